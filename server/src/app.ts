@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppConfig } from './config.js';
+import { type Db, migrateToLatest, openDatabase } from './db/database.js';
+import type { AppDeps } from './deps.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { authPlugin } from './plugins/auth.js';
+import { errorsPlugin } from './plugins/errors.js';
+import settlement from './plugins/settlement.js';
+import adminAuctions from './routes/admin-auctions.js';
+import adminCredits from './routes/admin-credits.js';
+import auction from './routes/auction.js';
+import bid from './routes/bid.js';
+import checkoutSite from './routes/checkout-site.js';
+import favoriteAuction from './routes/favorite-auction.js';
+import file from './routes/file.js';
+import influencers from './routes/influencers.js';
+import paymentMercadoPago from './routes/payment-mercado-pago.js';
+import site from './routes/site.js';
+import users from './routes/users.js';
+
+export interface BuildOptions {
+  db?: Db;
+  mailer?: Mailer;
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** Builds the whole service; tests call `inject` on it, main.ts makes it listen. */
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(config.databaseFile);
+  await migrateToLatest(db);
+  const deps: AppDeps = {
+    db,
+    config,
+    mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
+    now: options.now ?? Date.now,
+  };
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    logger: options.logger === false ? false : {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.access_token'],
+    },
+  });
+
+  await app.register(errorsPlugin);
+  await app.register(authPlugin, { db });
+
+  const api = async (scope: FastifyInstance) => {
+    for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
+      await routes(scope, deps);
+    }
+    await scope.register(async (admin) => {
+      await adminAuctions(admin, deps);
+      await adminCredits(admin, deps);
+    }, { prefix: '/admin' });
+  };
+  await app.register(api, { prefix: '/api' });
+  await app.register(async (scope) => {
+    await checkoutSite(scope, deps);
+    await site(scope, deps);
+  });
+  await settlement(app, deps);
+
+  if (!options.db) app.addHook('onClose', async () => db.destroy());
+  return app;
+}

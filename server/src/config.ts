@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+export interface MercadoPagoConfig {
+  accessToken: string;
+  webhookSecret: string;
+  /** Base address of MercadoPago's REST API; tests point it at a local stand-in. */
+  apiBaseUrl: string;
+}
+
+export interface AppConfig {
+  /** Path of the SQLite file, or ':memory:'. */
+  databaseFile: string;
+  /** Public address of the site, ending in "/": links in e-mails and checkout pages start with it. */
+  siteUrl: string;
+  mailDir: string;
+  smtpUrl?: string;
+  /** Zone in which the service reads and writes date-times that carry no zone. */
+  timeZone: string;
+  /** Days after registration during which an unconfirmed address may still sign in. */
+  unconfirmedGraceDays: number;
+  tokenTtlDays: number;
+  uploadDir: string;
+  /** Folder of the built client; when absent only the API and the site pages are served. */
+  clientDir?: string;
+  /** Operators' interface is off unless this is set. */
+  adminToken?: string;
+  tokelsPerReal: number;
+  mercadoPago?: MercadoPagoConfig;
+  /** Requests a minute from one address on the sign-in and registration routes. */
+  authRateLimitPerMinute: number;
+  settleIntervalMs: number;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+function sqliteFile(url: string): string {
+  const file = url.replace(/^sqlite:/, '');
+  return file === ':memory:' ? file : path.resolve(repoRoot, file);
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
+  const port = env.PORT ?? '8100';
+  const siteUrl = (env.SITE_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/');
+  const accessToken = env.MERCADOPAGO_ACCESS_TOKEN;
+  return {
+    databaseFile: sqliteFile(env.DATABASE_URL ?? 'sqlite:data/pujaro.db'),
+    siteUrl,
+    mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
+    smtpUrl: env.SMTP_URL || undefined,
+    timeZone: env.SERVICE_TIME_ZONE ?? 'America/Sao_Paulo',
+    unconfirmedGraceDays: Number(env.UNCONFIRMED_GRACE_DAYS ?? 7),
+    tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
+    uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
+    clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
+    adminToken: env.ADMIN_TOKEN || undefined,
+    tokelsPerReal: Number(env.TOKELS_PER_REAL ?? 1),
+    mercadoPago: accessToken
+      ? {
+          accessToken,
+          webhookSecret: env.MERCADOPAGO_WEBHOOK_SECRET ?? '',
+          apiBaseUrl: env.MERCADOPAGO_API_URL ?? 'https://api.mercadopago.com',
+        }
+      : undefined,
+    authRateLimitPerMinute: Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30),
+    settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}

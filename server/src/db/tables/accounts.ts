@@ -1,0 +1,59 @@
+import type { Generated } from 'kysely';
+
+/** Instants are stored as milliseconds since the Unix epoch (UTC); the service's zone applies only on output. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  nickname: string;
+  /** The e-mail address, lower-cased; it is also the login name. */
+  login: string;
+  password_hash: string;
+  email_confirmed: number;
+  cpf: string;
+  phone_ddd: string;
+  phone_number: string;
+  zip_code: string;
+  address: string;
+  number: string;
+  complement: string;
+  city: string;
+  state: string;
+  url_img_profile: string;
+  created_at: number;
+}
+
+export interface AuthTokensTable {
+  /** SHA-256 of the bearer token: the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Single-use codes sent by e-mail (address confirmation, password reset), stored hashed. */
+export interface EmailCodesTable {
+  code_hash: string;
+  user_id: number;
+  purpose: 'confirm-email' | 'reset-password';
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Every Tokel credit (positive) and debit (negative) is one row; a balance is the sum of a user's rows. */
+export interface TokelLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  kind: 'purchase' | 'bid' | 'grant' | 'refund';
+  /** What the row pays for (an invoice, a bid); with `kind` unique, so nothing is credited twice. */
+  reference: string | null;
+  created_at: number;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  email_codes: EmailCodesTable;
+  tokel_ledger: TokelLedgerTable;
+}

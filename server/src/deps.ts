@@ -1,0 +1,12 @@
+import type { AppConfig } from './config.js';
+import type { Db } from './db/database.js';
+import type { Mailer } from './mail/mailer.js';
+
+/** What every route module and plugin is given: no module opens its own database or reads the environment. */
+export interface AppDeps {
+  db: Db;
+  config: AppConfig;
+  mailer: Mailer;
+  /** The service's clock; tests move it. */
+  now: () => number;
+}

@@ -1,0 +1,35 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import nodemailer from 'nodemailer';
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+}
+
+const FROM = 'Pujaro <nao-responda@pujaro.com.br>';
+
+/** Without SMTP every message becomes an .eml file in the outbox folder, readable by people and tests. */
+export function createMailer(opts: { smtpUrl?: string; mailDir: string; from?: string }): Mailer {
+  const from = opts.from ?? FROM;
+  if (opts.smtpUrl) {
+    const transport = nodemailer.createTransport(opts.smtpUrl);
+    return { send: async (mail) => void (await transport.sendMail({ from, ...mail })) };
+  }
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    async send(mail) {
+      const info = await transport.sendMail({ from, ...mail });
+      await fs.mkdir(opts.mailDir, { recursive: true });
+      const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
+      await fs.writeFile(path.join(opts.mailDir, name), info.message as Buffer);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** A refusal the client shows to the user: `message` is Portuguese and goes out unchanged. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string) => new ApiError(400, message);
+export const notFound = (message: string) => new ApiError(404, message);
+export const unauthorized = () =>
+  new ApiError(401, 'Sua sessão expirou ou não é válida. Faça login novamente.');
+
+export const envelope = <T>(content: T) => ({ Content: content });
+export const errorBody = (message: string) => ({ ResponseException: { ExceptionMessage: message } });
+
+/** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
+function frameworkMessage(error: FastifyError): string {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+    const field = where || (first?.params as { missingProperty?: string })?.missingProperty || '';
+    return field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos na requisição.';
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'O conteúdo enviado é grande demais.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipo de conteúdo não aceito.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'O corpo da requisição está vazio.';
+    default:
+      return 'Requisição inválida: verifique os dados enviados.';
+  }
+}
+
+export const errorsPlugin = fp(async (app: FastifyInstance) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send(errorBody(error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      return reply.status(429).send(errorBody('Muitas tentativas. Aguarde um minuto e tente de novo.'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(400).send(errorBody(frameworkMessage(error)));
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(500).send(errorBody('Erro interno. Tente novamente mais tarde.'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(errorBody('Endereço não encontrado.'));
+  });
+});

@@ -1,0 +1,142 @@
+import { type AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { type User, VISITOR_NAME } from '../model/user';
+import { DeepLinkSource } from '../platform/deep-links';
+import { DeviceChrome } from '../platform/device-chrome';
+import { PushAdapter } from '../platform/push';
+import { RatePromptAdapter } from '../platform/rate-prompt';
+import { KeyValueStorage } from '../platform/storage';
+import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { routeLink } from './deep-link-routes';
+import { HardwareBackService } from './hardware-back.service';
+import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
+import { NavigationService } from './navigation.service';
+import { Pages } from './pages';
+import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
+
+export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly push = inject(PushAdapter);
+  private readonly ratePrompt = inject(RatePromptAdapter);
+  private readonly deepLinks = inject(DeepLinkSource);
+  private readonly deviceChrome = inject(DeviceChrome);
+  private readonly hardwareBack = inject(HardwareBackService);
+
+  @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
+
+  pages: MenuEntry[] = [];
+  pages2: MenuEntry[] = [];
+  readonly defaultAvatar = DEFAULT_AVATAR;
+
+  constructor() {
+    this.carregaPage();
+  }
+
+  get user(): User {
+    return this.auth.userLogged;
+  }
+
+  get signedIn(): boolean {
+    return hasUserId(this.auth.userLogged);
+  }
+
+  get greeting(): string {
+    return greeting(this.auth.userLogged);
+  }
+
+  get shownPages(): MenuEntry[] {
+    return visibleEntries(this.pages, this.auth.userLogged);
+  }
+
+  get shownPages2(): MenuEntry[] {
+    return visibleEntries(this.pages2, this.auth.userLogged);
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attachMain(this.mainNav);
+    this.hardwareBack.bind();
+    void this.start();
+  }
+
+  /** The launch sequence; public so that it can be driven step by step. */
+  start(): Promise<void> {
+    return runStartup({
+      platformReady: () => this.platform.ready(),
+      prepareDeviceChrome: () => this.deviceChrome.prepare(),
+      readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
+      setRoot: (page) => this.navigation.setRoot(Pages[page]),
+      listenDeepLinks: () => this.deepLinks.listen((url) => void this.openLink(url)),
+      getUserData: () => this.getUserData(),
+      onNotification: () => this.onNotification(),
+      armRatePrompt: () => this.ratePrompt.armAtStartup(),
+    });
+  }
+
+  getUserData(): Promise<void> {
+    return getUserData({
+      hasToken: () => this.auth.hasToken(),
+      myDataUser: () => this.auth.myDataUser(),
+      currentUser: () => this.auth.userLogged,
+      setUser: (user) => {
+        this.auth.userLogged = user;
+      },
+      onNotification: () => this.onNotification(),
+    });
+  }
+
+  /** Opening a notification only brings the app forward; it is noted in the debug log. */
+  async onNotification(): Promise<void> {
+    await this.push.register(this.auth.userLogged.id, (notification) =>
+      console.debug('notification opened', notification),
+    );
+  }
+
+  /** A link that matches a route opens its screen over the current root; any other link is ignored. */
+  async openLink(url: string): Promise<void> {
+    const match = routeLink(url);
+    if (match) await this.navigation.push(match.page, match.params);
+  }
+
+  carregaPage(): void {
+    const { pages, pages2 } = carregaPage();
+    this.pages = pages;
+    this.pages2 = pages2;
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close('main');
+    await this.navigation.setRoot(entry.component);
+  }
+
+  async accessOrLogin(): Promise<void> {
+    if (await this.auth.hasToken()) await this.navigation.setRoot(Pages.Profile);
+    else this.openLogin();
+  }
+
+  openLogin(): void {
+    void this.navigation.openModal(Pages.Login);
+  }
+
+  async onLogout(): Promise<void> {
+    await this.menu.close('main');
+    await this.auth.logout();
+    this.auth.userLogged = { name: VISITOR_NAME };
+    await this.navigation.setRoot(Pages.TabsHome);
+  }
+
+  closeMenu(): void {
+    void this.menu.close('main');
+  }
+}

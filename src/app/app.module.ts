@@ -1,0 +1,28 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule, iosTransitionAnimation } from '@ionic/angular';
+import { MyApp } from './app.component';
+import { modalSlideIn, modalSlideOut } from './modal-animations';
+
+registerLocaleData(localePt, 'pt-BR');
+
+/** The screen framework's global settings. */
+export const IONIC_CONFIG = {
+  backButtonText: '',
+  modalEnter: modalSlideIn,
+  modalLeave: modalSlideOut,
+  navAnimation: iosTransitionAnimation,
+};
+
+@NgModule({
+  declarations: [MyApp],
+  imports: [BrowserModule, IonicModule.forRoot(IONIC_CONFIG)],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: LOCALE_ID, useValue: 'pt-BR' },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

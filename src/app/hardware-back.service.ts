@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ModalController, Platform } from '@ionic/angular';
+import { backAction, otherOverlayShown, visibleNav } from './back-button';
+import { NavigationService } from './navigation.service';
+
+/** Above the framework's own overlay handler (100), so a modal with its own stack pops before closing. */
+const MODAL_STACK_PRIORITY = 101;
+/** Below the side menu's handler (99): with the menu closed, pop the visible stack. */
+const STACK_PRIORITY = 1;
+
+@Injectable({ providedIn: 'root' })
+export class HardwareBackService {
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
+
+  bind(): void {
+    this.platform.backButton.subscribeWithPriority(MODAL_STACK_PRIORITY, async (next) => {
+      const top = await this.modals.getTop();
+      const nav = visibleNav(top, 'ion-nav');
+      if (top && nav && !otherOverlayShown(document) && (await nav.canGoBack())) {
+        await nav.pop();
+        return;
+      }
+      next();
+    });
+    this.platform.backButton.subscribeWithPriority(STACK_PRIORITY, async () => {
+      const main = this.navigation.main;
+      const tabNav = visibleNav(document, 'ion-tab:not(.tab-hidden) ion-nav');
+      const action = backAction({
+        mainCanGoBack: await main.canGoBack(),
+        tabCanGoBack: tabNav ? await tabNav.canGoBack() : false,
+      });
+      if (action === 'pop-main') await main.pop();
+      else if (action === 'pop-tab') await tabNav?.pop();
+      else if (action === 'exit' && Capacitor.isNativePlatform()) await App.exitApp();
+    });
+  }
+}

@@ -1,0 +1,13 @@
+import { Component, type Type } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+/** Hosts a modal's page in a stack of its own, so that the page can push further screens inside it. */
+@Component({
+  selector: 'app-modal-stack',
+  imports: [IonicModule],
+  template: `<ion-nav [root]="root" [rootParams]="rootParams"></ion-nav>`,
+})
+export class ModalStackComponent {
+  root?: Type<unknown>;
+  rootParams?: Record<string, unknown>;
+}

@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { ModalStackComponent } from './modal-stack.component';
+import type { PageLoader } from './pages';
+
+/**
+ * Opens screens in the three forms the app uses: as the root of the main stack, pushed onto a stack,
+ * or as a modal dialog that may close with a result. Props are handed over by reference.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly modals = inject(ModalController);
+  private mainNav?: IonNav;
+
+  /** Called once by the root component with its main stack. */
+  attachMain(nav: IonNav): void {
+    this.mainNav = nav;
+  }
+
+  get main(): IonNav {
+    if (!this.mainNav) throw new Error('main navigation stack not attached');
+    return this.mainNav;
+  }
+
+  async setRoot(page: PageLoader, props?: Record<string, unknown>): Promise<void> {
+    const component = await page();
+    await this.main.setRoot(component, props);
+  }
+
+  /** Pushes onto `from` (the caller's own stack, e.g. a tab's or a modal's) or else the main stack. */
+  async push(page: PageLoader, props?: Record<string, unknown>, from?: IonNav | null): Promise<void> {
+    const component = await page();
+    await (from ?? this.main).push(component, props);
+  }
+
+  async openModal<R = unknown>(
+    page: PageLoader,
+    props?: Record<string, unknown>,
+    opts: { ownStack?: boolean } = {},
+  ): Promise<R | undefined> {
+    const component = await page();
+    const modal = await this.modals.create(
+      opts.ownStack
+        ? { component: ModalStackComponent, componentProps: { root: component, rootParams: props } }
+        : { component, componentProps: props },
+    );
+    await modal.present();
+    const { data } = await modal.onWillDismiss<R>();
+    return data;
+  }
+
+  /** Dismisses the top modal with `result`; does nothing when none is open. */
+  async closeModal(result?: unknown): Promise<void> {
+    const top = await this.modals.getTop();
+    if (top) await top.dismiss(result);
+  }
+}

@@ -1,0 +1,14 @@
+/** Every successful reply carries its payload in `Content`. */
+export interface ResponseEnvelope<T> {
+  Content: T;
+}
+
+export interface PagedList<T> {
+  list: T[];
+  totalCount: number;
+}
+
+/** The body of a refused request. */
+export interface ErrorBody {
+  ResponseException?: { ExceptionMessage?: string };
+}

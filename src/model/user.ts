@@ -1,0 +1,41 @@
+export interface User {
+  id?: number;
+  name?: string;
+  nickname?: string;
+  login?: string;
+  password?: string;
+  password_confirmation?: string;
+  emailConfirmed?: boolean;
+  cpf?: string;
+  phoneDDD?: string;
+  phoneNumber?: string;
+  zipCode?: string;
+  address?: string;
+  number?: string;
+  complement?: string;
+  city?: string;
+  state?: string;
+  urlImgProfile?: string;
+  /** Set by the client on the record of a user who has logged in; the backend never sends it. */
+  authenticated?: boolean;
+}
+
+/** The reply of POST /login. */
+export interface LoginReply {
+  authenticated: boolean;
+  access_token?: string;
+  message?: string;
+  emailConfirmed?: boolean;
+}
+
+export interface BalanceReply {
+  currentBalance: number;
+}
+
+/** A change of one profile field: `property` is the field's name with an initial capital ("ZipCode"). */
+export interface UpdateRequest {
+  property: string;
+  value: string;
+}
+
+export const VISITOR_NAME = 'visitante';

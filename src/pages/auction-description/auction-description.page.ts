@@ -1,0 +1,27 @@
+import { Component, Input } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import type { Auction } from '../../model/auction';
+
+/** The full description of the auctioned product; the record comes from the detail screen. */
+@Component({
+  selector: 'page-auction-description',
+  imports: [IonicModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-title class="ion-text-center">Descrição</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2>{{ auction?.products?.[0]?.name }}</h2>
+      <p class="description">{{ auction?.products?.[0]?.description }}</p>
+    </ion-content>
+  `,
+  styles: `
+    .description { white-space: pre-line; line-height: 1.5; }
+  `,
+})
+export class AuctionDescriptionPage {
+  @Input() auction?: Auction;
+}

@@ -1,0 +1,217 @@
+import { DatePipe } from '@angular/common';
+import { Component, ElementRef, Input, inject, NgZone, type OnDestroy, type OnInit } from '@angular/core';
+import { IonicModule, IonNav } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
+import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { settings } from '../../config/settings';
+import type { Auction } from '../../model/auction';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { ShareAdapter } from '../../platform/share';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { loadBidInterval, loadTimerFields } from '../../providers/auction/auction-loading';
+import { firstProduct, isAmongIds } from '../../providers/auction/auction-rules';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import { InfluencerServiceProvider } from '../../providers/influencer/influencer.service';
+import { socialCells } from '../profile-influencer/social-links';
+import { auctionLink, personalLink, shareMessage } from './share-links';
+
+/** One auction: clock, range, favourite, sharing, and the way to bid. */
+@Component({
+  selector: 'page-auction-detail',
+  imports: [IonicModule, DatePipe, AuctionClockComponent, PictureSliderComponent],
+  templateUrl: './auction-detail.page.html',
+  styleUrl: './auction-detail.page.scss',
+})
+export class AuctionDetailPage implements OnInit, OnDestroy {
+  private readonly service = inject(AuctionServiceProvider);
+  private readonly influencers = inject(InfluencerServiceProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly browser = inject(InAppBrowser);
+  private readonly sharing = inject(ShareAdapter);
+  private readonly zone = inject(NgZone);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly auth = inject(AuthServiceProvider);
+  readonly common = inject(CommonServiceProvider);
+  readonly product = firstProduct;
+  readonly socialCells = socialCells;
+
+  /** The list's record when opened from a list, shown until the fresh one arrives. */
+  @Input() auction?: Auction;
+  /** Set by the deep link, with the name that the link carries (not used). */
+  @Input() auctionId?: string | number;
+  @Input() auctionName?: string;
+
+  logged = false;
+  currentBalance?: number;
+  urlCompleteShared = '';
+  /** Ticks of one refresh cycle; the range is asked again at the end of each. */
+  readonly max = 180;
+  private ticks = 0;
+  private cycle?: ReturnType<typeof setTimeout>;
+  private closed = false;
+
+  async ngOnInit(): Promise<void> {
+    this.logged = await this.auth.hasToken();
+    void this.loadBalance();
+    const id = this.auctionId ?? this.auction?.id;
+    if (id === undefined || id === null || id === '') return;
+    let record: Auction | undefined;
+    try {
+      record = (await this.service.getAuction(id))?.Content ?? undefined;
+    } catch {
+      return; // keeps the record it was given, and no cycle
+    }
+    if (!record || this.closed) return;
+    const shown = record;
+    void loadTimerFields(this.service, shown, () => shown.dateExpiration);
+    this.auction = shown;
+    if (shown.influencerId) void this.loadInfluencer(shown, shown.influencerId);
+    this.startCycle();
+    void this.loadRange();
+    void this.checkFavourite();
+    this.urlCompleteShared = personalLink(settings.siteUrl, shown, this.auth.userLogged.nickname);
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    if (this.cycle !== undefined) clearTimeout(this.cycle);
+    this.cycle = undefined;
+  }
+
+  /** Closes the dialog, or pops the screen a deep link pushed; a deep link that became the root leads home. */
+  async close(): Promise<void> {
+    if (this.nav && (await this.nav.canGoBack())) {
+      await this.nav.pop();
+    } else if (this.host.nativeElement.closest('ion-modal')) {
+      await this.navigation.closeModal();
+    } else {
+      await this.navigation.setRoot(Pages.TabsHome);
+    }
+  }
+
+  async toggleFavourite(): Promise<void> {
+    const auction = this.auction;
+    if (!auction) return;
+    try {
+      if (auction.isFavorite !== true) {
+        await this.service.getFavoriteAdd(auction.id);
+        auction.isFavorite = true;
+      } else {
+        await this.service.getFavoriteRemove(auction.id);
+        auction.isFavorite = false;
+      }
+    } catch {
+      // without a valid token nothing changes
+    }
+  }
+
+  shareAuction(): void {
+    if (!this.auction) return;
+    void this.sharing.share({
+      text: shareMessage(this.auction),
+      url: auctionLink(settings.siteUrl, this.auction),
+    });
+  }
+
+  sharePersonal(): void {
+    if (!this.auction) return;
+    void this.sharing.share({ text: shareMessage(this.auction), url: this.urlCompleteShared });
+  }
+
+  async mainAction(): Promise<void> {
+    if (this.auth.userLogged.authenticated) {
+      const accepted = await this.navigation.openModal<boolean>(Pages.SendBid, {
+        auction: this.auction,
+        currentBalance: this.currentBalance,
+      });
+      if (accepted === true) void this.loadBalance();
+      return;
+    }
+    await this.navigation.openModal(Pages.Login);
+    this.currentBalance = undefined;
+    void this.loadBalance();
+    void this.checkFavourite();
+    this.logged = await this.auth.hasToken();
+  }
+
+  openRecharge(): void {
+    if (this.auth.userLogged.authenticated) void this.navigation.push(Pages.Payment, undefined, this.nav);
+  }
+
+  openMyBids(): void {
+    void this.navigation.push(Pages.MyBids, { auction: this.auction, logged: this.logged }, this.nav);
+  }
+
+  openDescription(): void {
+    void this.navigation.push(Pages.AuctionDescription, { auction: this.auction }, this.nav);
+  }
+
+  openInfluencer(): void {
+    void this.navigation.push(Pages.ProfileInfluencer, { influencer: this.auction?.influencer }, this.nav);
+  }
+
+  openRules(): void {
+    void this.browser.open(`${settings.siteUrl}regulamento.pdf`);
+  }
+
+  private async loadBalance(): Promise<void> {
+    if (!this.auth.userLogged.authenticated) {
+      this.currentBalance = 0;
+      return;
+    }
+    try {
+      const reply = await this.auth.onCurrentBalance();
+      const balance = Number(reply?.Content?.currentBalance);
+      if (Number.isFinite(balance)) this.currentBalance = balance;
+    } catch {
+      // keeps the balance it showed
+    }
+  }
+
+  private async loadInfluencer(record: Auction, id: number): Promise<void> {
+    try {
+      const reply = await this.influencers.getInfluencerId(id);
+      if (reply?.Content) record.influencer = reply.Content;
+    } catch {
+      // no influencer block
+    }
+  }
+
+  private async loadRange(): Promise<void> {
+    if (this.auction) await loadBidInterval(this.service, this.auction, this.auction.id);
+  }
+
+  private async checkFavourite(): Promise<void> {
+    const auction = this.auction;
+    if (!auction || !this.auth.userLogged.authenticated) return;
+    try {
+      const reply = await this.service.getFavorite();
+      if (isAmongIds(reply?.Content?.auctionsIds, auction.id)) auction.isFavorite = true;
+    } catch {
+      // changes nothing
+    }
+  }
+
+  // One tick a second, each after the previous one ended; the ticks themselves touch no view, so they
+  // run outside Angular and only the range request comes back in.
+  private startCycle(): void {
+    this.ticks = 0;
+    this.zone.runOutsideAngular(() => this.scheduleTick());
+  }
+
+  private scheduleTick(): void {
+    if (this.closed) return;
+    this.cycle = setTimeout(() => {
+      this.ticks += 1;
+      if (this.ticks >= this.max) {
+        this.ticks = 0;
+        this.zone.run(() => void this.loadRange());
+      }
+      this.scheduleTick();
+    }, 1000);
+  }
+}

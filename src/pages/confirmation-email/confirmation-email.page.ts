@@ -1,0 +1,37 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { settings } from '../../config/settings';
+import { InAppBrowser } from '../../platform/in-app-browser';
+
+/** The site's confirmation page for this link; the id goes in exactly as the link carried it. */
+export function confirmationPageUrl(siteUrl: string, id: string): string {
+  return `${siteUrl}email-confirmation/${id}`;
+}
+
+/**
+ * Target of the confirmation link: the site does the confirming, so this screen only opens its page and
+ * then stays empty under it until the user goes back.
+ */
+@Component({
+  selector: 'page-confirmation-email',
+  imports: [IonicModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>Confirmação de e-mail</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class ConfirmationEmailPage implements OnInit {
+  private readonly browser = inject(InAppBrowser);
+
+  /** Set by the deep link that opened the screen. */
+  id = '';
+
+  ngOnInit(): void {
+    void this.browser.open(confirmationPageUrl(settings.siteUrl, this.id), { toolbar: true });
+  }
+}

@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import type { Auction } from '../../model/auction';
+import type { User } from '../../model/user';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { HomePage } from './home.page';
+
+const auction = (id: number): Auction => ({
+  id,
+  dateExpiration: '2099-01-03T00:00:00',
+  bidPrice: 1,
+  products: [{ name: `Produto ${id}`, description: 'd'.repeat(120) }],
+});
+
+const page = (ids: number[], totalCount: number) => ({ Content: { list: ids.map(auction), totalCount } });
+
+describe('HomePage', () => {
+  const service = {
+    getAuctionSegment: vi.fn(async (..._args: unknown[]): Promise<unknown> => page([1, 2], 2)),
+    getTimeServer: vi.fn(async () => ({ Content: '2099-01-01T00:00:00' })),
+    getBidIntervalFromAuction: vi.fn(async () => ({ Content: { lowerValue: 0, upperValue: 0 } })),
+    getFavorite: vi.fn(async () => ({ Content: { auctionsIds: ['8', 9] } })),
+    getAuction: vi.fn(async (id: number | string) => ({ Content: auction(Number(id)) })),
+  };
+  const auth = {
+    userLogged: {} as User,
+    hasToken: vi.fn(async () => false),
+    myDataUser: vi.fn(async () => ({ Content: {} })),
+    logout: vi.fn(async () => undefined),
+  };
+  const navigation = { openModal: vi.fn(async () => undefined) };
+  const scroll = () => ({ target: { complete: vi.fn(async () => undefined) } }) as unknown as Event;
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuctionServiceProvider, useValue: service },
+        { provide: AuthServiceProvider, useValue: auth },
+        { provide: NavigationService, useValue: navigation },
+      ],
+    });
+  });
+
+  async function created(mode?: string): Promise<HomePage> {
+    const home = TestBed.runInInjectionContext(() => new HomePage());
+    home.mode = mode;
+    home.ngOnInit();
+    await vi.waitFor(() => expect(home.auctions.length).toBeGreaterThan(0));
+    return home;
+  }
+
+  it('loads the first page and gives each card its clock, range and short description', async () => {
+    const home = await created();
+    expect(service.getAuctionSegment).toHaveBeenCalledWith(5, 0, 'ORDENAR', 'lastBids');
+    const first = home.auctions[0] as Auction;
+    await vi.waitFor(() => expect(first.hoursExpiration).toBe(48));
+    expect(first).toMatchObject({ daysExpiration: 2, upperLimit: 0 });
+    expect(first.products[0].descriptionSimple).toBe(`${'d'.repeat(100)}...`);
+  });
+
+  it('empties the list at once for "Finalizados" and asks in "DESC" order', async () => {
+    const home = await created();
+    service.getAuctionSegment.mockImplementationOnce(() => new Promise(() => undefined));
+    home.onSegmentChange('finished');
+    expect(home.auctions).toEqual([]);
+    expect(service.getAuctionSegment).toHaveBeenLastCalledWith(5, 0, 'DESC', 'finished');
+  });
+
+  it('drops a page that arrives after the order changed', async () => {
+    const home = await created();
+    let late: (value: unknown) => void = () => undefined;
+    service.getAuctionSegment.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    home.onOrderChange('DESC_BID_PRICE');
+    home.onOrderChange('ASC_BID_PRICE');
+    await vi.waitFor(() => expect(service.getAuctionSegment).toHaveBeenCalledTimes(3));
+    late(page([77], 1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(home.auctions.map((a) => (a as Auction).id)).toEqual([1, 2]);
+  });
+
+  it('appends the next page while the rule allows and never pages "Destaques"', async () => {
+    const home = await created();
+    home.totalCount = 12;
+    service.getAuctionSegment.mockResolvedValueOnce(page([3, 4], 12));
+    await home.loadMore(scroll());
+    expect(service.getAuctionSegment).toHaveBeenLastCalledWith(5, 1, 'ORDENAR', 'lastBids');
+    expect(home.auctions.map((a) => (a as Auction).id)).toEqual([1, 2, 3, 4]);
+
+    service.getAuctionSegment.mockResolvedValueOnce({ Content: [auction(5)] });
+    home.onSegmentChange('featured');
+    await vi.waitFor(() => expect(home.auctions).toHaveLength(1));
+    const calls = service.getAuctionSegment.mock.calls.length;
+    const event = scroll();
+    await home.loadMore(event);
+    expect(service.getAuctionSegment.mock.calls.length).toBe(calls);
+    expect((event.target as unknown as { complete: () => void }).complete).toHaveBeenCalled();
+  });
+
+  it('in favourites mode lists each favourite by id with server-time clocks', async () => {
+    const home = await created('favorite');
+    await vi.waitFor(() => expect(home.auctions).toHaveLength(2));
+    expect(service.getAuctionSegment).not.toHaveBeenCalled();
+    expect(service.getAuction.mock.calls.map((c) => c[0])).toEqual(['8', 9]);
+    for (const record of home.auctions as Auction[]) {
+      await vi.waitFor(() => expect(record.hoursExpiration).toBe(48));
+      // two days after the phone's own clock, whatever that clock says
+      expect(Date.parse(record.dateCounter ?? '') - Date.now()).toBeGreaterThan(48 * 3_600_000 - 5_000);
+      expect(Date.parse(record.dateCounter ?? '') - Date.now()).toBeLessThanOrEqual(48 * 3_600_000);
+    }
+  });
+
+  it('opens a finished entry by its auctionId and a card in a stack of its own', async () => {
+    const home = await created();
+    home.openFinished({ auctionId: 12, products: [] });
+    expect(navigation.openModal).toHaveBeenCalledWith(Pages.FinishedAuctionsDetail, { auctionId: 12 });
+    await home.openAuction(home.auctions[0] as Auction);
+    expect(navigation.openModal).toHaveBeenLastCalledWith(
+      Pages.AuctionDetail,
+      { auction: home.auctions[0] },
+      { ownStack: true },
+    );
+  });
+});

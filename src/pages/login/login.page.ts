@@ -1,0 +1,76 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController, IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { UiService } from '../../app/ui.service';
+import type { User } from '../../model/user';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { resendConfirmation, sendForgotPassword } from './account-flows';
+import { runSignIn } from './sign-in-flow';
+
+/** The login dialog; it always closes without a result; openers read the sign-in state. */
+@Component({
+  selector: 'page-login',
+  imports: [IonicModule, FormsModule],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavigationService);
+
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
+  private readonly alerts = inject(AlertController);
+
+  /** Fields the user never typed into stay absent, so they are not sent. */
+  user: User = {};
+  /** Once the address is known to be unconfirmed, the resend control stays for the dialog's life. */
+  showResend = false;
+
+  async onLogin(): Promise<void> {
+    const outcome = await runSignIn({ auth: this.auth, ui: this.ui, close: () => this.close() }, this.user);
+    if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend = true;
+    if (outcome.kind === 'signedIn') this.user = outcome.user;
+  }
+
+  async onResendEmailConfirmation(): Promise<void> {
+    await resendConfirmation({ auth: this.auth, ui: this.ui }, this.user.login ?? '');
+  }
+
+  async getForgotPassword(): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: 'Altere sua senha',
+      subHeader: 'Digite seu e-mail cadastrado',
+      inputs: [{ name: 'email', type: 'email' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Enviar',
+          cssClass: 'alert-button-accent',
+          handler: (data: { email?: string }) => {
+            void sendForgotPassword({ auth: this.auth, ui: this.ui }, data?.email ?? '');
+          },
+        },
+      ],
+    });
+    await dialog.present();
+  }
+
+  /** The sign-up dialog opens over this one; when it closes, for whatever reason, this one closes too. */
+  async onSignup(): Promise<void> {
+    await this.nav.openModal(Pages.Signup);
+    await this.close();
+  }
+
+  /**
+   * Closes this dialog through its own modal, which the framework hands to the page: "the top modal"
+   * can still be a dialog that is in the middle of closing.
+   */
+  async close(): Promise<void> {
+    if (this.modal) await this.modal.dismiss();
+    else await this.nav.closeModal();
+  }
+}

@@ -1,0 +1,61 @@
+import { DatePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { type InfiniteScrollCustomEvent, IonicModule } from '@ionic/angular';
+import type { Auction, OwnBid } from '../../model/auction';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import { hasNextPage, readMyBidsPage } from './my-bids-paging';
+
+/** The signed-in user's bids in one auction, twenty at a time as the user scrolls. */
+@Component({
+  selector: 'page-my-bids',
+  imports: [IonicModule, DatePipe],
+  templateUrl: './my-bids.page.html',
+  styleUrl: './my-bids.page.scss',
+})
+export class MyBidsPage {
+  private readonly auctions = inject(AuctionServiceProvider);
+  readonly common = inject(CommonServiceProvider);
+
+  auction!: Pick<Auction, 'id'>;
+  /** Handed over by the detail screen; this screen does not use it. */
+  logged?: boolean;
+
+  dados: OwnBid[] = [];
+  loading = true;
+  readonly pageSize = 20;
+  currentPage = 0;
+  /** Unknown until a reply carries it. */
+  totalCount?: number;
+  private lastPageSize = 0;
+
+  ionViewWillEnter(): void {
+    void this.loadPage();
+  }
+
+  async loadPage(scroll?: InfiniteScrollCustomEvent): Promise<void> {
+    const page = this.currentPage;
+    try {
+      const reply = await this.auctions.getBidHistory(this.auction.id, this.pageSize, page);
+      const { bids, totalCount } = readMyBidsPage(reply?.Content);
+      this.loading = false;
+      this.dados = page === 0 ? bids : [...this.dados, ...bids];
+      if (totalCount !== undefined) this.totalCount = totalCount;
+      this.lastPageSize = bids.length;
+    } catch {
+      // Background load: the list keeps what it showed.
+    } finally {
+      await scroll?.target.complete();
+    }
+  }
+
+  async loadMore(event: Event): Promise<void> {
+    const scroll = event as InfiniteScrollCustomEvent;
+    if (!hasNextPage(this.currentPage, this.pageSize, this.totalCount, this.lastPageSize)) {
+      await scroll.target.complete();
+      return;
+    }
+    this.currentPage += 1;
+    await this.loadPage(scroll);
+  }
+}

@@ -1,0 +1,56 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { UiService } from '../../app/ui.service';
+import { EN_US_MONEY, ionInputElement, moneyMaskOptions } from '../../components/money-input/money-mask';
+import type { SinglePayment } from '../../model/payment';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import { PaymentServiceProvider } from '../../providers/payment/payment.service';
+import { newSinglePayment, startRecharge } from './recharge-amount';
+
+/** Buying Tokels: the balance and one amount field that opens a checkout for that amount. */
+@Component({
+  selector: 'page-payment',
+  imports: [IonicModule, FormsModule, MaskitoDirective],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
+})
+export class PaymentPage implements OnInit {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly payments = inject(PaymentServiceProvider);
+  private readonly browser = inject(InAppBrowser);
+  private readonly ui = inject(UiService);
+  readonly common = inject(CommonServiceProvider);
+
+  currentBalance?: number;
+  singlePayment: SinglePayment = newSinglePayment();
+
+  readonly moneyMask = moneyMaskOptions(EN_US_MONEY);
+  readonly maskElement = ionInputElement;
+
+  ngOnInit(): void {
+    void this.loadBalance();
+  }
+
+  private async loadBalance(): Promise<void> {
+    try {
+      const reply = await this.auth.onCurrentBalance();
+      const balance = reply?.Content?.currentBalance;
+      if (balance !== undefined && balance !== null) this.currentBalance = balance;
+    } catch {
+      // The loading animation stays in place of the balance.
+    }
+  }
+
+  onRecarregar(): Promise<void> {
+    return startRecharge(this.singlePayment, this.auth.userLogged.nickname, {
+      alert: (header, message) => this.ui.alert(header, message),
+      loading: () => this.ui.loading(),
+      purchase: (payment) => this.payments.getSinglePaymentMercadoPago(payment),
+      openCheckout: (url) => this.browser.open(url, { toolbar: true }),
+    });
+  }
+}

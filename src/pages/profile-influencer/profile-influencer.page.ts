@@ -1,0 +1,57 @@
+import { Component, Input } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import type { Influencer } from '../../model/influencer';
+import { socialCells } from './social-links';
+
+/** The profile of the influencer who presents an auction; the record comes from the detail screen. */
+@Component({
+  selector: 'page-profile-influencer',
+  imports: [IonicModule],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="banner" [style.background-image]="influencer?.urlImgBanner ? 'url(' + influencer?.urlImgBanner + ')' : null">
+        <div class="overlay">
+          <ion-avatar class="avatar"><img [src]="influencer?.urlImgProfile" alt="" /></ion-avatar>
+          <h1 data-testid="influencer-channel">CANAL {{ influencer?.channelName }}</h1>
+          <div class="social" data-testid="social-links">
+            @for (cell of cells; track $index) {
+              <span class="cell">
+                @if (cell.href) {
+                  <a [href]="cell.href" target="_blank" rel="noopener noreferrer" [attr.aria-label]="cell.icon ?? 'link'">
+                    @if (cell.icon) {
+                      <ion-icon [name]="cell.icon"></ion-icon>
+                    } @else {
+                      <ion-icon name="link-outline"></ion-icon>
+                    }
+                  </a>
+                }
+              </span>
+            }
+          </div>
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .banner { min-height: 260px; background-color: #333; background-position: center; background-size: cover; }
+    .overlay { min-height: 260px; padding: 24px 16px; background: rgba(0, 0, 0, 0.55); color: #fff;
+      display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; }
+    .avatar { width: 96px; height: 96px; border: 3px solid #fff; }
+    h1 { text-transform: uppercase; font-size: 20px; }
+    .social { display: flex; gap: 20px; font-size: 28px; }
+    .social a { color: #fff; }
+  `,
+})
+export class ProfileInfluencerPage {
+  @Input() influencer?: Influencer;
+
+  get cells() {
+    return socialCells(this.influencer?.socialNetworks);
+  }
+}

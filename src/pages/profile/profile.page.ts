@@ -1,0 +1,119 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { ActionSheetController, AlertController, IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { UiService } from '../../app/ui.service';
+import type { User } from '../../model/user';
+import { CameraAdapter } from '../../platform/camera';
+import { RatePromptAdapter } from '../../platform/rate-prompt';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { FileServiceProvider } from '../../providers/file/file.service';
+import { loadProfile, updateProfile, uploadPhoto } from './profile-flow';
+import { addressLines, isLineMissing, lineValue, type ProfileLine, personalLines } from './profile-lines';
+import { formatZipCode, zipCodeForEditing } from './zip-code';
+
+export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
+
+/** The signed-in user's data, changed one property at a time, with the profile photo. */
+@Component({
+  selector: 'page-profile',
+  imports: [IonicModule],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements OnInit {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CameraAdapter);
+  private readonly files = inject(FileServiceProvider);
+  private readonly ratePrompt = inject(RatePromptAdapter);
+
+  user: User = {};
+  readonly sections = [
+    { title: 'Dados pessoais', lines: personalLines },
+    { title: 'Endereço', lines: addressLines },
+  ];
+  readonly lineValue = lineValue;
+  readonly isLineMissing = isLineMissing;
+  readonly placeholderPhoto = PLACEHOLDER_PHOTO;
+
+  /** The banner follows the signed-in user, not the record on this screen. */
+  get showUnconfirmed(): boolean {
+    const signedIn = this.auth.userLogged;
+    return signedIn.authenticated === true && signedIn.emailConfirmed !== true;
+  }
+
+  ngOnInit(): void {
+    void this.getMyData();
+  }
+
+  async getMyData(): Promise<void> {
+    const stored = await this.auth.storedUser();
+    if (stored) this.user = stored;
+    const fresh = await loadProfile({ auth: this.auth, ui: this.ui });
+    if (fresh) this.user = fresh;
+  }
+
+  getConfirmationEmail(): void {
+    void this.nav.openModal(Pages.VerifyEmail);
+  }
+
+  async getPrepareUpdate(line: ProfileLine): Promise<void> {
+    const property = line.property;
+    if (!property) return;
+    const current = lineValue(this.user, line);
+    const offered = property === 'ZipCode' ? zipCodeForEditing(current) : current;
+    const dialog = await this.alerts.create({
+      header: 'Alterar informações',
+      inputs: [{ name: 'value', type: 'text', value: offered }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Alterar',
+          handler: (data: { value?: string }) => {
+            const typed = data?.value ?? '';
+            void this.getUpdateUser(property, property === 'ZipCode' ? formatZipCode(typed) : typed);
+          },
+        },
+      ],
+    });
+    await dialog.present();
+  }
+
+  async getUpdateUser(property: string, value: string): Promise<void> {
+    const updated = await updateProfile({ auth: this.auth, ui: this.ui }, property, value);
+    if (updated) this.user = updated;
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Escolha:',
+      buttons: [
+        { text: 'Tirar foto', icon: 'camera', handler: () => void this.cameraPhoto() },
+        { text: 'Escolher na galeria', icon: 'image', handler: () => void this.selectPhoto() },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  cameraPhoto(): Promise<void> {
+    return this.setPhoto('camera');
+  }
+
+  selectPhoto(): Promise<void> {
+    return this.setPhoto('photos');
+  }
+
+  private async setPhoto(source: 'camera' | 'photos'): Promise<void> {
+    const url = await uploadPhoto({ ui: this.ui, camera: this.camera, files: this.files }, source);
+    if (url) await this.getUpdateUser('UrlImgProfile', url);
+  }
+
+  async showRatePrompt(): Promise<void> {
+    await this.ratePrompt.promptNow();
+  }
+}

@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation.service';
+import { UiService } from '../../app/ui.service';
+import type { Auction } from '../../model/auction';
+import { ApiFailure } from '../../providers/api/api-failure';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { SendBidPage } from './send-bid.page';
+
+describe('SendBidPage', () => {
+  const postBid = vi.fn();
+  const alerts: Array<[string, string]> = [];
+  let openIndicators = 0;
+  const closeModal = vi.fn(async (_result?: unknown) => undefined);
+
+  const auction = (): Auction =>
+    ({
+      id: 11,
+      dateExpiration: '2030-01-01T00:00:00',
+      products: [],
+      bidPrice: 2,
+      lowerLimit: 1,
+      upperLimit: 3,
+    }) as Auction;
+
+  function createPage(record = auction()): SendBidPage {
+    const page = TestBed.runInInjectionContext(() => new SendBidPage());
+    page.auction = record;
+    page.currentBalance = 10;
+    return page;
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    alerts.length = 0;
+    openIndicators = 0;
+    postBid.mockResolvedValue({ Content: null });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuctionServiceProvider, useValue: { postBid } },
+        { provide: NavigationService, useValue: { closeModal } },
+        {
+          provide: UiService,
+          useValue: {
+            alert: async (header: string, message: string) => {
+              alerts.push([header, message]);
+            },
+            loading: async () => {
+              openIndicators++;
+              return { dismiss: async () => void openIndicators-- };
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('starts at 0,00 with the form on view', () => {
+    const page = createPage();
+    expect(page.valueRange).toBe('0,00');
+    expect(page.showClose).toBe(false);
+    expect(page.lanceIgual).toBe(false);
+  });
+
+  it('steps by one cent with the controls', () => {
+    const page = createPage();
+    page.valueRange = '999,99';
+    page.plus();
+    expect(page.valueRange).toBe('1000,00');
+    page.minus();
+    page.minus();
+    expect(page.valueRange).toBe('999,98');
+  });
+
+  it('switches to the confirmation view on an accepted bid and closes with true when it is tapped', async () => {
+    const page = createPage();
+    page.valueRange = '1.234,56';
+    await page.darLance();
+    expect(postBid).toHaveBeenCalledWith(11, 1234.56);
+    expect(page.showClose).toBe(true);
+    expect(page.valueRange).toBe('1234,56');
+    expect(openIndicators).toBe(0);
+    page.confirm();
+    expect(closeModal).toHaveBeenCalledWith(true);
+  });
+
+  it('keeps the same-value notice once shown, even after the amount changes and a later failure', async () => {
+    const page = createPage();
+    postBid.mockRejectedValueOnce(
+      new ApiFailure(400, 'Bad Request', '/api/Bid', {
+        ResponseException: {
+          ExceptionMessage: 'Você já deu um lance com esse mesmo valor para esse leilão.',
+        },
+      }),
+    );
+    page.valueRange = '5,00';
+    await page.darLance();
+    expect(alerts).toEqual([['Ops', 'Você já deu um lance com esse mesmo valor para esse leilão.']]);
+    expect(page.lanceIgual).toBe(true);
+    expect(page.showClose).toBe(false);
+
+    postBid.mockRejectedValueOnce(new ApiFailure(0, '', '/api/Bid', undefined));
+    page.plus();
+    await page.darLance();
+    expect(page.lanceIgual).toBe(true);
+    expect(page.valueRange).toBe('5,01');
+    expect(openIndicators).toBe(0);
+  });
+
+  it('shows the notice without sending for a value already in the bid history', async () => {
+    const page = createPage({ ...auction(), bidHistory: [{ bidDateTime: '', valueBid: 0.5 }] });
+    page.valueRange = '0,50';
+    await page.darLance();
+    expect(postBid).not.toHaveBeenCalled();
+    expect(page.lanceIgual).toBe(true);
+  });
+
+  it('closes without a result from the close control', () => {
+    createPage().close();
+    expect(closeModal).toHaveBeenCalledWith();
+  });
+});

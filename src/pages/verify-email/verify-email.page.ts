@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { UiService } from '../../app/ui.service';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { resendFromReminder } from './verify-email-flow';
+
+/** Reminds a signed-in user to confirm the address and sends the confirmation e-mail again. */
+@Component({
+  selector: 'page-verify-email',
+  imports: [IonicModule],
+  templateUrl: './verify-email.page.html',
+  styleUrl: './verify-email.page.scss',
+})
+export class VerifyEmailPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly ui = inject(UiService);
+  private readonly nav = inject(NavigationService);
+
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
+
+  async getReenviar(): Promise<void> {
+    await resendFromReminder({ auth: this.auth, ui: this.ui }, this.auth.userLogged.login);
+  }
+
+  /**
+   * Closes this dialog through its own modal, which the framework hands to the page: "the top modal"
+   * can still be a dialog that is in the middle of closing.
+   */
+  async close(): Promise<void> {
+    if (this.modal) await this.modal.dismiss();
+    else await this.nav.closeModal();
+  }
+}

@@ -1,0 +1,44 @@
+import { DEEP_LINK_ROUTES, routeLink } from '../app/deep-link-routes';
+import { Pages } from '../app/pages';
+import { linkPath, matchDeepLink } from './deep-links';
+
+describe('deep links', () => {
+  it.each([
+    [
+      'https://pujaro.com.br/leilao/unico/iphone-15/42',
+      'AuctionDetail',
+      { auctionName: 'iphone-15', auctionId: '42' },
+    ],
+    ['http://127.0.0.1:8100/leilao/unico/x/7?ref=abc', 'AuctionDetail', { auctionName: 'x', auctionId: '7' }],
+    [
+      'https://pujaro.com.br/leilao/unico/Smart%20TV%2050/9/',
+      'AuctionDetail',
+      { auctionName: 'Smart TV 50', auctionId: '9' },
+    ],
+    ['pujaro://leilao/unico/tv/3', 'AuctionDetail', { auctionName: 'tv', auctionId: '3' }],
+    ['https://pujaro.com.br/email-confirmation/abc-123', 'ConfirmationEmail', { id: 'abc-123' }],
+  ])('%s opens %s', (url, route, params) => {
+    expect(matchDeepLink(DEEP_LINK_ROUTES, url)).toEqual({ route, params });
+  });
+
+  it.each([
+    'https://pujaro.com.br/',
+    'https://pujaro.com.br/leilao/unico/42',
+    'https://pujaro.com.br/leilao/unico/a/42/extra',
+    'https://pujaro.com.br/leilao/outro/a/42',
+    'https://pujaro.com.br/email-confirmation/',
+    'not a link',
+  ])('ignores %s', (url) => {
+    expect(matchDeepLink(DEEP_LINK_ROUTES, url)).toBeNull();
+  });
+
+  it('routes the auction link to the detail screen whatever its name part holds', () => {
+    const match = routeLink('https://pujaro.com.br/leilao/unico/%E2%9C%93%25/15');
+    expect(match?.page).toBe(Pages.AuctionDetail);
+    expect(match?.params.auctionId).toBe('15');
+  });
+
+  it('linkPath keeps only the path', () => {
+    expect(linkPath('https://a.b/leilao/unico/x/1#top')).toBe('/leilao/unico/x/1');
+  });
+});

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Auction } from '../../model/auction';
+import {
+  type AuctionClockSource,
+  loadBidInterval,
+  loadTimerFields,
+  prepareRunningAuction,
+} from './auction-loading';
+
+const originalZone = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = 'America/Sao_Paulo';
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 10, 12, 0, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  process.env.TZ = originalZone;
+});
+
+function source(opts: { time?: unknown; interval?: unknown; fail?: boolean } = {}): AuctionClockSource {
+  return {
+    getTimeServer: vi.fn(async () => {
+      if (opts.fail) throw new Error('offline');
+      return { Content: (opts.time ?? '"2025-03-10T12:00:00"') as string };
+    }),
+    getBidIntervalFromAuction: vi.fn(async () => {
+      if (opts.fail) throw new Error('offline');
+      return opts.interval === null
+        ? null
+        : { Content: (opts.interval ?? { lowerValue: '1.5', upperValue: '3' }) as never };
+    }),
+  };
+}
+
+const auction = (): Auction => ({
+  id: 7,
+  dateExpiration: '2025-03-11T18:00:00',
+  bidPrice: 2,
+  products: [{ name: 'Geladeira', description: 'Frost free, 400 litros' }],
+});
+
+describe('prepareRunningAuction', () => {
+  it('fills the very record it was given: description, clock and range', async () => {
+    const record = auction();
+    const src = source();
+    await prepareRunningAuction(src, record);
+    expect(src.getBidIntervalFromAuction).toHaveBeenCalledWith(7);
+    expect(record).toMatchObject({
+      hoursExpiration: 30,
+      daysExpiration: 1,
+      dateCounter: '2025-03-11T18:00:00-03:00',
+      lowerLimit: 1.5,
+      upperLimit: 3,
+      products: [{ descriptionSimple: 'Frost free, 400 litros...' }],
+    });
+  });
+
+  it('leaves clock and range unset when the background requests fail', async () => {
+    const record = auction();
+    await prepareRunningAuction(source({ fail: true }), record);
+    expect(record.hoursExpiration).toBeUndefined();
+    expect(record.upperLimit).toBeUndefined();
+  });
+});
+
+describe('loadTimerFields and loadBidInterval', () => {
+  it('keeps earlier limits on an empty range reply', async () => {
+    const record = { lowerLimit: 4, upperLimit: 5 };
+    await loadBidInterval(source({ interval: null }), record, 7);
+    expect(record).toEqual({ lowerLimit: 4, upperLimit: 5 });
+  });
+
+  it('reports an unreadable server time and changes nothing', async () => {
+    const record = {};
+    expect(await loadTimerFields(source({ time: 'erro' }), record, () => '2025-03-11T18:00:00')).toBe(false);
+    expect(record).toEqual({});
+  });
+});

@@ -1,0 +1,226 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
+import { TokenStore } from '../../platform/token-store';
+import { ApiService } from '../api/api.service';
+import { AuctionServiceProvider } from './auction.service';
+
+interface Sent {
+  method: string;
+  path: string;
+  query: Array<[string, string]>;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+let sent: Sent[];
+let token: string | null;
+
+function serviceWithFakeNetwork(): AuctionServiceProvider {
+  const injector = Injector.create({
+    providers: [
+      { provide: TokenStore, useValue: { get: async () => token } },
+      { provide: ApiService, useClass: ApiService },
+      { provide: AuctionServiceProvider, useClass: AuctionServiceProvider },
+    ],
+  });
+  return injector.get(AuctionServiceProvider);
+}
+
+beforeEach(() => {
+  sent = [];
+  token = 'tok-123';
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
+    const address = new URL(url);
+    sent.push({
+      method: init.method ?? 'GET',
+      path: address.pathname.slice(new URL(settings.apiUrl).pathname.length),
+      query: [...address.searchParams.entries()],
+      authorization: init.headers.Authorization,
+      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+    });
+    return new Response(JSON.stringify({ Content: { list: [], totalCount: 0 } }), { status: 200 });
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('AuctionServiceProvider.getAuctionSegment', () => {
+  it.each([
+    ['lastBids', 'DESC_BID_PRICE', '/Auction/GetPaged', 'DESC_BID_PRICE'],
+    ['lastBids', 'ORDENAR', '/Auction/GetPaged', 'ASC_DATE_EXPIRATE'],
+    ['featured', 'ASC_PRODUCT_PRICE', '/Auction/GetFeaturedPaged', 'ASC_PRODUCT_PRICE'],
+    ['featured', 'ORDENAR', '/Auction/GetFeaturedPaged', 'ASC_DATE_EXPIRATE'],
+    ['newAuctions', 'DESC_BID_PRICE', '/Auction/GetPaged', 'ASC_ID'],
+    ['newAuctions', 'ORDENAR', '/Auction/GetPaged', 'ASC_ID'],
+    ['finished', 'DESC', '/Auction/GetPagedAllWinnerBids', 'DESC'],
+    ['finished', 'ORDENAR', '/Auction/GetPagedAllWinnerBids', 'ASC_DATE_EXPIRATE'],
+  ])('segment %s with order %s asks %s in order %s', async (segment, order, path, sentOrder) => {
+    await serviceWithFakeNetwork().getAuctionSegment(5, 2, order, segment);
+    expect(sent).toEqual([
+      {
+        method: 'GET',
+        path,
+        query: [
+          ['pageSize', '5'],
+          ['currentPage', '2'],
+          ['orderType', sentOrder],
+        ],
+        authorization: 'Bearer tok-123',
+        body: undefined,
+      },
+    ]);
+  });
+
+  it('requests nothing for an unknown segment', async () => {
+    await expect(serviceWithFakeNetwork().getAuctionSegment(5, 0, 'ASC', 'favorite')).resolves.toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the text null in place of a missing token so visitors get the public list', async () => {
+    token = null;
+    await serviceWithFakeNetwork().getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+    expect(sent[0].authorization).toBe('Bearer null');
+  });
+});
+
+describe('AuctionServiceProvider requests', () => {
+  type Call = (s: AuctionServiceProvider) => Promise<unknown>;
+  it.each<[string, Call, string, string, Array<[string, string]>, string | undefined, unknown]>([
+    ['getAuction', (s) => s.getAuction(7), 'GET', '/Auction/7', [], undefined, undefined],
+    ['getTimeServer', (s) => s.getTimeServer(), 'GET', '/Auction/TimeServer', [], undefined, undefined],
+    [
+      'getBidIntervalFromAuction',
+      (s) => s.getBidIntervalFromAuction(7),
+      'GET',
+      '/Bid/BidIntervalFromAuction/7',
+      [],
+      undefined,
+      undefined,
+    ],
+    [
+      'getBidsAuctionFinished',
+      (s) => s.getBidsAuctionFinished(7, 10, 1),
+      'GET',
+      '/Bid/BidsAuctionFinished',
+      [
+        ['auctionId', '7'],
+        ['totalPage', '0'],
+        ['pageSize', '10'],
+        ['valueBid', ''],
+        ['currentPage', '1'],
+        ['orderType', 'DESC_ID'],
+        ['bidStatus', ''],
+      ],
+      undefined,
+      undefined,
+    ],
+    [
+      'postBid',
+      (s) => s.postBid(7, 12.34),
+      'POST',
+      '/Bid',
+      [],
+      'Bearer tok-123',
+      { auctionId: 7, valueBid: 12.34 },
+    ],
+    [
+      'getBidHistory without order',
+      (s) => s.getBidHistory(7, 10, 0),
+      'GET',
+      '/Auction/MyPastBids/7',
+      [
+        ['pageSize', '10'],
+        ['currentPage', '0'],
+      ],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getBidHistory with order',
+      (s) => s.getBidHistory(7, 10, 1, 'DESC_ID'),
+      'GET',
+      '/Auction/MyPastBids/7',
+      [
+        ['pageSize', '10'],
+        ['currentPage', '1'],
+        ['orderType', 'DESC_ID'],
+      ],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getMyAuctions',
+      (s) => s.getMyAuctions(),
+      'GET',
+      '/Auction/MyAuctions',
+      [],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getMyFinishedAuctions',
+      (s) => s.getMyFinishedAuctions(),
+      'GET',
+      '/Auction/MyFinishedAuctions',
+      [],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getFinishedAuctionDetail',
+      (s) => s.getFinishedAuctionDetail(7),
+      'GET',
+      '/Auction/FinishedAuctionDetail/7',
+      [],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getFavorite',
+      (s) => s.getFavorite(),
+      'GET',
+      '/FavoriteAuction/MyFavoritesAuctions',
+      [],
+      'Bearer tok-123',
+      undefined,
+    ],
+    [
+      'getFavoriteAdd',
+      (s) => s.getFavoriteAdd(7),
+      'POST',
+      '/FavoriteAuction/FavoriteAdd/7',
+      [],
+      'Bearer tok-123',
+      7,
+    ],
+    [
+      'getFavoriteRemove',
+      (s) => s.getFavoriteRemove(7),
+      'POST',
+      '/FavoriteAuction/FavoriteRemove/7',
+      [],
+      'Bearer tok-123',
+      7,
+    ],
+  ])('%s', async (_name, call, method, path, query, authorization, body) => {
+    await call(serviceWithFakeNetwork());
+    expect(sent).toEqual([{ method, path, query, authorization, body }]);
+  });
+
+  it('hands a refused bid to the caller with its status and error body', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(JSON.stringify({ ResponseException: { ExceptionMessage: 'Você já deu esse lance' } }), {
+          status: 400,
+        }),
+    );
+    await expect(serviceWithFakeNetwork().postBid(7, 1)).rejects.toMatchObject({
+      status: 400,
+      body: { ResponseException: { ExceptionMessage: 'Você já deu esse lance' } },
+    });
+  });
+});

@@ -1,0 +1,150 @@
+import { Injectable, inject } from '@angular/core';
+import type {
+  Auction,
+  AuctionSegment,
+  BidInterval,
+  BidSent,
+  DashboardAuction,
+  Favorites,
+  FinishedAuctionBid,
+  FinishedAuctionDetail,
+  OrderType,
+  OwnBidsPage,
+  UserFinishedAuction,
+  WinnerEntry,
+} from '../../model/auction';
+import type { PagedList, ResponseEnvelope } from '../../model/envelope';
+import { ApiService } from '../api/api.service';
+
+type Reply<T> = Promise<ResponseEnvelope<T> | null>;
+type Query = Array<[string, string | number]>;
+
+const paging = (pageSize: number, currentPage: number, orderType: string): Query => [
+  ['pageSize', pageSize],
+  ['currentPage', currentPage],
+  ['orderType', orderType],
+];
+
+/** Every request about auctions, bids and favourites; keeps no state of its own. */
+@Injectable({ providedIn: 'root' })
+export class AuctionServiceProvider {
+  private readonly api = inject(ApiService);
+
+  /** Picks the list request for a segment of the auction list; an unknown segment requests nothing. */
+  getAuctionSegment(
+    pageSize: number,
+    currentPage: number,
+    orderType: OrderType | string,
+    segment: AuctionSegment | string,
+  ): Reply<PagedList<Auction> | Auction[] | PagedList<WinnerEntry>> {
+    // "ORDENAR" only labels the untouched drop-down; the backend never sees it.
+    const order = orderType === 'ORDENAR' ? 'ASC_DATE_EXPIRATE' : orderType;
+    switch (segment) {
+      case 'lastBids':
+        return this.getAuctionsPage(pageSize, currentPage, order);
+      case 'featured':
+        return this.getAuctionsFeatured(pageSize, currentPage, order);
+      case 'newAuctions':
+        return this.getAuctionsPage(pageSize, currentPage, 'ASC_ID');
+      case 'finished':
+        return this.getFinishedAuctions(pageSize, currentPage, order);
+      default:
+        return Promise.resolve(null);
+    }
+  }
+
+  getAuctionsPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
+    return this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true });
+  }
+
+  getAuctionsFeatured(pageSize: number, currentPage: number, orderType: string): Reply<Auction[]> {
+    return this.api.get('/Auction/GetFeaturedPaged', {
+      query: paging(pageSize, currentPage, orderType),
+      auth: true,
+    });
+  }
+
+  getFinishedAuctions(
+    pageSize: number,
+    currentPage: number,
+    orderType: string,
+  ): Reply<PagedList<WinnerEntry>> {
+    return this.api.get('/Auction/GetPagedAllWinnerBids', {
+      query: paging(pageSize, currentPage, orderType),
+      auth: true,
+    });
+  }
+
+  getAuction(id: number | string): Reply<Auction> {
+    return this.api.get(`/Auction/${id}`);
+  }
+
+  getTimeServer(): Reply<string> {
+    return this.api.get('/Auction/TimeServer');
+  }
+
+  getBidIntervalFromAuction(id: number | string): Reply<BidInterval | null> {
+    return this.api.get(`/Bid/BidIntervalFromAuction/${id}`);
+  }
+
+  postBid(auctionId: number, valueBid: number): Reply<unknown> {
+    const bid: BidSent = { auctionId, valueBid };
+    return this.api.post('/Bid', bid, { auth: true });
+  }
+
+  getBidHistory(
+    auctionId: number,
+    pageSize: number,
+    currentPage: number,
+    orderType?: string,
+  ): Reply<OwnBidsPage> {
+    const query: Query = [
+      ['pageSize', pageSize],
+      ['currentPage', currentPage],
+    ];
+    if (orderType) query.push(['orderType', orderType]);
+    return this.api.get(`/Auction/MyPastBids/${auctionId}`, { query, auth: true });
+  }
+
+  getBidsAuctionFinished(
+    auctionId: number,
+    pageSize: number,
+    currentPage: number,
+  ): Reply<PagedList<FinishedAuctionBid>> {
+    return this.api.get('/Bid/BidsAuctionFinished', {
+      query: [
+        ['auctionId', auctionId],
+        ['totalPage', 0],
+        ['pageSize', pageSize],
+        ['valueBid', ''],
+        ['currentPage', currentPage],
+        ['orderType', 'DESC_ID'],
+        ['bidStatus', ''],
+      ],
+    });
+  }
+
+  getMyAuctions(): Reply<DashboardAuction[]> {
+    return this.api.get('/Auction/MyAuctions', { auth: true });
+  }
+
+  getMyFinishedAuctions(): Reply<PagedList<UserFinishedAuction>> {
+    return this.api.get('/Auction/MyFinishedAuctions', { auth: true });
+  }
+
+  getFinishedAuctionDetail(id: number | string): Reply<FinishedAuctionDetail> {
+    return this.api.get(`/Auction/FinishedAuctionDetail/${id}`, { auth: true });
+  }
+
+  getFavorite(): Reply<Favorites> {
+    return this.api.get('/FavoriteAuction/MyFavoritesAuctions', { auth: true });
+  }
+
+  getFavoriteAdd(id: number): Reply<unknown> {
+    return this.api.post(`/FavoriteAuction/FavoriteAdd/${id}`, Number(id), { auth: true });
+  }
+
+  getFavoriteRemove(id: number): Reply<unknown> {
+    return this.api.post(`/FavoriteAuction/FavoriteRemove/${id}`, Number(id), { auth: true });
+  }
+}

@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { getFormattedPrice, getFormattedPriceLC, getFormattedPriceNotRS } from './money';
+
+/** Money texts for the screens' templates. */
+@Injectable({ providedIn: 'root' })
+export class CommonServiceProvider {
+  getFormattedPrice(value: unknown): string {
+    return getFormattedPrice(value);
+  }
+
+  getFormattedPriceNotRS(value: unknown): string {
+    return getFormattedPriceNotRS(value);
+  }
+
+  getFormattedPriceLC(value: unknown): string {
+    return getFormattedPriceLC(value);
+  }
+}

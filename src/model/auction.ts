@@ -106,9 +106,9 @@ export interface Favorites {
   auctionsIds: Array<number | string>;
 }
 
-/** The page of own bids nests a second list inside the outer one. */
+/** One page of the user's own bids: the records sit one level deeper than in the other paged lists. */
 export interface OwnBidsPage {
-  list: Array<{ list: OwnBid[] }>;
+  list: { list: OwnBid[] };
   totalCount?: number;
 }
 

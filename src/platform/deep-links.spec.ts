@@ -17,6 +17,11 @@ describe('deep links', () => {
     ],
     ['pujaro://leilao/unico/tv/3', 'AuctionDetail', { auctionName: 'tv', auctionId: '3' }],
     ['https://pujaro.com.br/email-confirmation/abc-123', 'ConfirmationEmail', { id: 'abc-123' }],
+    [
+      'https://pujaro.com.br/leilao/unico/tv/3/ana',
+      'SharedAuctionDetail',
+      { auctionName: 'tv', auctionId: '3', nickname: 'ana' },
+    ],
   ])('%s opens %s', (url, route, params) => {
     expect(matchDeepLink(DEEP_LINK_ROUTES, url)).toEqual({ route, params });
   });
@@ -24,7 +29,7 @@ describe('deep links', () => {
   it.each([
     'https://pujaro.com.br/',
     'https://pujaro.com.br/leilao/unico/42',
-    'https://pujaro.com.br/leilao/unico/a/42/extra',
+    'https://pujaro.com.br/leilao/unico/a/42/ana/extra',
     'https://pujaro.com.br/leilao/outro/a/42',
     'https://pujaro.com.br/email-confirmation/',
     'not a link',
@@ -36,6 +41,7 @@ describe('deep links', () => {
     const match = routeLink('https://pujaro.com.br/leilao/unico/%E2%9C%93%25/15');
     expect(match?.page).toBe(Pages.AuctionDetail);
     expect(match?.params.auctionId).toBe('15');
+    expect(routeLink('https://pujaro.com.br/leilao/unico/tv/15/ana')?.page).toBe(Pages.AuctionDetail);
   });
 
   it('linkPath keeps only the path', () => {

@@ -1,3 +1,6 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
 import { type Db, migrateToLatest, openDatabase } from './db/database.js';
@@ -5,14 +8,17 @@ import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { loggerOptions } from './plugins/logging.js';
+import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
+import { staticFilesPlugin } from './plugins/static-files.js';
 import adminAuctions from './routes/admin-auctions.js';
 import adminCredits from './routes/admin-credits.js';
 import auction from './routes/auction.js';
 import bid from './routes/bid.js';
 import checkoutSite from './routes/checkout-site.js';
 import favoriteAuction from './routes/favorite-auction.js';
-import file from './routes/file.js';
+import file, { MAX_PICTURE_BYTES } from './routes/file.js';
 import influencers from './routes/influencers.js';
 import paymentMercadoPago from './routes/payment-mercado-pago.js';
 import site from './routes/site.js';
@@ -22,40 +28,52 @@ export interface BuildOptions {
   db?: Db;
   mailer?: Mailer;
   now?: () => number;
+  /** false: no log at all; a stream: the log lines go there (tests read them). */
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Builds the whole service; tests call `inject` on it, main.ts makes it listen. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.databaseFile);
   await migrateToLatest(db);
+  const now = options.now ?? Date.now;
   const deps: AppDeps = {
     db,
     config,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
-    now: options.now ?? Date.now,
+    now,
   };
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    logger: options.logger === false ? false : {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.access_token'],
-    },
+    logger:
+      options.logger === false && !options.logStream
+        ? false
+        : loggerOptions(config.logLevel, options.logStream),
   });
 
   await app.register(errorsPlugin);
-  await app.register(authPlugin, { db });
+  await app.register(securityPlugin, { siteUrl: config.siteUrl });
+  // Limits are set per route, on the routes that guess passwords or send e-mail.
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 20 } });
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(authPlugin, { db, now });
+  await app.register(staticFilesPlugin, { clientDir: config.clientDir, uploadDir: config.uploadDir });
 
   const api = async (scope: FastifyInstance) => {
     for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
       await routes(scope, deps);
     }
-    await scope.register(async (admin) => {
-      await adminAuctions(admin, deps);
-      await adminCredits(admin, deps);
-    }, { prefix: '/admin' });
+    await scope.register(
+      async (admin) => {
+        await adminAuctions(admin, deps);
+        await adminCredits(admin, deps);
+      },
+      { prefix: '/admin' },
+    );
   };
   await app.register(api, { prefix: '/api' });
   await app.register(async (scope) => {

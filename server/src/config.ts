@@ -8,6 +8,8 @@ export interface MercadoPagoConfig {
 }
 
 export interface AppConfig {
+  port: number;
+  host: string;
   /** Path of the SQLite file, or ':memory:'. */
   databaseFile: string;
   /** Public address of the site, ending in "/": links in e-mails and checkout pages start with it. */
@@ -45,6 +47,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const siteUrl = (env.SITE_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/');
   const accessToken = env.MERCADOPAGO_ACCESS_TOKEN;
   return {
+    port: Number(port),
+    host: env.HOST ?? '127.0.0.1',
     databaseFile: sqliteFile(env.DATABASE_URL ?? 'sqlite:data/pujaro.db'),
     siteUrl,
     mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
@@ -63,7 +67,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
           apiBaseUrl: env.MERCADOPAGO_API_URL ?? 'https://api.mercadopago.com',
         }
       : undefined,
-    authRateLimitPerMinute: Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30),
+    // Someone retrying a few times never meets the limit; a script guessing passwords soon does.
+    authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),
     logLevel: env.LOG_LEVEL ?? 'info',
   };

@@ -1,9 +1,49 @@
 import { buildApp } from './app.js';
 import { configFromEnv } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { createMailer } from './mail/mailer.js';
+import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
 
 const config = configFromEnv();
-const app = await buildApp(config);
-const port = Number(process.env.PORT ?? 8100);
-const host = process.env.HOST ?? '127.0.0.1';
-await app.listen({ port, host });
-console.log(`Pujaro em ${config.siteUrl}`);
+const db = openDatabase(config.databaseFile);
+await migrateToLatest(db);
+const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir });
+const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
+
+const app = await buildApp(config, { db, mailer });
+await app.listen({ port: config.port, host: config.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const shown = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
+console.log(
+  [
+    '',
+    `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
+    seeded
+      ? 'Banco novo: dados de demonstração carregados.'
+      : `Banco existente mantido: ${config.databaseFile}`,
+    `Contas de demonstração (senha ${DEMO_PASSWORD}):`,
+    '  demo@example.com  e-mail confirmado, com Tokels',
+    '  novo@example.com  e-mail nunca confirmado, cadastrado há 30 dias',
+    config.smtpUrl ? 'E-mails enviados por SMTP.' : `E-mails gravados em ${config.mailDir}`,
+    '',
+  ].join('\n'),
+);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  try {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  } catch (err) {
+    console.error(err);
+    process.exit(1);
+  }
+}
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));

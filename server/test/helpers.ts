@@ -1,13 +1,18 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/database.js';
+import type { Mailer } from '../src/mail/mailer.js';
 
 export interface TestApp {
   app: FastifyInstance;
   config: AppConfig;
+  /** The service's own database, to arrange and inspect rows. */
+  db: Db;
   dir: string;
   /** Moves the service's clock. */
   clock: { now: number };
@@ -15,7 +20,10 @@ export interface TestApp {
 }
 
 /** A whole service on a fresh SQLite file in a temp folder; mail goes to an outbox there. */
-export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+export async function startTestApp(
+  overrides: Partial<AppConfig> = {},
+  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer } = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
   const config: AppConfig = {
     ...configFromEnv({}),
@@ -30,16 +38,100 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<
     ...overrides,
   };
   const clock = { now: Date.now() };
-  const app = await buildApp(config, { now: () => clock.now, logger: false });
+  const db = openDatabase(config.databaseFile);
+  const app = await buildApp(config, {
+    db,
+    now: () => clock.now,
+    logger: false,
+    logStream: options.logStream,
+  });
   await app.ready();
   return {
     app,
     config,
+    db,
     dir,
     clock,
     async close() {
       await app.close();
+      await db.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let accounts = 0;
+
+export interface SignedUp {
+  token: string;
+  userId: number;
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** Registers a new account through POST /api/users and logs it in; each call gets its own address. */
+export async function signUpAndLogin(
+  t: TestApp,
+  fields: { name?: string; email?: string; password?: string } = {},
+): Promise<SignedUp> {
+  accounts += 1;
+  const name = fields.name ?? `Pessoa Teste ${accounts}`;
+  const email = fields.email ?? `pessoa${accounts}-${process.pid}@example.com`;
+  const password = fields.password ?? 'segredo123';
+  const created = await t.app.inject({
+    method: 'POST',
+    url: '/api/users',
+    payload: { name, login: email, password, password_confirmation: password },
+  });
+  assert.equal(created.statusCode, 200, created.body);
+  const login = await t.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { login: email, password },
+  });
+  const content = login.json().Content;
+  assert.equal(content.authenticated, true, login.body);
+  return { token: content.access_token, userId: created.json().Content.id, email, password, name };
+}
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  /** Every address under the site found in the message. */
+  links: string[];
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const bytes = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+/** The messages written to the outbox, oldest first, optionally only those sent to one address. */
+export function sentMails(t: TestApp, to?: string): SentMail[] {
+  if (!fs.existsSync(t.config.mailDir)) return [];
+  return fs
+    .readdirSync(t.config.mailDir)
+    .sort()
+    .map((name) => decodeQuotedPrintable(fs.readFileSync(path.join(t.config.mailDir, name), 'utf8')))
+    .map((raw) => ({
+      to: /^To: (.*)$/m.exec(raw)?.[1].trim() ?? '',
+      subject: /^Subject: (.*)$/m.exec(raw)?.[1].trim() ?? '',
+      links: [...new Set(raw.match(/http:\/\/localhost:8100\/[A-Za-z0-9_\-/.]+/g) ?? [])],
+    }))
+    .filter((mail) => to === undefined || mail.to === to);
+}
+
+/** The site path of the last link of one kind ("email-confirmation", "redefinir-senha") sent to an address. */
+export function lastLink(t: TestApp, to: string, kind: string): string {
+  const link = sentMails(t, to)
+    .flatMap((mail) => mail.links)
+    .filter((l) => l.includes(`/${kind}/`))
+    .at(-1);
+  assert.ok(link, `no ${kind} link was sent to ${to}`);
+  return new URL(link).pathname;
 }

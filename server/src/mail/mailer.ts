@@ -1,6 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 
 export interface OutgoingMail {
@@ -15,6 +15,7 @@ export interface Mailer {
 }
 
 const FROM = 'Pujaro <nao-responda@pujaro.com.br>';
+let written = 0;
 
 /** Without SMTP every message becomes an .eml file in the outbox folder, readable by people and tests. */
 export function createMailer(opts: { smtpUrl?: string; mailDir: string; from?: string }): Mailer {
@@ -28,7 +29,9 @@ export function createMailer(opts: { smtpUrl?: string; mailDir: string; from?: s
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
       await fs.mkdir(opts.mailDir, { recursive: true });
-      const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
+      // Names sort in the order the messages were written, also within one millisecond.
+      written += 1;
+      const name = `${Date.now()}-${String(written).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
       await fs.writeFile(path.join(opts.mailDir, name), info.message as Buffer);
     },
   };

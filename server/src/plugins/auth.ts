@@ -31,7 +31,12 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * DAY_MS })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + ttlDays * DAY_MS,
+    })
     .execute();
   return token;
 }
@@ -45,7 +50,7 @@ export async function userForToken(db: Db, token: string, now = Date.now()): Pro
   return row && row.expires_at > now ? row.user_id : null;
 }
 
-export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db }) => {
+export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; now: () => number }) => {
   app.decorateRequest('userId', null);
   app.decorate('requireUser', (request: FastifyRequest) => {
     if (request.userId === null) throw unauthorized();
@@ -53,6 +58,6 @@ export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db }) => {
   });
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    request.userId = token ? await userForToken(opts.db, token) : null;
+    request.userId = token ? await userForToken(opts.db, token, opts.now()) : null;
   });
 });

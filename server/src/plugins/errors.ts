@@ -34,6 +34,17 @@ function frameworkMessage(error: FastifyError): string {
       return 'Tipo de conteúdo não aceito.';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return 'O corpo da requisição está vazio.';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'O conteúdo enviado não é um JSON válido.';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'A imagem ultrapassa o limite de 5 MB.';
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Envie uma imagem por vez.';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'Envie a imagem como formulário multipart, no campo "Files".';
     default:
       return 'Requisição inválida: verifique os dados enviados.';
   }

@@ -1,4 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
+import { sniffPicture } from '../domain/picture-type.js';
+import { envelope, refuse } from '../plugins/errors.js';
 
-export default async function routes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const PART_NAME = 'Files';
+
+export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { uploadDir, siteUrl } = deps.config;
+
+  app.post('/File/Picture', async (request) => {
+    app.requireUser(request);
+    if (!request.isMultipart()) throw refuse('Envie a imagem como formulário multipart, no campo "Files".');
+
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+        if (part.type === 'file' && part.fieldname === PART_NAME) picture = await part.toBuffer();
+        else if (part.type === 'file') part.file.resume();
+      }
+    } catch (err) {
+      // Limits carry their own status; a broken form from the parser carries none.
+      if ((err as { statusCode?: number }).statusCode) throw err;
+      throw refuse('Formulário multipart inválido.');
+    }
+    if (!picture) throw refuse('Nenhuma imagem recebida no campo "Files".');
+    const type = sniffPicture(picture);
+    if (!type) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
+
+    const name = `${randomBytes(16).toString('base64url')}.${type.extension}`;
+    await fs.mkdir(uploadDir, { recursive: true });
+    await fs.writeFile(path.join(uploadDir, name), picture, { flag: 'wx' });
+    return envelope([{ url: `${siteUrl}uploads/${name}` }]);
+  });
+}

@@ -1,4 +1,133 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../deps.js';
+import { hashPassword } from '../domain/passwords.js';
+import { passwordProblem } from '../domain/sign-in.js';
+import { consumeEmailCode, peekEmailCode } from '../repositories/email-codes.js';
+import { escapeHtml, sitePage } from '../site/layout.js';
 
-export default async function routes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+const INVALID_LINK = 'Link inválido ou já utilizado';
+const CODE = { type: 'object', properties: { id: { type: 'string', maxLength: 200 } } } as const;
+
+interface CodeParams {
+  id: string;
+}
+interface ResetForm {
+  password?: string;
+  password_confirmation?: string;
+}
+
+const html = (reply: FastifyReply, status: number, page: string) =>
+  reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
+
+const invalidLink = (reply: FastifyReply) =>
+  html(
+    reply,
+    404,
+    sitePage(
+      INVALID_LINK,
+      `<div class="fail"><h1>${INVALID_LINK}</h1><p>Este link não vale mais. Peça um novo pelo aplicativo.</p></div>`,
+    ),
+  );
+
+function resetForm(code: string, error?: string): string {
+  const message = error ? `<p class="error">${escapeHtml(error)}</p>` : '';
+  return sitePage(
+    'Nova senha',
+    `<h1>Crie uma nova senha</h1>
+${message}
+<form method="post" action="/redefinir-senha/${encodeURIComponent(code)}">
+  <label for="password">Nova senha</label>
+  <input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required>
+  <label for="password_confirmation">Confirme a nova senha</label>
+  <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required>
+  <button type="submit">Salvar senha</button>
+</form>`,
+  );
+}
+
+export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, config } = deps;
+
+  app.get<{ Params: CodeParams }>(
+    '/email-confirmation/:id',
+    { schema: { params: CODE } },
+    async (request, reply) => {
+      const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
+      if (userId === null) return invalidLink(reply);
+      await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
+      return html(
+        reply,
+        200,
+        sitePage(
+          'E-mail confirmado',
+          '<div class="ok"><h1>E-mail confirmado!</h1><p>Seu endereço foi confirmado. Volte ao aplicativo e aproveite os leilões do Pujaro.</p></div>',
+        ),
+      );
+    },
+  );
+
+  app.get<{ Params: CodeParams }>(
+    '/redefinir-senha/:id',
+    { schema: { params: CODE } },
+    async (request, reply) => {
+      const userId = await peekEmailCode(db, request.params.id, 'reset-password', deps.now());
+      if (userId === null) return invalidLink(reply);
+      return html(reply, 200, resetForm(request.params.id));
+    },
+  );
+
+  app.post<{ Params: CodeParams; Body: ResetForm }>(
+    '/redefinir-senha/:id',
+    {
+      config: { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } },
+      schema: {
+        params: CODE,
+        body: {
+          type: 'object',
+          properties: {
+            password: { type: 'string', maxLength: 1000 },
+            password_confirmation: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const code = request.params.id;
+      if ((await peekEmailCode(db, code, 'reset-password', deps.now())) === null) return invalidLink(reply);
+      const password = request.body.password ?? '';
+      const problem = passwordProblem(password, request.body.password_confirmation ?? '');
+      if (problem) return html(reply, 400, resetForm(code, problem));
+
+      const passwordHash = await hashPassword(password);
+      const userId = await consumeEmailCode(db, code, 'reset-password', deps.now());
+      if (userId === null) return invalidLink(reply);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', userId)
+          .execute();
+        // Whoever held the old password loses the sessions it opened.
+        await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+      });
+      return html(
+        reply,
+        200,
+        sitePage(
+          'Senha alterada',
+          '<div class="ok"><h1>Senha alterada!</h1><p>Sua nova senha já vale. Volte ao aplicativo e faça login.</p></div>',
+        ),
+      );
+    },
+  );
+
+  // The client's own addresses: the web build opens the screen its address names.
+  const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
+  if (indexFile && fs.existsSync(indexFile)) {
+    app.get('/leilao/unico/:auctionName/:auctionId', (_request, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string),
+    );
+  }
+}

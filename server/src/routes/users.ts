@@ -1,4 +1,230 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.js';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../domain/passwords.js';
+import {
+  isEmailAddress,
+  isPictureAddress,
+  mayEnterUnconfirmed,
+  NICKNAME,
+  NOT_CONFIRMED_MESSAGE,
+  passwordProblem,
+} from '../domain/sign-in.js';
+import { issueToken } from '../plugins/auth.js';
+import { envelope, refuse, unauthorized } from '../plugins/errors.js';
+import { balanceOf } from '../repositories/ledger.js';
+import {
+  EDITABLE_COLUMNS,
+  type EditableProperty,
+  findUserByEmail,
+  findUserById,
+  findUserByLoginName,
+  freeNickname,
+  insertUser,
+  nicknameTaken,
+  toUser,
+  updateUserProperty,
+} from '../repositories/users.js';
+import { sendConfirmationMail, sendPasswordResetMail } from '../services/account-mail.js';
 
-export default async function routes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const VALUE_MAX = 200;
+const URL_MAX = 2048;
+
+interface LoginBody {
+  login?: string;
+  password?: string;
+}
+interface SignUpBody {
+  name?: string;
+  login?: string;
+  password?: string;
+  password_confirmation?: string;
+}
+interface UpdateBody {
+  property: string;
+  value: string;
+}
+interface EmailQuery {
+  email?: string;
+}
+
+export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, config } = deps;
+  const rateLimited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
+
+  const mailQuietly = async (request: FastifyRequest, send: () => Promise<void>) => {
+    try {
+      await send();
+    } catch (err) {
+      // The account is in place; the user can ask for the message again.
+      request.log.error({ err }, 'e-mail not sent');
+    }
+  };
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config: rateLimited,
+      schema: { body: { type: 'object', properties: { login: text(320), password: text(1024) } } },
+    },
+    async (request) => {
+      const loginName = request.body.login?.trim() ?? '';
+      const password = request.body.password ?? '';
+      const refused = (message: string, emailConfirmed = false) =>
+        envelope({ authenticated: false, message, emailConfirmed });
+      if (!loginName || !password) return refused('Informe seu e-mail ou nome de usuário e a senha.');
+
+      const user = await findUserByLoginName(db, loginName);
+      const matches = user
+        ? await verifyPassword(password, user.password_hash)
+        : await verifyAgainstDecoy(password);
+      if (!user || !matches) return refused('E-mail, nome de usuário ou senha incorretos.');
+
+      const emailConfirmed = user.email_confirmed === 1;
+      const now = deps.now();
+      if (
+        !mayEnterUnconfirmed({ emailConfirmed, createdAt: user.created_at }, now, config.unconfirmedGraceDays)
+      ) {
+        return refused(NOT_CONFIRMED_MESSAGE);
+      }
+      const token = await issueToken(db, user.id, config.tokenTtlDays, now);
+      return envelope({ authenticated: true, access_token: token, emailConfirmed });
+    },
+  );
+
+  app.post<{ Body: SignUpBody }>(
+    '/users',
+    {
+      config: rateLimited,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: text(1000),
+            login: text(1000),
+            password: text(1000),
+            password_confirmation: text(1000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const name = request.body.name?.trim() ?? '';
+      const email = request.body.login?.trim().toLowerCase() ?? '';
+      const password = request.body.password ?? '';
+      if (!name) throw refuse('Informe seu nome.');
+      if (name.length > 100) throw refuse('O nome deve ter no máximo 100 caracteres.');
+      if (!isEmailAddress(email)) throw refuse('Informe um e-mail válido.');
+      const problem = passwordProblem(password, request.body.password_confirmation ?? '');
+      if (problem) throw refuse(problem);
+
+      const passwordHash = await hashPassword(password);
+      const user = await db.transaction().execute(async (trx) => {
+        if (await findUserByEmail(trx, email)) throw refuse('Este e-mail já está cadastrado.');
+        const nickname = await freeNickname(trx, name);
+        return insertUser(trx, { name, nickname, email, passwordHash, createdAt: deps.now() });
+      });
+      await mailQuietly(request, () => sendConfirmationMail(deps, user));
+      return envelope(toUser(user));
+    },
+  );
+
+  app.get('/users/MyData', async (request) => {
+    const user = await findUserById(db, app.requireUser(request));
+    if (!user) throw unauthorized();
+    return envelope(toUser(user));
+  });
+
+  app.get('/users/CurrentBalance', async (request) => {
+    const userId = app.requireUser(request);
+    return envelope({ currentBalance: await balanceOf(db, userId) });
+  });
+
+  app.put<{ Body: UpdateBody }>(
+    '/users/UpdateInfos',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['property', 'value'],
+          properties: { property: text(40), value: text(URL_MAX) },
+        },
+      },
+    },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const { property } = request.body;
+      if (!Object.hasOwn(EDITABLE_COLUMNS, property))
+        throw refuse(`A informação "${property}" não pode ser alterada.`);
+      const value = cleanValue(property as EditableProperty, request.body.value);
+      const user = await db.transaction().execute(async (trx) => {
+        if (property === 'Nickname' && (await nicknameTaken(trx, value, userId))) {
+          throw refuse('Este nickname já está em uso. Escolha outro.');
+        }
+        return updateUserProperty(trx, userId, property as EditableProperty, value);
+      });
+      return envelope(toUser(user));
+    },
+  );
+
+  const emailQuery = { type: 'object', properties: { email: text(320) } } as const;
+
+  app.post<{ Querystring: EmailQuery; Body: unknown }>(
+    '/users/ResendEmailConfirmation',
+    { config: rateLimited, schema: { querystring: emailQuery } },
+    async (request) => {
+      const fromBody = typeof request.body === 'string' ? request.body : '';
+      const loginName = (request.query.email ?? fromBody).trim();
+      if (!loginName) throw refuse('Informe o e-mail cadastrado.');
+      const user = await findUserByLoginName(db, loginName.slice(0, 320));
+      if (user && user.email_confirmed !== 1)
+        await mailQuietly(request, () => sendConfirmationMail(deps, user));
+      // The same answer whether or not the address is known, so nobody can probe for accounts.
+      return envelope(true);
+    },
+  );
+
+  app.post<{ Querystring: EmailQuery; Body: unknown }>(
+    '/users/ForgotPassword',
+    { config: rateLimited, schema: { querystring: emailQuery } },
+    async (request) => {
+      // The address stands in the query and in the JSON body; either will do.
+      const body = request.body as { email?: unknown } | null | undefined;
+      const fromBody = typeof body?.email === 'string' ? body.email.slice(0, 320) : '';
+      const email = (fromBody || request.query.email || '').trim();
+      if (!email) throw refuse('Informe o e-mail cadastrado.');
+      const user = await findUserByLoginName(db, email);
+      if (user) await mailQuietly(request, () => sendPasswordResetMail(deps, user));
+      return envelope(true);
+    },
+  );
+}
+
+/** The checks each profile property needs before it is stored; the others are kept as typed. */
+function cleanValue(property: EditableProperty, raw: string): string {
+  switch (property) {
+    case 'Name': {
+      const name = raw.trim();
+      if (!name) throw refuse('O nome não pode ficar vazio.');
+      if (name.length > 100) throw refuse('O nome deve ter no máximo 100 caracteres.');
+      return name;
+    }
+    case 'Nickname': {
+      const nickname = raw.trim();
+      if (!NICKNAME.test(nickname)) {
+        throw refuse(
+          'O nickname deve ter de 3 a 30 caracteres: letras, números, ponto, hífen ou sublinhado.',
+        );
+      }
+      return nickname;
+    }
+    case 'UrlImgProfile': {
+      const url = raw.trim();
+      if (url && !isPictureAddress(url)) throw refuse('Endereço de imagem inválido.');
+      return url;
+    }
+    default:
+      if (raw.length > VALUE_MAX) throw refuse(`O valor deve ter no máximo ${VALUE_MAX} caracteres.`);
+      return raw;
+  }
+}

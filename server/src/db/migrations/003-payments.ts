@@ -1,5 +1,26 @@
 import type { Kysely } from 'kysely';
 
-export async function up(_db: Kysely<unknown>): Promise<void> {}
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('invoices')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+    .addColumn('value_cents', 'integer', (c) => c.notNull())
+    .addColumn('tokels', 'integer', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('provider', 'text', (c) => c.notNull())
+    .addColumn('checkout_url', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('checkout_code', 'text')
+    .addColumn('external_id', 'text')
+    .addColumn('payment_id', 'text')
+    .addColumn('provider_status', 'text')
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('paid_at', 'integer')
+    .execute();
+  await db.schema.createIndex('invoices_by_user').on('invoices').columns(['user_id', 'id']).execute();
+}
 
-export async function down(_db: Kysely<unknown>): Promise<void> {}
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('invoices').execute();
+}

@@ -1,2 +1,93 @@
-// biome-ignore lint/complexity/noBannedTypes: filled in as the tables arrive
-export type AuctionTables = {};
+import type { Generated } from 'kysely';
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  /** Market price in cents of a real. */
+  price_cents: number;
+  category_id: number;
+}
+
+export interface ProductPicturesTable {
+  id: Generated<number>;
+  product_id: number;
+  position: number;
+  /** An absolute address, or a path of this site starting with "/". */
+  url: string;
+}
+
+export interface InfluencersTable {
+  id: Generated<number>;
+  channel_name: string;
+  url_img_banner: string;
+  url_img_profile: string;
+  created_at: number;
+}
+
+export interface InfluencerSocialNetworksTable {
+  id: Generated<number>;
+  influencer_id: number;
+  position: number;
+  name: string;
+  link: string;
+}
+
+export interface AuctionsTable {
+  /** Also the creation order. */
+  id: Generated<number>;
+  product_id: number;
+  ends_at: number;
+  /** Tokels charged per bid; 0 when the auction is free. */
+  bid_price: number;
+  is_free: number;
+  featured: number;
+  influencer_id: number | null;
+  created_at: number;
+  /** Set once, when the result is written; the auction then takes no more bids. */
+  settled_at: number | null;
+  /** The lowest unique bid, or null when the auction closed without one. */
+  winner_bid_id: number | null;
+}
+
+export type BidStatus = 'Menor e Único' | 'Único' | 'Não Único';
+
+export interface BidsTable {
+  id: Generated<number>;
+  auction_id: number;
+  user_id: number;
+  /** The bid's value in cents of a real. */
+  value_cents: number;
+  created_at: number;
+  /** Written by the settlement; null while the auction runs. */
+  status: BidStatus | null;
+}
+
+export interface BidValueCountsTable {
+  auction_id: number;
+  value_cents: number;
+  bidders: number;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  auction_id: number;
+  created_at: number;
+}
+
+export interface AuctionTables {
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_pictures: ProductPicturesTable;
+  influencers: InfluencersTable;
+  influencer_social_networks: InfluencerSocialNetworksTable;
+  auctions: AuctionsTable;
+  bids: BidsTable;
+  bid_value_counts: BidValueCountsTable;
+  favorites: FavoritesTable;
+}

@@ -1,2 +1,35 @@
-// biome-ignore lint/complexity/noBannedTypes: filled in as the tables arrive
-export type PaymentTables = {};
+import type { Generated } from 'kysely';
+
+export const INVOICE_PENDING = 'Pagamento Pendente';
+export const INVOICE_PAID = 'Pagamento Aprovado';
+export type InvoiceStatus = typeof INVOICE_PENDING | typeof INVOICE_PAID;
+
+export type ProviderName = 'sandbox' | 'mercadopago';
+
+/** One order of Tokels; it becomes a ledger credit once, when its payment is approved. */
+export interface InvoicesTable {
+  id: Generated<number>;
+  user_id: number;
+  value_cents: number;
+  /** Tokels the order credits, fixed when it is created. */
+  tokels: number;
+  description: string;
+  status: InvoiceStatus;
+  provider: ProviderName;
+  /** Where the user pays; empty until the provider has answered. */
+  checkout_url: string;
+  /** The random secret of a sandbox checkout link; null for other providers. */
+  checkout_code: string | null;
+  /** The provider's id of the checkout (a MercadoPago preference). */
+  external_id: string | null;
+  /** The provider's id of the approved payment. */
+  payment_id: string | null;
+  /** The provider's last known state of the payment ("approved", "rejected", ...). */
+  provider_status: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface PaymentTables {
+  invoices: InvoicesTable;
+}

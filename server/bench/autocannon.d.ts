@@ -1,0 +1,10 @@
+declare module 'autocannon' {
+  export interface Result {
+    requests: { average: number };
+    latency: { p50: number; p97_5: number; p99: number };
+    non2xx: number;
+    '2xx': number;
+  }
+  const autocannon: (options: Record<string, unknown>) => Promise<Result>;
+  export default autocannon;
+}

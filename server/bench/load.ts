@@ -1,0 +1,72 @@
+import { sql } from 'kysely';
+import type { Db } from '../src/db/database.js';
+import { issueToken } from '../src/plugins/auth.js';
+import { insertAuction } from '../src/repositories/auctions.js';
+
+export async function makeAuctionForBench(db: Db, name: string, now: number) {
+  return insertAuction(db, {
+    product: {
+      name,
+      description: 'Leilão de medição.',
+      priceCents: 100_000,
+      pictureUrls: [],
+      categoryName: 'Medição',
+    },
+    endsAt: now + 86_400_000,
+    bidPrice: 1,
+    isFree: false,
+    featured: false,
+    influencerId: null,
+    createdAt: now,
+  });
+}
+
+/** `count` users straight through SQL; answers the first id (ids are consecutive). */
+export async function bulkUsers(db: Db, prefix: string, count: number, now: number): Promise<number> {
+  await sql`
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n < ${count - 1})
+    insert into users (name, nickname, login, password_hash, email_confirmed, created_at)
+    select 'Medidor ' || n, ${prefix} || n, ${prefix} || n || '@example.com', 'x', 1, ${now} from seq`.execute(
+    db,
+  );
+  const first = await db
+    .selectFrom('users')
+    .select('id')
+    .where('login', '=', `${prefix}0@example.com`)
+    .executeTakeFirstOrThrow();
+  return first.id;
+}
+
+/** Users who can bid over HTTP: a token and a large grant each. */
+export async function biddingUsers(db: Db, count: number, now: number): Promise<string[]> {
+  const first = await bulkUsers(db, 'lance', count, now);
+  await sql`insert into tokel_ledger (user_id, amount, kind, reference, created_at)
+    select id, 10000000, 'grant', 'bench:' || id, ${now} from users where id >= ${first} and id < ${first + count}`.execute(
+    db,
+  );
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) tokens.push(await issueToken(db, first + i, 30, now));
+  return tokens;
+}
+
+/**
+ * `count` bids on one auction straight through SQL, spread over 1,000 users with values that repeat
+ * (about half the values are chosen twice), then the per-value counts the bid route would have kept.
+ */
+export async function bulkBids(db: Db, auctionId: number, firstUser: number, count: number, now: number) {
+  await sql`
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n < ${count - 1})
+    insert or ignore into bids (auction_id, user_id, value_cents, created_at, status)
+    select ${auctionId}, ${firstUser} + (n % 1000), 1 + ((n * 7919) % 1000003) % ${Math.max(2, Math.floor(count / 2))}, ${now}, null
+    from seq`.execute(db);
+  await sql`insert into bid_value_counts (auction_id, value_cents, bidders)
+    select auction_id, value_cents, count(*) from bids where auction_id = ${auctionId} group by auction_id, value_cents`.execute(
+    db,
+  );
+  const { n } = await db
+    .selectFrom('bids')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('auction_id', '=', auctionId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}

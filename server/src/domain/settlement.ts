@@ -1,0 +1,19 @@
+import type { BidStatus } from '../db/tables/auctions.js';
+
+/** An auction is due for settlement once its end has passed and its result is not yet written. */
+export function isDue(auction: { ends_at: number; settled_at: number | null }, now: number): boolean {
+  return auction.settled_at === null && auction.ends_at <= now;
+}
+
+/** An auction takes bids only while it runs: before its end and before any settlement (an operator may close early). */
+export function isRunning(auction: { ends_at: number; settled_at: number | null }, now: number): boolean {
+  return auction.settled_at === null && auction.ends_at > now;
+}
+
+export const BID_STATUSES: readonly BidStatus[] = ['Menor e Único', 'Único', 'Não Único'];
+
+/** A bid's status once its auction has closed; the settlement writes the same rule in one UPDATE. */
+export function bidStatus(valueCents: number, bidders: number, winnerCents: number | null): BidStatus {
+  if (valueCents === winnerCents) return 'Menor e Único';
+  return bidders === 1 ? 'Único' : 'Não Único';
+}

@@ -1,0 +1,142 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import {
+  INVOICE_PAID,
+  INVOICE_PENDING,
+  type InvoicesTable,
+  type ProviderName,
+} from '../db/tables/payments.js';
+import { formatServiceDateTime } from '../domain/time.js';
+import { addLedgerEntry } from '../repositories/ledger.js';
+import { type Checkout, invoiceReference } from './provider.js';
+
+export type InvoiceRow = Selectable<InvoicesTable>;
+
+/** An order as the client's order history reads it. */
+export interface InvoiceRecord {
+  id: number;
+  paymentDate: string;
+  description: string;
+  status: string;
+  value: number;
+  tokels: number;
+  urlFatura: string;
+}
+
+export const invoiceDescription = (tokels: number) => `Recarga de ${tokels} TK`;
+
+export function insertInvoice(
+  db: Db,
+  order: { userId: number; valueCents: number; tokels: number; provider: ProviderName; createdAt: number },
+): Promise<InvoiceRow> {
+  return db
+    .insertInto('invoices')
+    .values({
+      user_id: order.userId,
+      value_cents: order.valueCents,
+      tokels: order.tokels,
+      description: invoiceDescription(order.tokels),
+      status: INVOICE_PENDING,
+      provider: order.provider,
+      checkout_url: '',
+      checkout_code: null,
+      external_id: null,
+      payment_id: null,
+      provider_status: null,
+      created_at: order.createdAt,
+      paid_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function attachCheckout(db: Db, invoiceId: number, checkout: Checkout): Promise<void> {
+  await db
+    .updateTable('invoices')
+    .set({
+      checkout_url: checkout.url,
+      checkout_code: checkout.code ?? null,
+      external_id: checkout.externalId ?? null,
+    })
+    .where('id', '=', invoiceId)
+    .execute();
+}
+
+/** An order whose checkout could not be opened leaves no trace: nothing was promised yet. */
+export async function dropInvoice(db: Db, invoiceId: number): Promise<void> {
+  await db.deleteFrom('invoices').where('id', '=', invoiceId).where('status', '=', INVOICE_PENDING).execute();
+}
+
+export function findInvoice(db: Db, invoiceId: number): Promise<InvoiceRow | undefined> {
+  return db.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
+}
+
+/** The user's orders, oldest first (the order history shows them newest first). */
+export function invoicesOf(db: Db, userId: number): Promise<InvoiceRow[]> {
+  return db.selectFrom('invoices').selectAll().where('user_id', '=', userId).orderBy('id', 'asc').execute();
+}
+
+export function toInvoiceRecord(row: InvoiceRow, timeZone: string): InvoiceRecord {
+  const pending = row.status === INVOICE_PENDING;
+  return {
+    id: row.id,
+    paymentDate: formatServiceDateTime(row.created_at, timeZone),
+    description: row.description,
+    status: row.status,
+    value: row.value_cents / 100,
+    tokels: row.tokels,
+    // Only a pending order has a page to pay on.
+    urlFatura: pending ? row.checkout_url : '',
+  };
+}
+
+export type ApprovalOutcome = 'credited' | 'already-paid' | 'unknown';
+
+/**
+ * Marks the order paid and credits its Tokels, both or neither. The status changes only from pending,
+ * and the ledger takes one purchase per invoice, so repeated notices and double clicks credit once.
+ */
+export function approveInvoice(
+  db: Db,
+  invoiceId: number,
+  payment: { now: number; paymentId?: string; providerStatus?: string },
+): Promise<ApprovalOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select(['user_id', 'tokels'])
+      .where('id', '=', invoiceId)
+      .executeTakeFirst();
+    if (!invoice) return 'unknown';
+    const changed = await trx
+      .updateTable('invoices')
+      .set({
+        status: INVOICE_PAID,
+        paid_at: payment.now,
+        payment_id: payment.paymentId ?? null,
+        provider_status: payment.providerStatus ?? 'approved',
+      })
+      .where('id', '=', invoiceId)
+      .where('status', '=', INVOICE_PENDING)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return 'already-paid';
+    await addLedgerEntry(trx, {
+      userId: invoice.user_id,
+      amount: invoice.tokels,
+      kind: 'purchase',
+      reference: invoiceReference(invoiceId),
+      createdAt: payment.now,
+    });
+    return 'credited';
+  });
+}
+
+/** Keeps what the provider last said of a payment that did not (yet) pay the order. */
+export async function recordProviderStatus(db: Db, invoiceId: number, status: string): Promise<void> {
+  await db
+    .updateTable('invoices')
+    .set({ provider_status: status.slice(0, 40) })
+    .where('id', '=', invoiceId)
+    .where('status', '=', INVOICE_PENDING)
+    .execute();
+}

@@ -1,0 +1,86 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { lowestUniqueCents } from './bids.js';
+
+export interface SettlementResult {
+  auctionId: number;
+  winnerBidId: number | null;
+  /** False when the auction had already been settled: nothing was written this time. */
+  settledNow: boolean;
+}
+
+/**
+ * Writes an auction's result in one transaction: the lowest unique bid wins and every bid gets its
+ * status. Settling an auction twice changes nothing; `closeAt` lets an operator end it early.
+ */
+export async function settleAuction(
+  db: Db,
+  auctionId: number,
+  now: number,
+  closeAt?: number,
+): Promise<SettlementResult | null> {
+  return db.transaction().execute(async (trx) => {
+    const auction = await trx
+      .selectFrom('auctions')
+      .select(['id', 'ends_at', 'settled_at', 'winner_bid_id'])
+      .where('id', '=', auctionId)
+      .executeTakeFirst();
+    if (!auction) return null;
+    if (auction.settled_at !== null)
+      return { auctionId, winnerBidId: auction.winner_bid_id, settledNow: false };
+    if (closeAt !== undefined && closeAt < auction.ends_at) {
+      await trx.updateTable('auctions').set({ ends_at: closeAt }).where('id', '=', auctionId).execute();
+    } else if (auction.ends_at > now) {
+      return { auctionId, winnerBidId: null, settledNow: false };
+    }
+
+    const winnerCents = await lowestUniqueCents(trx, auctionId);
+    const winner =
+      winnerCents === null
+        ? undefined
+        : await trx
+            .selectFrom('bids')
+            .select('id')
+            .where('auction_id', '=', auctionId)
+            .where('value_cents', '=', winnerCents)
+            .executeTakeFirst();
+    const winnerBidId = winner?.id ?? null;
+
+    // The same rule as bidStatus(), in one statement so that a million bids settle in one pass.
+    await trx
+      .updateTable('bids')
+      .set({
+        status: sql`case
+          when bids.id = ${winnerBidId ?? -1} then 'Menor e Único'
+          when (select c.bidders from bid_value_counts c
+                where c.auction_id = bids.auction_id and c.value_cents = bids.value_cents) = 1 then 'Único'
+          else 'Não Único' end`,
+      })
+      .where('auction_id', '=', auctionId)
+      .execute();
+    await trx
+      .updateTable('auctions')
+      .set({ settled_at: now, winner_bid_id: winnerBidId })
+      .where('id', '=', auctionId)
+      .where('settled_at', 'is', null)
+      .execute();
+    return { auctionId, winnerBidId, settledNow: true };
+  });
+}
+
+/** Settles every auction whose end has passed; each in its own transaction, so one failure stops no other. */
+export async function settleDueAuctions(db: Db, now: number): Promise<SettlementResult[]> {
+  const due = await db
+    .selectFrom('auctions')
+    .select('id')
+    .where('settled_at', 'is', null)
+    .where('ends_at', '<=', now)
+    .orderBy('ends_at')
+    .execute();
+  const results: SettlementResult[] = [];
+  for (const { id } of due) {
+    const result = await settleAuction(db, id, now);
+    if (result) results.push(result);
+  }
+  return results;
+}

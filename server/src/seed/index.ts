@@ -1,0 +1,85 @@
+import type { AppDeps } from '../deps.js';
+import { hashPassword } from '../domain/passwords.js';
+import { addLedgerEntry } from '../repositories/ledger.js';
+import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
+import { seedAuctions } from './auctions.js';
+import { seedPayments } from './payments.js';
+
+const DAY_MS = 86_400_000;
+export const DEMO_PASSWORD = 'pujaro123';
+export const DEMO_GRANT_TOKELS = 500;
+
+/** The demo accounts, handed to the auction and payment seeds. */
+export interface SeededUsers {
+  /** demo@example.com: confirmed, holding Tokels, part of the profile filled in. */
+  demo: UserRow;
+  /** novo@example.com: registered long ago and never confirmed, so login refuses it. */
+  novo: UserRow;
+  ana: UserRow;
+  bruno: UserRow;
+  carla: UserRow;
+}
+
+type Seedable = Omit<NewUser, 'passwordHash' | 'createdAt'> & { daysAgo: number };
+
+const ACCOUNTS: Record<keyof SeededUsers, Seedable> = {
+  demo: {
+    name: 'Demo Pujaro',
+    nickname: 'demo',
+    email: 'demo@example.com',
+    emailConfirmed: true,
+    daysAgo: 90,
+    profile: { PhoneDDD: '11', PhoneNumber: '98765-4321', City: 'São Paulo', State: 'SP' },
+  },
+  novo: {
+    name: 'Novo Usuário',
+    nickname: 'novo',
+    email: 'novo@example.com',
+    emailConfirmed: false,
+    daysAgo: 30,
+  },
+  ana: { name: 'Ana Souza', nickname: 'ana', email: 'ana@example.com', emailConfirmed: true, daysAgo: 60 },
+  bruno: {
+    name: 'Bruno Lima',
+    nickname: 'bruno',
+    email: 'bruno@example.com',
+    emailConfirmed: true,
+    daysAgo: 45,
+  },
+  carla: {
+    name: 'Carla Dias',
+    nickname: 'carla',
+    email: 'carla@example.com',
+    emailConfirmed: true,
+    daysAgo: 20,
+  },
+};
+
+export async function seedUsers(deps: AppDeps): Promise<SeededUsers> {
+  const now = deps.now();
+  const users = {} as SeededUsers;
+  for (const [key, { daysAgo, ...account }] of Object.entries(ACCOUNTS) as Array<
+    [keyof SeededUsers, Seedable]
+  >) {
+    const passwordHash = await hashPassword(DEMO_PASSWORD);
+    users[key] = await insertUser(deps.db, { ...account, passwordHash, createdAt: now - daysAgo * DAY_MS });
+  }
+  await addLedgerEntry(deps.db, {
+    userId: users.demo.id,
+    amount: DEMO_GRANT_TOKELS,
+    kind: 'grant',
+    reference: 'demo-welcome',
+    createdAt: now,
+  });
+  return users;
+}
+
+/** Loads the demo data into a database that holds no user yet; answers whether it did. */
+export async function seedIfEmpty(deps: AppDeps): Promise<boolean> {
+  const anyone = await deps.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (anyone) return false;
+  const users = await seedUsers(deps);
+  await seedAuctions(deps, users);
+  await seedPayments(deps, users);
+  return true;
+}

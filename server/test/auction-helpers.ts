@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { type AppConfig, configFromEnv } from '../src/config.js';
+import { type Db, openDatabase } from '../src/db/database.js';
+import { issueToken } from '../src/plugins/auth.js';
+import { insertAuction, type NewAuction } from '../src/repositories/auctions.js';
+import { addLedgerEntry } from '../src/repositories/ledger.js';
+import { insertUser } from '../src/repositories/users.js';
+
+export const HOUR = 3_600_000;
+
+export interface AuctionTestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: AppConfig;
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+/** The whole service on a fresh SQLite file, with the database at hand for fixtures. */
+export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promise<AuctionTestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-auction-'));
+  const config: AppConfig = {
+    ...configFromEnv({}),
+    databaseFile: path.join(dir, 'test.db'),
+    mailDir: path.join(dir, 'outbox'),
+    uploadDir: path.join(dir, 'uploads'),
+    siteUrl: 'http://localhost:8100/',
+    clientDir: undefined,
+    settleIntervalMs: 0,
+    authRateLimitPerMinute: 10_000,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const db = openDatabase(config.databaseFile);
+  const clock = { now: Date.parse('2026-03-10T15:00:00Z') };
+  const app = await buildApp(config, { db, now: () => clock.now, logger: false });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    clock,
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let userSerial = 0;
+
+/** A user with a bearer token and, optionally, Tokels granted. */
+export async function makeUser(t: AuctionTestApp, tokels = 0, name = 'Pessoa Teste') {
+  userSerial += 1;
+  const user = await insertUser(t.db, {
+    name,
+    nickname: `pessoa${userSerial}`,
+    email: `pessoa${userSerial}@example.com`,
+    passwordHash: 'x',
+    emailConfirmed: false,
+    createdAt: t.clock.now,
+  });
+  if (tokels > 0) {
+    await addLedgerEntry(t.db, {
+      userId: user.id,
+      amount: tokels,
+      kind: 'grant',
+      reference: `test:${user.id}`,
+      createdAt: t.clock.now,
+    });
+  }
+  const token = await issueToken(t.db, user.id, 30, t.clock.now);
+  return { id: user.id, nickname: user.nickname, auth: { authorization: `Bearer ${token}` } };
+}
+
+export async function makeAuction(
+  t: AuctionTestApp,
+  over: Partial<NewAuction> & { productName?: string; priceCents?: number; category?: string } = {},
+) {
+  return insertAuction(t.db, {
+    product: {
+      name: over.productName ?? 'Produto de teste',
+      description: 'Descrição do produto de teste, longa o bastante para ser cortada em algum lugar.',
+      priceCents: over.priceCents ?? 10_000,
+      pictureUrls: ['/api/demo/pictures/celular-aurora-1.svg', 'https://img.example.com/b.png'],
+      categoryName: over.category ?? 'Eletrônicos',
+    },
+    endsAt: over.endsAt ?? t.clock.now + 24 * HOUR,
+    bidPrice: over.bidPrice ?? 2,
+    isFree: over.isFree ?? false,
+    featured: over.featured ?? false,
+    influencerId: over.influencerId ?? null,
+    createdAt: over.createdAt ?? t.clock.now,
+  });
+}
+
+export async function bid(
+  t: AuctionTestApp,
+  auth: Record<string, string>,
+  auctionId: number,
+  valueBid: unknown,
+) {
+  return t.app.inject({ method: 'POST', url: '/api/Bid', headers: auth, payload: { auctionId, valueBid } });
+}

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+
+describe('auction requests', () => {
+  let t: AuctionTestApp;
+  let auctionId: number;
+  let user: Awaited<ReturnType<typeof makeUser>>;
+  before(async () => {
+    t = await startAuctionApp();
+    auctionId = await makeAuction(t);
+    user = await makeUser(t, 100);
+  });
+  after(() => t.close());
+
+  it('tells the time of the service zone as YYYY-MM-DDTHH:mm:ss, without quotes or zone', async () => {
+    const before = t.clock.now;
+    t.clock.now = Date.parse('2026-12-23T02:17:09.750Z');
+    const res = await t.app.inject({ url: '/api/Auction/TimeServer' });
+    t.clock.now = before;
+    assert.equal(res.json().Content, '2026-12-22T23:17:09');
+  });
+
+  it('answers 401 to a visitor on every request that needs a user', async () => {
+    const paths = [
+      `/api/Auction/MyPastBids/${auctionId}?pageSize=20&currentPage=0`,
+      '/api/Auction/MyAuctions',
+      '/api/Auction/MyFinishedAuctions',
+      '/api/FavoriteAuction/MyFavoritesAuctions',
+    ];
+    for (const url of paths) {
+      for (const headers of [{}, { authorization: 'Bearer null' }]) {
+        const res = await t.app.inject({ url, headers });
+        assert.equal(res.statusCode, 401, url);
+        assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      }
+    }
+  });
+
+  it('answers unknown ids with 404 and a message', async () => {
+    const paths = [
+      '/api/Auction/424242',
+      '/api/Bid/BidIntervalFromAuction/424242',
+      '/api/Auction/FinishedAuctionDetail/424242',
+      '/api/Influencers/424242',
+      '/api/Auction/MyPastBids/424242?pageSize=20&currentPage=0',
+      '/api/Bid/BidsAuctionFinished?auctionId=424242&totalPage=0&pageSize=50&valueBid=&currentPage=0&orderType=DESC_ID&bidStatus=',
+      '/api/demo/pictures/nao-existe.svg',
+    ];
+    for (const url of paths) {
+      const res = await t.app.inject({ url, headers: user.auth });
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+    }
+  });
+
+  it('answers malformed queries and ids with 400, never 500', async () => {
+    const paths = [
+      '/api/Auction/abc',
+      '/api/Auction/-1',
+      '/api/Auction/1.5',
+      '/api/Auction/99999999999999999999999',
+      '/api/Auction/GetPaged?pageSize=0&currentPage=0',
+      '/api/Auction/GetPaged?pageSize=5&currentPage=-1',
+      '/api/Auction/GetPaged?pageSize=abc&currentPage=0',
+      '/api/Auction/GetPaged?pageSize=100000&currentPage=0',
+      '/api/Auction/GetPaged?pageSize=5&currentPage=99999999999',
+      '/api/Auction/GetPaged?pageSize=5&currentPage=0&orderType=ASC;DROP TABLE bids',
+      '/api/Auction/GetPagedAllWinnerBids?pageSize=5&currentPage=x',
+      `/api/Auction/MyPastBids/${auctionId}?pageSize=20&currentPage=0&orderType=ASC_BID_PRICE`,
+      '/api/Bid/BidIntervalFromAuction/x',
+      '/api/Bid/BidsAuctionFinished?totalPage=0&pageSize=50',
+      `/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&bidStatus=Talvez`,
+      `/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&totalPage=abc`,
+      '/api/demo/pictures/..%2F..%2Fetc%2Fpasswd',
+    ];
+    for (const url of paths) {
+      const res = await t.app.inject({ url, headers: user.auth });
+      assert.equal(res.statusCode, 400, `${url}: ${res.body}`);
+      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+    }
+  });
+
+  it('pages the own bids inside list.list, with the total beside the outer list', async () => {
+    const own = await makeAuction(t, { endsAt: t.clock.now + HOUR, isFree: true });
+    const other = await makeUser(t, 0);
+    for (let i = 1; i <= 12; i++) {
+      t.clock.now += 1000;
+      assert.equal((await bid(t, user.auth, own, i / 100)).statusCode, 200);
+    }
+    assert.equal((await bid(t, other.auth, own, 0.5)).statusCode, 200);
+    const pageOf = async (p: number, order = '') => {
+      const res = await t.app.inject({
+        url: `/api/Auction/MyPastBids/${own}?pageSize=5&currentPage=${p}${order}`,
+        headers: user.auth,
+      });
+      return res.json().Content;
+    };
+    const first = await pageOf(0);
+    assert.equal(first.totalCount, 12);
+    assert.deepEqual(
+      first.list.list.map((b: { valueBid: number }) => b.valueBid),
+      [0.12, 0.11, 0.1, 0.09, 0.08],
+    );
+    assert.deepEqual(
+      (await pageOf(2)).list.list.map((b: { valueBid: number }) => b.valueBid),
+      [0.02, 0.01],
+    );
+    assert.deepEqual((await pageOf(3)).list.list, []);
+    assert.deepEqual((await pageOf(0, '&orderType=ASC_ID')).list.list[0].valueBid, 0.01);
+    const record = (await t.app.inject({ url: `/api/Auction/${own}`, headers: other.auth })).json().Content;
+    assert.deepEqual(
+      record.bidHistory.map((b: { valueBid: number }) => b.valueBid),
+      [0.5],
+    );
+  });
+});

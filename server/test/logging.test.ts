@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { bearer, lastLink, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+
+describe('logs', () => {
+  let t: TestApp;
+  const lines: string[] = [];
+  before(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await startTestApp({ logLevel: 'trace' }, { logStream: stream });
+  });
+  after(() => t.close());
+
+  it('carry no Authorization header, token, password or e-mailed code', async () => {
+    const me = await signUpAndLogin(t, { password: 'senha-secreta-1' });
+    await t.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(me.token) });
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/users/MyData',
+      headers: { authorization: 'Bearer token-falso-123456' },
+    });
+    const confirmation = lastLink(t, me.email, 'email-confirmation');
+    await t.app.inject({ method: 'GET', url: confirmation });
+    await t.app.inject({ method: 'POST', url: '/api/users/ForgotPassword', payload: { email: me.email } });
+    const reset = lastLink(t, me.email, 'redefinir-senha');
+    await t.app.inject({
+      method: 'POST',
+      url: reset,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'password=senha-secreta-2&password_confirmation=senha-secreta-2',
+    });
+
+    const log = lines.join('');
+    // The requests were logged, so the absence below means something.
+    assert.match(log, /incoming request/);
+    assert.match(log, /\/email-confirmation\/\*\*\*/);
+    assert.match(log, /\/redefinir-senha\/\*\*\*/);
+    for (const secret of [
+      me.token,
+      'token-falso-123456',
+      'senha-secreta-1',
+      'senha-secreta-2',
+      confirmation,
+      reset,
+      'Bearer',
+    ]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+    assert.doesNotMatch(log, /authorization/i);
+  });
+});

@@ -5,13 +5,16 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { ConfirmationEmailPage } from './confirmation-email.page';
 
 describe('ConfirmationEmailPage', () => {
-  it.each(['a1B2-c3_d4', 'abc%2Fdef'])('opens the site page for the id %j exactly as the link carried it', (id) => {
-    const open = vi.fn(async () => true);
-    TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: { open } }] });
-    const page = TestBed.runInInjectionContext(() => new ConfirmationEmailPage());
-    page.id = id;
-    page.ngOnInit();
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(`${settings.siteUrl}email-confirmation/${id}`, { toolbar: true });
-  });
+  it.each(['a1B2-c3_d4', 'abc%2Fdef'])(
+    'opens the site page for the id %j exactly as the link carried it',
+    (id) => {
+      const open = vi.fn(async () => true);
+      TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: { open } }] });
+      const page = TestBed.runInInjectionContext(() => new ConfirmationEmailPage());
+      page.id = id;
+      page.ngOnInit();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith(`${settings.siteUrl}email-confirmation/${id}`, { toolbar: true });
+    },
+  );
 });

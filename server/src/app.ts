@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -64,6 +65,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(staticFilesPlugin, { clientDir: config.clientDir, uploadDir: config.uploadDir });
 
   const api = async (scope: FastifyInstance) => {
+    // Only the API answers other origins, and only those listed: the web client is served from here.
+    await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'] });
     for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
       await routes(scope, deps);
     }

@@ -32,10 +32,19 @@ export interface AppConfig {
   authRateLimitPerMinute: number;
   settleIntervalMs: number;
   logLevel: string;
+  /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
+  corsOrigins: string[];
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const repoRoot = path.resolve(serverRoot, '..');
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above zero (got "${value}")`);
+  return n;
+}
 
 function sqliteFile(url: string): string {
   const file = url.replace(/^sqlite:/, '');
@@ -59,7 +68,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
     adminToken: env.ADMIN_TOKEN || undefined,
-    tokelsPerReal: Number(env.TOKELS_PER_REAL ?? 1),
+    tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
     mercadoPago: accessToken
       ? {
           accessToken,
@@ -71,5 +80,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),
     logLevel: env.LOG_LEVEL ?? 'info',
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }

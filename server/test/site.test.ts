@@ -162,6 +162,7 @@ describe('the built client', () => {
   const pages: Array<[string, RegExp]> = [
     ['/', /text\/html/],
     ['/leilao/unico/iphone-15/42', /text\/html/],
+    ['/leilao/unico/iphone-15/42/ana', /text\/html/],
     ['/main-ABC.js', /javascript/],
   ];
   for (const [url, type] of pages) {

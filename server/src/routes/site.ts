@@ -126,8 +126,10 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   // The client's own addresses: the web build opens the screen its address names.
   const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   if (indexFile && fs.existsSync(indexFile)) {
-    app.get('/leilao/unico/:auctionName/:auctionId', (_request, reply) =>
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string),
-    );
+    const serveClient = (_request: unknown, reply: FastifyReply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
+    app.get('/leilao/unico/:auctionName/:auctionId', serveClient);
+    // The personal share link adds the sharer's nickname.
+    app.get('/leilao/unico/:auctionName/:auctionId/:nickname', serveClient);
   }
 }

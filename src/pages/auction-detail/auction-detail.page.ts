@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { SocialLinksComponent } from '../../components/social-links/social-links.component';
 import { settings } from '../../config/settings';
 import type { Auction } from '../../model/auction';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -15,13 +16,12 @@ import { firstProduct, isAmongIds } from '../../providers/auction/auction-rules'
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { InfluencerServiceProvider } from '../../providers/influencer/influencer.service';
-import { socialCells } from '../profile-influencer/social-links';
 import { auctionLink, personalLink, shareMessage } from './share-links';
 
 /** One auction: clock, range, favourite, sharing, and the way to bid. */
 @Component({
   selector: 'page-auction-detail',
-  imports: [IonicModule, DatePipe, AuctionClockComponent, PictureSliderComponent],
+  imports: [IonicModule, DatePipe, AuctionClockComponent, PictureSliderComponent, SocialLinksComponent],
   templateUrl: './auction-detail.page.html',
   styleUrl: './auction-detail.page.scss',
 })
@@ -37,7 +37,6 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
   readonly product = firstProduct;
-  readonly socialCells = socialCells;
 
   /** The list's record when opened from a list, shown until the fresh one arrives. */
   @Input() auction?: Auction;

@@ -1,12 +1,12 @@
 import { Component, Input } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { SocialLinksComponent } from '../../components/social-links/social-links.component';
 import type { Influencer } from '../../model/influencer';
-import { socialCells } from './social-links';
 
 /** The profile of the influencer who presents an auction; the record comes from the detail screen. */
 @Component({
   selector: 'page-profile-influencer',
-  imports: [IonicModule],
+  imports: [IonicModule, SocialLinksComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -19,21 +19,7 @@ import { socialCells } from './social-links';
         <div class="overlay">
           <ion-avatar class="avatar"><img [src]="influencer?.urlImgProfile" alt="" /></ion-avatar>
           <h1 data-testid="influencer-channel">CANAL {{ influencer?.channelName }}</h1>
-          <div class="social" data-testid="social-links">
-            @for (cell of cells; track $index) {
-              <span class="cell">
-                @if (cell.href) {
-                  <a [href]="cell.href" target="_blank" rel="noopener noreferrer" [attr.aria-label]="cell.icon ?? 'link'">
-                    @if (cell.icon) {
-                      <ion-icon [name]="cell.icon"></ion-icon>
-                    } @else {
-                      <ion-icon name="link-outline"></ion-icon>
-                    }
-                  </a>
-                }
-              </span>
-            }
-          </div>
+          <app-social-links [networks]="influencer?.socialNetworks" />
         </div>
       </div>
     </ion-content>
@@ -44,14 +30,8 @@ import { socialCells } from './social-links';
       display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; }
     .avatar { width: 96px; height: 96px; border: 3px solid #fff; }
     h1 { text-transform: uppercase; font-size: 20px; }
-    .social { display: flex; gap: 20px; font-size: 28px; }
-    .social a { color: #fff; }
   `,
 })
 export class ProfileInfluencerPage {
   @Input() influencer?: Influencer;
-
-  get cells() {
-    return socialCells(this.influencer?.socialNetworks);
-  }
 }

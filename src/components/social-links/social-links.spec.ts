@@ -11,10 +11,10 @@ describe('socialCells', () => {
         { name: 'twitter', link: 'http://twitter.com/canal' },
       ]),
     ).toEqual([
-      { href: 'https://instagram.com/canal', icon: 'logo-instagram' },
-      { href: 'https://linkedin.com/in/canal', icon: null },
-      { href: null, icon: null },
-      { href: 'http://twitter.com/canal', icon: 'logo-twitter' },
+      { href: 'https://instagram.com/canal', icon: 'logo-instagram', label: 'instagram' },
+      { href: 'https://linkedin.com/in/canal', icon: null, label: 'linkedin' },
+      { href: null, icon: null, label: 'youtube' },
+      { href: 'http://twitter.com/canal', icon: 'logo-twitter', label: 'twitter' },
     ]);
   });
 

@@ -3,8 +3,9 @@ import type { SocialNetwork } from '../../model/influencer';
 export interface SocialCell {
   /** null gives an empty cell: no link, or one that is not a web address. */
   href: string | null;
-  /** An ionicons name, or null for a network without a known logo. */
+  /** An ionicons name, or null for a network without a known logo (its name stands in). */
   icon: string | null;
+  label: string;
 }
 
 const ICONS: Record<string, string> = {
@@ -28,6 +29,7 @@ export function safeWebAddress(link: unknown): string | null {
 export function socialCells(networks: readonly SocialNetwork[] | null | undefined): SocialCell[] {
   return (networks ?? []).map((network) => {
     const href = safeWebAddress(network?.link);
-    return { href, icon: href ? (ICONS[network.name] ?? null) : null };
+    const label = typeof network?.name === 'string' ? network.name : '';
+    return { href, icon: href ? (ICONS[label] ?? null) : null, label };
   });
 }

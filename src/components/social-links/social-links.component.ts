@@ -1,0 +1,39 @@
+import { Component, Input } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import type { SocialNetwork } from '../../model/influencer';
+import { socialCells } from './social-links';
+
+/** The row of an influencer's networks: one cell per entry, a logo where we know the network. */
+@Component({
+  selector: 'app-social-links',
+  imports: [IonicModule],
+  template: `
+    <div class="social" data-testid="social-links">
+      @for (cell of cells; track $index) {
+        <span class="cell">
+          @if (cell.href) {
+            <a [href]="cell.href" target="_blank" rel="noopener noreferrer" [attr.aria-label]="cell.label">
+              @if (cell.icon) {
+                <ion-icon [name]="cell.icon"></ion-icon>
+              } @else {
+                <span class="name">{{ cell.label }}</span>
+              }
+            </a>
+          }
+        </span>
+      }
+    </div>
+  `,
+  styles: `
+    .social { display: flex; justify-content: center; gap: 20px; font-size: 26px; }
+    a { color: inherit; }
+    .name { font-size: 14px; text-decoration: underline; }
+  `,
+})
+export class SocialLinksComponent {
+  cells: ReturnType<typeof socialCells> = [];
+
+  @Input() set networks(value: readonly SocialNetwork[] | null | undefined) {
+    this.cells = socialCells(value);
+  }
+}

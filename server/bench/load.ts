@@ -56,8 +56,8 @@ export async function biddingUsers(db: Db, count: number, now: number): Promise<
 export async function bulkBids(db: Db, auctionId: number, firstUser: number, count: number, now: number) {
   await sql`
     with recursive seq(n) as (select 0 union all select n + 1 from seq where n < ${count - 1})
-    insert or ignore into bids (auction_id, user_id, value_cents, created_at, status)
-    select ${auctionId}, ${firstUser} + (n % 1000), 1 + ((n * 7919) % 1000003) % ${Math.max(2, Math.floor(count / 2))}, ${now}, null
+    insert or ignore into bids (auction_id, user_id, value_cents, created_at)
+    select ${auctionId}, ${firstUser} + (n % 1000), 1 + ((n * 7919) % 1000003) % ${Math.max(2, Math.floor(count / 2))}, ${now}
     from seq`.execute(db);
   await sql`insert into bid_value_counts (auction_id, value_cents, bidders)
     select auction_id, value_cents, count(*) from bids where auction_id = ${auctionId} group by auction_id, value_cents`.execute(

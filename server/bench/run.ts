@@ -95,11 +95,16 @@ const rangeOf = (id: number) =>
 line(`leilão de ${bigCount} lances`, await rangeOf(big));
 line(`leilão de ${smallCount} lances`, await rangeOf(small));
 
-started = performance.now();
-await settleAuction(db, big, Date.now(), Date.now());
-console.log(
-  `\nApuração do leilão de ${bigCount + stored} lances: ${((performance.now() - started) / 1000).toFixed(2)} s`,
-);
+// The result alone is written, so both settlements should take about the same fraction of a millisecond.
+console.log('\nApuração (só o resultado: vencedor e encerramento):');
+for (const [id, count] of [
+  [big, bigCount + stored],
+  [small, smallCount],
+]) {
+  started = performance.now();
+  await settleAuction(db, id, Date.now(), Date.now());
+  console.log(`leilão de ${count} lances: ${ms(performance.now() - started)}`);
+}
 
 await app.close();
 await db.destroy();

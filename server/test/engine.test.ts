@@ -5,7 +5,7 @@ import { bandFor, bandWidthFor, publishedRange } from '../src/domain/bid-range.j
 import { countValues, lowestUnique } from '../src/domain/engine.js';
 import { checkBidValue, MAX_BID_CENTS } from '../src/domain/money.js';
 import { bidStatus } from '../src/domain/settlement.js';
-import { placeBid, rangeOf } from '../src/repositories/bids.js';
+import { bidsWithStatus, placeBid, rangeOf } from '../src/repositories/bids.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 
@@ -151,10 +151,9 @@ describe('engine in the database', () => {
 
         await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
         const counts = countValues(taken);
-        const rows = await t.db
-          .selectFrom('bids')
-          .select(['id', 'value_cents', 'status'])
-          .where('auction_id', '=', auctionId)
+        const rows = await bidsWithStatus(t.db)
+          .select(['bids.id', 'bids.value_cents'])
+          .where('bids.auction_id', '=', auctionId)
           .execute();
         const auction = await t.db
           .selectFrom('auctions')

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Migrator, sql } from 'kysely';
 import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { bidsWithStatus, finishedAuctionBids } from '../src/repositories/bids.js';
 import { settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 
@@ -26,11 +30,10 @@ describe('settlement', () => {
 
   const statuses = async (auctionId: number) =>
     (
-      await t.db
-        .selectFrom('bids')
-        .select(['value_cents', 'status'])
-        .where('auction_id', '=', auctionId)
-        .orderBy('id')
+      await bidsWithStatus(t.db)
+        .select('bids.value_cents')
+        .where('bids.auction_id', '=', auctionId)
+        .orderBy('bids.id')
         .execute()
     ).map((b) => `${b.value_cents}:${b.status}`);
 
@@ -108,6 +111,80 @@ describe('settlement', () => {
     assert.ok(!winners.some((w: { auctionId: number }) => w.auctionId === auctionId));
   });
 
+  it("answers a settled auction's bids with their status, filtered by it and paged after the filter", async () => {
+    const { auctionId } = await auctionWithBids([
+      [0, 0.1],
+      [1, 0.1],
+      [2, 0.2],
+      [0, 0.3],
+      [1, 0.2],
+      [2, 0.4],
+      [0, 0.5],
+    ]);
+    // The same values with other counts in another auction: a bid's status is its own auction's.
+    const { auctionId: other } = await auctionWithBids([
+      [0, 0.3],
+      [1, 0.3],
+      [2, 0.1],
+      [0, 0.4],
+      [1, 0.4],
+    ]);
+    await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+    await settleAuction(t.db, other, t.clock.now, t.clock.now);
+    const page = async (
+      id: number,
+      query: { status?: string; value?: string; size: number; page: number; order: string },
+    ) =>
+      (
+        await t.app.inject({
+          url: `/api/Bid/BidsAuctionFinished?auctionId=${id}&totalPage=0&pageSize=${query.size}&valueBid=${query.value ?? ''}&currentPage=${query.page}&orderType=${query.order}&bidStatus=${encodeURIComponent(query.status ?? '')}`,
+        })
+      ).json().Content;
+    const shown = (p: { list: Array<{ status: string; valueBid: number }>; totalCount: number }) => [
+      p.list.map((b) => `${b.valueBid}:${b.status}`),
+      p.totalCount,
+    ];
+
+    const all = await page(auctionId, { size: 50, page: 0, order: 'DESC_ID' });
+    assert.deepEqual(Object.keys(all.list[0]), ['status', 'valueBid', 'dateBid', 'nickname']);
+    assert.deepEqual(shown(all), [
+      [
+        '0.5:Único',
+        '0.4:Único',
+        '0.2:Não Único',
+        '0.3:Menor e Único',
+        '0.2:Não Único',
+        '0.1:Não Único',
+        '0.1:Não Único',
+      ],
+      7,
+    ]);
+    assert.deepEqual(
+      shown(await page(auctionId, { status: 'Menor e Único', size: 50, page: 0, order: 'DESC_ID' })),
+      [['0.3:Menor e Único'], 1],
+    );
+    assert.deepEqual(shown(await page(auctionId, { status: 'Único', size: 1, page: 1, order: 'ASC_ID' })), [
+      ['0.5:Único'],
+      2,
+    ]);
+    assert.deepEqual(shown(await page(auctionId, { status: 'Único', size: 1, page: 1, order: 'DESC_ID' })), [
+      ['0.4:Único'],
+      2,
+    ]);
+    assert.deepEqual(shown(await page(auctionId, { status: 'Não Único', size: 3, page: 1, order: 'ASC' })), [
+      ['0.2:Não Único'],
+      4,
+    ]);
+    assert.deepEqual(
+      shown(await page(auctionId, { status: 'Único', value: '0.2', size: 50, page: 0, order: 'DESC' })),
+      [[], 0],
+    );
+    assert.deepEqual(shown(await page(other, { size: 50, page: 0, order: 'ASC_ID' })), [
+      ['0.3:Não Único', '0.3:Não Único', '0.1:Menor e Único', '0.4:Não Único', '0.4:Não Único'],
+      5,
+    ]);
+  });
+
   it('refuses bids after the close and hides a running auction from the finished requests', async () => {
     const { auctionId, users } = await auctionWithBids([[0, 0.5]]);
     const running = await t.app.inject({
@@ -155,6 +232,53 @@ describe('settlement timer', () => {
     } finally {
       await second.close();
       await t.close();
+    }
+  });
+});
+
+describe('bid statuses of a database settled before they were derived', () => {
+  it('reads them from the counts after the migration, which keeps one bid per user and value', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      assert.equal((await migrator.migrateTo('003-payments')).error, undefined);
+      await sql`insert into users (name, nickname, login, password_hash, email_confirmed, created_at)
+        values ('Ana', 'ana', 'ana@example.com', 'x', 1, 0), ('Bruno', 'bruno', 'bruno@example.com', 'x', 1, 0)`.execute(
+        db,
+      );
+      await sql`insert into categories (name) values ('Casa')`.execute(db);
+      await sql`insert into products (name, price_cents, category_id) values ('Cafeteira', 100, 1)`.execute(
+        db,
+      );
+      await sql`insert into auctions (product_id, ends_at, bid_price, created_at, settled_at, winner_bid_id)
+        values (1, 100, 0, 0, 100, 3)`.execute(db);
+      await sql`insert into bids (auction_id, user_id, value_cents, created_at, status) values
+        (1, 1, 10, 1, 'Não Único'), (1, 2, 10, 2, 'Não Único'), (1, 1, 20, 3, 'Menor e Único'), (1, 2, 30, 4, 'Único')`.execute(
+        db,
+      );
+      await sql`insert into bid_value_counts (auction_id, value_cents, bidders) values (1, 10, 2), (1, 20, 1), (1, 30, 1)`.execute(
+        db,
+      );
+
+      assert.equal((await migrator.migrateToLatest()).error, undefined);
+      const page = await finishedAuctionBids(db, {
+        auctionId: 1,
+        valueCents: null,
+        status: null,
+        direction: 'asc',
+        limit: 10,
+        offset: 0,
+      });
+      assert.deepEqual(
+        page.rows.map((b) => `${b.nickname}:${b.value_cents}:${b.status}`),
+        ['ana:10:Não Único', 'bruno:10:Não Único', 'ana:20:Menor e Único', 'bruno:30:Único'],
+      );
+      await assert.rejects(
+        sql`insert into bids (auction_id, user_id, value_cents, created_at) values (1, 1, 20, 5)`.execute(db),
+        /UNIQUE/,
+      );
+    } finally {
+      await db.destroy();
     }
   });
 });

@@ -12,7 +12,7 @@ export function isRunning(auction: { ends_at: number; settled_at: number | null 
 
 export const BID_STATUSES: readonly BidStatus[] = ['Menor e Único', 'Único', 'Não Único'];
 
-/** A bid's status once its auction has closed; the settlement writes the same rule in one UPDATE. */
+/** A bid's status once its auction has closed; the bid reads derive the same rule in SQL (finishedAuctionBids). */
 export function bidStatus(valueCents: number, bidders: number, winnerCents: number | null): BidStatus {
   if (valueCents === winnerCents) return 'Menor e Único';
   return bidders === 1 ? 'Único' : 'Não Único';

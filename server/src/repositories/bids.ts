@@ -63,7 +63,6 @@ export async function placeBid(
           user_id: bid.userId,
           value_cents: bid.valueCents,
           created_at: bid.now,
-          status: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -150,6 +149,31 @@ export async function userBidsIn(
   return { rows, totalCount: Number(n) };
 }
 
+/**
+ * A bid's status, derived on reading rather than stored: no bid is taken from an auction's end on,
+ * so the counts a settled auction leaves are final and say which values were unique. The same rule
+ * as bidStatus(); null while the auction is not settled. Reads the `auctions` and `counts` joins of
+ * bidsWithStatus().
+ */
+const derivedStatus = sql<BidStatus | null>`case
+  when auctions.settled_at is null then null
+  when bids.id = auctions.winner_bid_id then 'Menor e Único'
+  when counts.bidders = 1 then 'Único'
+  else 'Não Único' end`;
+
+/** Bids with their auction and their value's count joined, each bid once, ready for `derivedStatus`. */
+export function bidsWithStatus(db: Conn) {
+  return db
+    .selectFrom('bids')
+    .innerJoin('auctions', 'auctions.id', 'bids.auction_id')
+    .leftJoin('bid_value_counts as counts', (join) =>
+      join
+        .onRef('counts.auction_id', '=', 'bids.auction_id')
+        .onRef('counts.value_cents', '=', 'bids.value_cents'),
+    )
+    .select(derivedStatus.as('status'));
+}
+
 export async function finishedAuctionBids(
   db: Conn,
   filter: {
@@ -161,19 +185,37 @@ export async function finishedAuctionBids(
     offset: number;
   },
 ) {
-  let base = db
-    .selectFrom('bids')
+  let base = bidsWithStatus(db)
     .innerJoin('users', 'users.id', 'bids.user_id')
     .where('bids.auction_id', '=', filter.auctionId);
   if (filter.valueCents !== null) base = base.where('bids.value_cents', '=', filter.valueCents);
-  if (filter.status !== null) base = base.where('bids.status', '=', filter.status);
+  if (filter.status !== null) {
+    base = base.where(derivedStatus, '=', filter.status);
+    // The rule alone would have every bid of the auction joined to its count to find one or a few; these
+    // equivalent terms let the planner start from the winner, or from the single-bidder values' index.
+    if (filter.status === 'Menor e Único')
+      base = base.where(
+        sql<boolean>`bids.id = (select a.winner_bid_id from auctions a where a.id = ${filter.auctionId})`,
+      );
+    else if (filter.status === 'Único')
+      base = base.where(
+        sql<boolean>`bids.value_cents in (select c.value_cents from bid_value_counts c
+          where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
+      );
+  }
+  // For single-bidder values the unary plus keeps the planner on their index and sorting the few rows
+  // found, instead of walking every bid in id order to meet them.
+  const order = filter.status === 'Único' ? sql`+bids.id` : sql.ref('bids.id');
   const rows = await base
-    .select(['bids.status', 'bids.value_cents', 'bids.created_at', 'users.nickname'])
-    .orderBy('bids.id', filter.direction)
+    .select(['bids.value_cents', 'bids.created_at', 'users.nickname'])
+    .orderBy(order, filter.direction)
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const { n } = await base
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return { rows, totalCount: Number(n) };
 }
 

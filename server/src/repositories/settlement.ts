@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { lowestUniqueCents } from './bids.js';
 
@@ -10,8 +9,10 @@ export interface SettlementResult {
 }
 
 /**
- * Writes an auction's result in one transaction: the lowest unique bid wins and every bid gets its
- * status. Settling an auction twice changes nothing; `closeAt` lets an operator end it early.
+ * Writes an auction's result in one transaction: the lowest unique bid wins. The bids themselves are
+ * not touched: their counts are frozen from the end on, so each bid's status is derived when it is
+ * read, and settling costs the same for ten bids or a million. Settling an auction twice changes
+ * nothing; `closeAt` lets an operator end it early.
  */
 export async function settleAuction(
   db: Db,
@@ -35,6 +36,7 @@ export async function settleAuction(
     }
 
     const winnerCents = await lowestUniqueCents(trx, auctionId);
+    // One bid holds a unique value; the once-per-value index, led by the value, finds it directly.
     const winner =
       winnerCents === null
         ? undefined
@@ -46,18 +48,6 @@ export async function settleAuction(
             .executeTakeFirst();
     const winnerBidId = winner?.id ?? null;
 
-    // The same rule as bidStatus(), in one statement so that a million bids settle in one pass.
-    await trx
-      .updateTable('bids')
-      .set({
-        status: sql`case
-          when bids.id = ${winnerBidId ?? -1} then 'Menor e Único'
-          when (select c.bidders from bid_value_counts c
-                where c.auction_id = bids.auction_id and c.value_cents = bids.value_cents) = 1 then 'Único'
-          else 'Não Único' end`,
-      })
-      .where('auction_id', '=', auctionId)
-      .execute();
     await trx
       .updateTable('auctions')
       .set({ settled_at: now, winner_bid_id: winnerBidId })

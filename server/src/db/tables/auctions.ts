@@ -55,6 +55,7 @@ export interface AuctionsTable {
   winner_bid_id: number | null;
 }
 
+/** Not stored: derived from the value counts when a settled auction's bids are read. */
 export type BidStatus = 'Menor e Único' | 'Único' | 'Não Único';
 
 export interface BidsTable {
@@ -64,8 +65,6 @@ export interface BidsTable {
   /** The bid's value in cents of a real. */
   value_cents: number;
   created_at: number;
-  /** Written by the settlement; null while the auction runs. */
-  status: BidStatus | null;
 }
 
 export interface BidValueCountsTable {

@@ -76,4 +76,51 @@ describe('NavigationService', () => {
     modals.getTop.mockResolvedValueOnce(undefined);
     await expect(nav.closeModal()).resolves.toBeUndefined();
   });
+
+  describe('while a screen or dialog is opening, another open is ignored', () => {
+    type Open = 'setRoot' | 'push' | 'openModal';
+    const open = (form: Open, page = loader) =>
+      form === 'setRoot' ? nav.setRoot(page) : form === 'push' ? nav.push(page) : nav.openModal(page);
+    const opened = () =>
+      main.setRoot.mock.calls.length + main.push.mock.calls.length + modals.create.mock.calls.length;
+
+    const forms: Open[] = ['setRoot', 'push', 'openModal'];
+    it.each(forms.flatMap((first) => forms.map((second) => [first, second] as const)))(
+      '%s then %s',
+      async (first, second) => {
+        let release!: () => void;
+        const slowPage = () => new Promise<typeof FakePage>((r) => (release = () => r(FakePage)));
+        const firstOpen = open(first, slowPage);
+        expect(nav.isOpening).toBe(true);
+        await expect(open(second)).resolves.toBeUndefined();
+        release();
+        await firstOpen;
+        expect(opened()).toBe(1);
+        expect(nav.isOpening).toBe(false);
+        await open(second);
+        expect(opened()).toBe(2);
+      },
+    );
+
+    it('a double tap on a card opens one dialog; the guard ends when the dialog is shown, not closed', async () => {
+      let dismiss!: (v: { data: unknown }) => void;
+      modal.onWillDismiss.mockImplementationOnce(() => new Promise((r) => (dismiss = r)));
+      const first = nav.openModal(loader);
+      const second = nav.openModal(loader);
+      await expect(second).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(nav.isOpening).toBe(false));
+      // A dialog opened over the first one (the login over the detail) is not refused.
+      await nav.openModal(loader);
+      expect(modals.create).toHaveBeenCalledTimes(2);
+      dismiss({ data: 'closed' });
+      await expect(first).resolves.toBe('closed');
+    });
+
+    it('a page that fails to load frees the guard', async () => {
+      await expect(nav.push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+      await nav.push(loader);
+      expect(main.push).toHaveBeenCalledTimes(1);
+    });
+  });
 });

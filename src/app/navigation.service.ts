@@ -1,16 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
+import { InFlight } from './in-flight';
 import { ModalStackComponent } from './modal-stack.component';
 import type { PageLoader } from './pages';
 
 /**
  * Opens screens in the three forms the app uses: as the root of the main stack, pushed onto a stack,
  * or as a modal dialog that may close with a result. Props are handed over by reference.
+ *
+ * While one screen or dialog is opening, any other open is ignored: a double tap on a card would
+ * otherwise stack two dialogs, since loading the page's code takes a moment.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
   private mainNav?: IonNav;
+  private readonly opening = new InFlight();
 
   /** Called once by the root component with its main stack. */
   attachMain(nav: IonNav): void {
@@ -22,15 +27,24 @@ export class NavigationService {
     return this.mainNav;
   }
 
+  /** True from the moment an open starts until its screen or dialog is shown. */
+  get isOpening(): boolean {
+    return this.opening.active;
+  }
+
   async setRoot(page: PageLoader, props?: Record<string, unknown>): Promise<void> {
-    const component = await page();
-    await this.main.setRoot(component, props);
+    await this.opening.run(async () => {
+      const component = await page();
+      await this.main.setRoot(component, props);
+    });
   }
 
   /** Pushes onto `from` (the caller's own stack, e.g. a tab's or a modal's) or else the main stack. */
   async push(page: PageLoader, props?: Record<string, unknown>, from?: IonNav | null): Promise<void> {
-    const component = await page();
-    await (from ?? this.main).push(component, props);
+    await this.opening.run(async () => {
+      const component = await page();
+      await (from ?? this.main).push(component, props);
+    });
   }
 
   async openModal<R = unknown>(
@@ -38,13 +52,18 @@ export class NavigationService {
     props?: Record<string, unknown>,
     opts: { ownStack?: boolean } = {},
   ): Promise<R | undefined> {
-    const component = await page();
-    const modal = await this.modals.create(
-      opts.ownStack
-        ? { component: ModalStackComponent, componentProps: { root: component, rootParams: props } }
-        : { component, componentProps: props },
-    );
-    await modal.present();
+    const modal = await this.opening.run(async () => {
+      const component = await page();
+      const created = await this.modals.create(
+        opts.ownStack
+          ? { component: ModalStackComponent, componentProps: { root: component, rootParams: props } }
+          : { component, componentProps: props },
+      );
+      await created.present();
+      return created;
+    });
+    // An open that was ignored gives no result.
+    if (!modal) return undefined;
     const { data } = await modal.onWillDismiss<R>();
     return data;
   }

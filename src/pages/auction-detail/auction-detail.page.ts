@@ -1,6 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { Component, ElementRef, Input, inject, NgZone, type OnDestroy, type OnInit } from '@angular/core';
 import { IonicModule, IonNav } from '@ionic/angular';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
@@ -52,6 +53,8 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private ticks = 0;
   private cycle?: ReturnType<typeof setTimeout>;
   private closed = false;
+  private readonly togglingFavourite = new InFlight();
+  private readonly sharingReward = new InFlight();
 
   async ngOnInit(): Promise<void> {
     this.logged = await this.auth.hasToken();
@@ -93,6 +96,10 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   async toggleFavourite(): Promise<void> {
+    await this.togglingFavourite.run(() => this.flipFavourite());
+  }
+
+  private async flipFavourite(): Promise<void> {
     const auction = this.auction;
     if (!auction) return;
     try {
@@ -116,9 +123,13 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
     });
   }
 
-  sharePersonal(): void {
-    if (!this.auction) return;
-    void this.sharing.share({ text: shareMessage(this.auction), url: this.urlCompleteShared });
+  /** The share that earns Tokels: one share sheet per tap, however quick the second tap. */
+  async sharePersonal(): Promise<void> {
+    const auction = this.auction;
+    if (!auction) return;
+    await this.sharingReward.run(() =>
+      this.sharing.share({ text: shareMessage(auction), url: this.urlCompleteShared }),
+    );
   }
 
   async mainAction(): Promise<void> {

@@ -58,7 +58,7 @@ describe('LoginPage', () => {
           useValue: {
             create: async (opts: AlertOptions) => {
               dialogs.push(opts);
-              return { present: async () => undefined };
+              return { present: async () => undefined, onDidDismiss: async () => ({}) };
             },
           },
         },
@@ -144,5 +144,42 @@ describe('LoginPage', () => {
     );
     expect(auth.getForgotPassword).toHaveBeenCalledWith('ana@example.com');
     expect(screen.openIndicators()).toBe(0);
+  });
+
+  it('ignores taps on "Login", "Reenviar" and "Esqueceu sua senha?" while their request is in flight', async () => {
+    const page = createPage();
+    let answer!: (v: unknown) => void;
+    auth.authenticate.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const first = page.onLogin();
+    await page.onLogin();
+    expect(auth.authenticate).toHaveBeenCalledTimes(1);
+    answer({ Content: { authenticated: false, message: 'Senha incorreta' } });
+    await first;
+    await vi.waitFor(() => expect(screen.openIndicators()).toBe(0));
+
+    let resent!: () => void;
+    auth.resendEmailConfirmation.mockImplementationOnce(
+      () => new Promise((r) => (resent = () => r({ Content: null }))),
+    );
+    const resend = page.onResendEmailConfirmation();
+    await page.onResendEmailConfirmation();
+    expect(auth.resendEmailConfirmation).toHaveBeenCalledTimes(1);
+    resent();
+    await resend;
+
+    let close!: () => void;
+    const closed = new Promise<object>((r) => (close = () => r({})));
+    const create = TestBed.inject(AlertController).create as unknown as (o: AlertOptions) => Promise<unknown>;
+    const asked = vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (
+      opts: AlertOptions,
+    ) => {
+      await create(opts);
+      return { present: async () => undefined, onDidDismiss: () => closed };
+    }) as never);
+    const forgot = page.getForgotPassword();
+    await page.getForgotPassword();
+    expect(asked).toHaveBeenCalledTimes(1);
+    close();
+    await forgot;
   });
 });

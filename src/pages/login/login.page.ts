@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonicModule } from '@ionic/angular';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
@@ -29,34 +30,50 @@ export class LoginPage {
   user: User = {};
   /** Once the address is known to be unconfirmed, the resend control stays for the dialog's life. */
   showResend = false;
+  private readonly signingIn = new InFlight();
+  private readonly resending = new InFlight();
+  private readonly askingPassword = new InFlight();
+  private readonly sendingPassword = new InFlight();
 
   async onLogin(): Promise<void> {
-    const outcome = await runSignIn({ auth: this.auth, ui: this.ui, close: () => this.close() }, this.user);
-    if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend = true;
-    if (outcome.kind === 'signedIn') this.user = outcome.user;
+    await this.signingIn.run(async () => {
+      const outcome = await runSignIn({ auth: this.auth, ui: this.ui, close: () => this.close() }, this.user);
+      if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend = true;
+      if (outcome.kind === 'signedIn') this.user = outcome.user;
+    });
   }
 
   async onResendEmailConfirmation(): Promise<void> {
-    await resendConfirmation({ auth: this.auth, ui: this.ui }, this.user.login ?? '');
+    await this.resending.run(() =>
+      resendConfirmation({ auth: this.auth, ui: this.ui }, this.user.login ?? ''),
+    );
   }
 
+  /** One dialog at a time, and one request for each "Enviar". */
   async getForgotPassword(): Promise<void> {
+    await this.askingPassword.run(() => this.askForPassword());
+  }
+
+  private async askForPassword(): Promise<void> {
     const dialog = await this.alerts.create({
       header: 'Altere sua senha',
       subHeader: 'Digite seu e-mail cadastrado',
-      inputs: [{ name: 'email', type: 'email' }],
+      inputs: [{ name: 'email', type: 'email', attributes: { 'aria-label': 'E-mail cadastrado' } }],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Enviar',
           cssClass: 'alert-button-accent',
           handler: (data: { email?: string }) => {
-            void sendForgotPassword({ auth: this.auth, ui: this.ui }, data?.email ?? '');
+            void this.sendingPassword.run(() =>
+              sendForgotPassword({ auth: this.auth, ui: this.ui }, data?.email ?? ''),
+            );
           },
         },
       ],
     });
     await dialog.present();
+    await dialog.onDidDismiss();
   }
 
   /** The sign-up dialog opens over this one; when it closes, for whatever reason, this one closes too. */

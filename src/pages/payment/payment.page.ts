@@ -2,6 +2,7 @@ import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
+import { InFlight } from '../../app/in-flight';
 import { UiService } from '../../app/ui.service';
 import { EN_US_MONEY, ionInputElement, moneyMaskOptions } from '../../components/money-input/money-mask';
 import type { SinglePayment } from '../../model/payment';
@@ -27,6 +28,7 @@ export class PaymentPage implements OnInit {
 
   currentBalance?: number;
   singlePayment: SinglePayment = newSinglePayment();
+  private readonly purchasing = new InFlight();
 
   readonly moneyMask = moneyMaskOptions(EN_US_MONEY);
   readonly maskElement = ionInputElement;
@@ -45,12 +47,14 @@ export class PaymentPage implements OnInit {
     }
   }
 
-  onRecarregar(): Promise<void> {
-    return startRecharge(this.singlePayment, this.auth.userLogged.nickname, {
-      alert: (header, message) => this.ui.alert(header, message),
-      loading: () => this.ui.loading(),
-      purchase: (payment) => this.payments.getSinglePaymentMercadoPago(payment),
-      openCheckout: (url) => this.browser.open(url, { toolbar: true }),
-    });
+  async onRecarregar(): Promise<void> {
+    await this.purchasing.run(() =>
+      startRecharge(this.singlePayment, this.auth.userLogged.nickname, {
+        alert: (header, message) => this.ui.alert(header, message),
+        loading: () => this.ui.loading(),
+        purchase: (payment) => this.payments.getSinglePaymentMercadoPago(payment),
+        openCheckout: (url) => this.browser.open(url, { toolbar: true }),
+      }),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import type { User } from '../../model/user';
@@ -26,6 +27,7 @@ export class SignupPage {
   user: User = {};
   /** The latest comparison of the two passwords; false until the first one. */
   passwordsEqual = false;
+  private readonly saving = new InFlight();
 
   get canSave(): boolean {
     return canSubmit(this.user);
@@ -36,12 +38,14 @@ export class SignupPage {
   }
 
   async onSave(): Promise<void> {
-    const typedLogin = this.user.login;
-    const typedPassword = this.user.password;
-    const created = await register({ auth: this.auth, ui: this.ui }, this.user, this.passwordsEqual);
-    if (!created) return;
-    this.user = created;
-    await this.onLogin(created.login ?? typedLogin, typedPassword);
+    await this.saving.run(async () => {
+      const typedLogin = this.user.login;
+      const typedPassword = this.user.password;
+      const created = await register({ auth: this.auth, ui: this.ui }, this.user, this.passwordsEqual);
+      if (!created) return;
+      this.user = created;
+      await this.onLogin(created.login ?? typedLogin, typedPassword);
+    });
   }
 
   async onLogin(login: string | undefined, password: string | undefined): Promise<void> {

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -19,9 +20,12 @@ export class VerifyEmailPage {
 
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
+  private readonly resending = new InFlight();
 
   async getReenviar(): Promise<void> {
-    await resendFromReminder({ auth: this.auth, ui: this.ui }, this.auth.userLogged.login);
+    await this.resending.run(() =>
+      resendFromReminder({ auth: this.auth, ui: this.ui }, this.auth.userLogged.login),
+    );
   }
 
   /**

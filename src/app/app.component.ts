@@ -13,6 +13,7 @@ import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
+import { WebHistoryService } from './web-history.service';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
 
@@ -33,6 +34,7 @@ export class MyApp implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinkSource);
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly hardwareBack = inject(HardwareBackService);
+  private readonly webHistory = inject(WebHistoryService);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -67,6 +69,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.mainNav);
     this.hardwareBack.bind();
+    this.webHistory.bind();
     void this.start();
   }
 

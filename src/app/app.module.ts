@@ -11,6 +11,8 @@ registerLocaleData(localePt, 'pt-BR');
 /** The screen framework's global settings. */
 export const IONIC_CONFIG = {
   backButtonText: '',
+  // Also on the web, where the browser's Back is turned into the same back-key event.
+  hardwareBackButton: true,
   modalEnter: modalSlideIn,
   modalLeave: modalSlideOut,
   navAnimation: iosTransitionAnimation,

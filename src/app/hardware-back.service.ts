@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ModalController, Platform } from '@ionic/angular';
-import { backAction, otherOverlayShown, visibleNav } from './back-button';
+import { anyOverlayShown, backAction, otherOverlayShown, visibleNav } from './back-button';
 import { NavigationService } from './navigation.service';
 
 /** Above the framework's own overlay handler (100), so a modal with its own stack pops before closing. */
@@ -32,6 +32,7 @@ export class HardwareBackService {
       const action = backAction({
         mainCanGoBack: await main.canGoBack(),
         tabCanGoBack: tabNav ? await tabNav.canGoBack() : false,
+        overlayShown: anyOverlayShown(document),
       });
       if (action === 'pop-main') await main.pop();
       else if (action === 'pop-tab') await tabNav?.pop();

@@ -35,7 +35,7 @@ type SwiperHost = HTMLElement & {
   template: `
     <swiper-container #slider init="false" class="slider">
       @for (picture of pictures; track $index) {
-        <swiper-slide><img [src]="picture.url" alt="" loading="lazy" /></swiper-slide>
+        <swiper-slide><img [src]="picture.url" [alt]="alt" loading="lazy" /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -47,6 +47,8 @@ type SwiperHost = HTMLElement & {
 })
 export class PictureSliderComponent implements AfterViewInit, OnChanges, OnDestroy {
   @Input() pictures: Picture[] | null | undefined = [];
+  /** What the pictures show, for screen readers: the product's name. */
+  @Input() alt: string | null | undefined = '';
   @ViewChild('slider') private slider?: ElementRef<SwiperHost>;
   private initialised = false;
 

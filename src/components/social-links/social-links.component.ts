@@ -14,7 +14,7 @@ import { socialCells } from './social-links';
           @if (cell.href) {
             <a [href]="cell.href" target="_blank" rel="noopener noreferrer" [attr.aria-label]="cell.label">
               @if (cell.icon) {
-                <ion-icon [name]="cell.icon"></ion-icon>
+                <ion-icon aria-hidden="true" [name]="cell.icon"></ion-icon>
               } @else {
                 <span class="name">{{ cell.label }}</span>
               }

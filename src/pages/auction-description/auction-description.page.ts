@@ -9,7 +9,7 @@ import type { Auction } from '../../model/auction';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Voltar" defaultHref="" text=""></ion-back-button></ion-buttons>
         <ion-title class="ion-text-center">Descrição</ion-title>
       </ion-toolbar>
     </ion-header>

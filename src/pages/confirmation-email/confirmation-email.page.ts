@@ -18,7 +18,7 @@ export function confirmationPageUrl(siteUrl: string, id: string): string {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="Voltar" text=""></ion-back-button></ion-buttons>
         <ion-title>Confirmação de e-mail</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -68,7 +68,14 @@ export class ProfilePage implements OnInit {
     const offered = property === 'ZipCode' ? zipCodeForEditing(current) : current;
     const dialog = await this.alerts.create({
       header: 'Alterar informações',
-      inputs: [{ name: 'value', type: 'text', value: offered }],
+      inputs: [
+        {
+          name: 'value',
+          type: 'text',
+          value: offered,
+          attributes: { 'aria-label': line.label.replace(/:$/, '') },
+        },
+      ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         {

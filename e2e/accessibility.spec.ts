@@ -1,0 +1,150 @@
+import { alertTitled, loginDialog, signupDialog } from './account-helpers';
+import {
+  createAuction,
+  grantCredits,
+  openAuctionFromList,
+  openBidDialog,
+  typeBid,
+} from './auction-bid-steps';
+import { deepLink, runningAuctions } from './auction-browse-helpers';
+import { expectAccessible } from './support/axe';
+import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+
+test.describe('every screen and dialog passes axe (no serious or critical finding)', () => {
+  test('a visitor: tutorial, list segments, order choice, menu, login, forgotten password, sign-up', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tutorial = page.locator('page-tutorial-slide');
+    await expect(tutorial.getByRole('button', { name: 'Próximo' })).toBeVisible();
+    await expectAccessible(page, 'the tutorial, first slide');
+    for (let i = 0; i < 4; i++) await tutorial.getByRole('button', { name: 'Próximo' }).click();
+    await expect(tutorial.getByRole('button', { name: 'COMEÇAR' })).toBeVisible();
+    await expectAccessible(page, 'the tutorial, last slide');
+    await tutorial.getByRole('button', { name: 'COMEÇAR' }).click();
+
+    const home = page.locator('page-home');
+    await expect(home.locator('[data-testid="auction-card"]').first()).toBeVisible();
+    await expect(home.locator('[data-testid="auction-card"] app-auction-clock *').first()).toBeVisible();
+    await expectAccessible(page, 'the list, "Lances Finais"');
+    for (const segment of ['Destaques', 'Finalizados']) {
+      await home.locator('ion-segment-button', { hasText: segment }).click();
+      await expect(home.locator('ion-segment-button.segment-button-checked')).toHaveText(segment);
+      await expect(home.locator('ion-card').first()).toBeVisible();
+      await expectAccessible(page, `the list, "${segment}"`);
+    }
+    await home.locator('ion-segment-button', { hasText: 'Lances Finais' }).click();
+    await home.locator('ion-select').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'the order choice');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openMenu(page);
+    await expectAccessible(page, "the visitor's side menu");
+    const login = await (async () => {
+      await page.getByText('Acessar ou criar uma conta').click();
+      const dialog = loginDialog(page);
+      await expect(dialog).toBeVisible();
+      return dialog;
+    })();
+    await expectAccessible(page, 'the login dialog');
+    await login.getByRole('button', { name: 'Esqueceu sua senha?' }).click();
+    await expect(alertTitled(page, 'Altere sua senha')).toBeVisible();
+    await expectAccessible(page, 'the forgotten-password dialog');
+    await alertTitled(page, 'Altere sua senha').getByRole('button', { name: 'Cancelar' }).click();
+    await login.getByRole('button', { name: 'Criar agora' }).click();
+    await expect(signupDialog(page)).toBeVisible();
+    await expectAccessible(page, 'the sign-up dialog');
+  });
+
+  test('a visitor: the detail from the list and from a deep link, its description and influencer', async ({
+    page,
+    request,
+  }) => {
+    await skipTutorial(page);
+    const withInfluencer = (await runningAuctions(request)).find((a) => a.influencerId);
+    expect(withInfluencer, 'the demo data has an auction with an influencer').toBeTruthy();
+    await page.goto(deepLink(withInfluencer!));
+    const detail = page.locator('page-auction-detail');
+    await expect(detail.locator('[data-testid="influencer-block"]')).toBeVisible();
+    await expect(detail.locator('[data-testid="balance-value"]')).toBeVisible();
+    await expectAccessible(page, 'the detail opened by a deep link');
+    await detail.locator('[data-testid="influencer-avatar"]').click();
+    await expect(page.locator('page-profile-influencer')).toBeVisible();
+    await expectAccessible(page, 'the influencer profile');
+    await page.locator('page-profile-influencer ion-back-button').click();
+    await detail.getByText('Descrição do produto').click();
+    await expect(page.locator('page-auction-description')).toBeVisible();
+    await expectAccessible(page, 'the product description');
+
+    await page.goto('/');
+    await page.locator('page-home [data-testid="auction-card"] .name').first().click();
+    const modal = page.locator('ion-modal page-auction-detail');
+    await expect(modal.locator('[data-testid="balance-value"]')).toBeVisible();
+    await expectAccessible(page, 'the detail over the list');
+  });
+
+  test('signed in: reminder, menu, tabs, detail, bid dialog and its confirmation, my bids, recharge, profile', async ({
+    page,
+    request,
+    adminToken,
+  }) => {
+    // A fresh account: its address is not confirmed yet, so the red reminder shows.
+    const user = await signUpViaApi(request, {});
+    await grantCredits(request, adminToken, user.id!, 20);
+    const name = `Relógio Acessível ${Date.now()}`;
+    await createAuction(request, adminToken, { name, bidPrice: 1 });
+    await skipTutorial(page);
+    await page.goto('/');
+    await loginInBrowser(page, user.email, user.password);
+    const home = page.locator('page-home');
+    await expect(home.getByText('clique aqui')).toBeVisible();
+    await expectAccessible(page, 'the list with the e-mail reminder');
+    await openMenu(page);
+    await expectAccessible(page, "the signed-in user's side menu");
+    await page.locator('ion-menu').getByText('Home').click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await home.getByText('clique aqui').click();
+    const verify = page.locator('ion-modal page-verify-email');
+    await expect(verify.getByText('Reenviar e-mail')).toBeVisible();
+    await expectAccessible(page, 'the e-mail reminder dialog');
+    await verify.getByRole('button', { name: 'Fechar' }).click();
+    await expect(verify).toHaveCount(0);
+
+    const detail = await openAuctionFromList(page, name);
+    await expect(detail.locator('[data-testid="balance-value"]')).toBeVisible();
+    await expectAccessible(page, 'the signed-in detail');
+    const dialog = await openBidDialog(page, detail);
+    await expectAccessible(page, 'the bid dialog');
+    await typeBid(dialog, '123', '1,23');
+    await dialog.getByRole('button', { name: /dar lance/i }).click();
+    await expect(page.locator('page-send-bid img[src$="lance_ok.svg"]')).toBeVisible();
+    await expectAccessible(page, "the bid dialog's confirmation");
+    await page.locator('page-send-bid img[src$="lance_ok.svg"]').click();
+    await detail.getByText('Meus lances').click();
+    await expect(page.locator('page-my-bids ion-row.bid')).toHaveCount(1);
+    await expectAccessible(page, 'my bids');
+    await page.locator('page-my-bids ion-back-button').click();
+    await detail.locator('[data-testid="balance"]').click();
+    await expect(page.locator('page-payment').getByText('Recarregar TK')).toBeVisible();
+    await expectAccessible(page, 'the recharge screen');
+    await page.locator('page-payment ion-back-button').click();
+    await detail.getByRole('button', { name: 'Fechar' }).first().click();
+    await expect(page.locator('ion-modal page-auction-detail')).toHaveCount(0);
+
+    for (const [tab, screen] of [
+      ['Meus favoritos', 'page-home'],
+      ['Carteira', 'page-payment'],
+      ['Minha conta', 'page-profile'],
+    ] as const) {
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await expect(page.locator(`ion-tab:not(.tab-hidden) ${screen}`)).toBeVisible();
+      await expectAccessible(page, `the tab "${tab}"`);
+    }
+    await page.locator('page-profile ion-item', { hasText: 'CEP' }).click();
+    await expect(alertTitled(page, 'Alterar informações')).toBeVisible();
+    await expectAccessible(page, "a profile line's edit dialog");
+  });
+});

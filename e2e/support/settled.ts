@@ -9,21 +9,19 @@ export async function screenSettled(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
-  // The ripple of the control just tapped lives in shadow roots.
+  // Dialogs slide and controls ripple inside shadow roots, whose animations the document does not list.
   await page.waitForFunction(
     () => {
-      const rippling = (root: Document | ShadowRoot): boolean =>
-        root.querySelector('.ripple-effect') !== null ||
-        Array.from(root.querySelectorAll('*')).some(
-          (el) => el.shadowRoot !== null && rippling(el.shadowRoot),
-        );
-      return (
-        !rippling(document) &&
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          )
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of Array.from(roots[i].querySelectorAll('*')))
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      const endless = (a: Animation) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY;
+      return roots.every(
+        (root) =>
+          root.querySelector('.ripple-effect') === null &&
+          root.getAnimations().every((a) => a.playState !== 'running' || endless(a)),
       );
     },
     undefined,

@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { screenSettled } from './support/settled';
 
 const tutorial = (page: Page) => page.locator('page-tutorial-slide');
 const activeSlide = (page: Page) => tutorial(page).locator('swiper-slide.swiper-slide-active');
 const forward = (page: Page, label: 'Próximo' | 'COMEÇAR') =>
   tutorial(page).getByRole('button', { name: label, exact: true });
 
-/** Drags the slides horizontally, as a finger would. */
+/** Drags the slides horizontally, as a finger would, once the slide shown has come to rest. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  await screenSettled(page);
   const box = await tutorial(page).locator('swiper-container').boundingBox();
   if (!box) throw new Error('slides not on screen');
   const y = box.y + box.height / 3;

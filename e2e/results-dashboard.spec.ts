@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { createAuction, grantCredits } from './auction-bid-steps';
+import { createAuction, grantCredits, serviceDateTime } from './auction-bid-steps';
 import {
   expect,
   loginInBrowser,
@@ -182,4 +182,65 @@ test('a user who has done nothing sees the empty dashboard and no orders', async
   ).toBeVisible();
   await expect(screen.getByTestId('doughnut-canvas')).toHaveCount(0);
   await expect(screen.getByTestId('dashboard-card')).toHaveCount(0);
+});
+
+test('records with missing fields show what they have, and an ended auction stands at 00:00:00', async ({
+  page,
+  request,
+}) => {
+  const user = await signUpViaApi(request, {});
+  const reply = (content: unknown) => ({ json: { Content: content } });
+  await page.route('**/api/Auction/MyAuctions', (route) =>
+    route.fulfill(
+      reply([
+        {
+          id: 900001,
+          auctionTimeEnd: serviceDateTime(-90),
+          bestBidMinValueInterval: 1,
+          bestBidMaxValueInterval: 2,
+          products: [{ name: 'Leilão encerrado', category: { id: 77, name: 'Casa' } }],
+        },
+        { id: 900002, auctionTimeEnd: 'sem data', products: [] },
+        { id: 900003 },
+      ]),
+    ),
+  );
+  await page.route('**/api/users/Invoices', (route) =>
+    route.fulfill(
+      reply([
+        {},
+        { status: 'Pagamento Pendente', description: 'Sem endereço' },
+        { status: 'Pagamento Pendente', description: 'Endereço falso', urlFatura: 'javascript:alert(1)' },
+      ]),
+    ),
+  );
+  await signIn(page, user);
+
+  const screen = await openFromMenu(page, 'Meus Lances', 'page-my-auctions');
+  const cards = screen.getByTestId('dashboard-card');
+  await expect(cards).toHaveCount(3);
+  const ended = cards.filter({ hasText: 'Leilão encerrado' });
+  await expect(ended.getByTestId('countdown')).toHaveText('00:00:00');
+  await expect(ended.locator('.description')).toHaveText('...');
+  await expect(screen.getByText('Gráfico de lances')).toBeVisible();
+  // The cards without a product, range or readable end show no range line and no clock.
+  await expect(screen.locator('.range')).toHaveCount(1);
+  await expect(screen.locator('.clock')).toHaveCount(1);
+  await expect(screen).not.toContainText(/undefined|NaN|null/);
+
+  const orders = await openFromMenu(page, 'Meus Pedidos', 'page-history-payment');
+  const orderCards = orders.getByTestId('order-card');
+  await expect(orderCards).toHaveCount(3);
+  await expect(orders).not.toContainText(/undefined|NaN|null/);
+  await expect(orders.getByRole('button', { name: 'Pagar' })).toHaveCount(2);
+  for (const description of ['Endereço falso', 'Sem endereço']) {
+    await orderCards.filter({ hasText: description }).getByRole('button', { name: 'Pagar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Erro');
+    await expect(alert.locator('.alert-message')).toHaveText('Tente novamente mais tarde!');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  expect(page.context().pages()).toHaveLength(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });

@@ -40,13 +40,11 @@ export class MyAuctionsPage implements OnInit {
   currentBalance = 0;
   doughnutChart: CategoryGroup[] = [];
   doughnutChartLabels: string[] = [];
+  /** Three zeros until the auctions have arrived (the empty-state text shows meanwhile). */
   doughnutChartData: number[] = [0, 0, 0];
-  readonly doughnutChartType = 'doughnut';
 
   ngOnInit(): void {
     void this.loadAuctions();
-    this.doughnutChartLabels = [];
-    this.doughnutChartData = [0, 0, 0];
     void this.loadBalance();
   }
 

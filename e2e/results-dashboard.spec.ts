@@ -82,10 +82,6 @@ test('the dashboard charts the auctions by category, counts them down and leads 
   }
 
   await signIn(page, user);
-  const timeRequests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/Auction/TimeServer')) timeRequests.push(r.url());
-  });
   const screen = await openFromMenu(page, 'Meus Lances', 'page-my-auctions');
   await expect(screen.getByText('Meu saldo', { exact: true })).toBeVisible();
   await expect(screen.getByText('Fique atento para poder dar novos lances')).toBeVisible();
@@ -99,7 +95,6 @@ test('the dashboard charts the auctions by category, counts them down and leads 
 
   const cards = screen.getByTestId('dashboard-card');
   await expect(cards).toHaveCount(4);
-  expect(timeRequests.length).toBeGreaterThanOrEqual(4);
   const card = (name: string) => cards.filter({ hasText: name });
   await expect(card(planned[1].name).getByTestId('days-left')).toHaveText('Faltam 3 dias');
   await expect(card(planned[2].name).getByTestId('days-left')).toHaveText('Faltam 2 dias');

@@ -52,6 +52,10 @@ export class BidHistoryFinishedPage implements OnInit {
     }
   }
 
+  openMenu(): Promise<void> {
+    return this.navigation.openMenuFromDialog();
+  }
+
   async close(): Promise<void> {
     if (this.modal) await this.modal.dismiss();
     else await this.navigation.closeModal();

@@ -52,6 +52,10 @@ export class FinishedAuctionsDetailPage implements OnInit {
     await this.navigation.openModal(Pages.BidHistoryFinished, { auction: this.auction });
   }
 
+  openMenu(): Promise<void> {
+    return this.navigation.openMenuFromDialog();
+  }
+
   /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */
   async close(): Promise<void> {
     if (this.modal) await this.modal.dismiss();

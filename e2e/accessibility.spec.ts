@@ -7,6 +7,7 @@ import {
   typeBid,
 } from './auction-bid-steps';
 import { deepLink, runningAuctions } from './auction-browse-helpers';
+import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
@@ -146,5 +147,57 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await page.locator('page-profile ion-item', { hasText: 'CEP' }).click();
     await expect(alertTitled(page, 'Alterar informações')).toBeVisible();
     await expectAccessible(page, "a profile line's edit dialog");
+  });
+
+  test('signed in: won auctions, a finished auction and all of its bids, the dashboard, the orders', async ({
+    page,
+    request,
+    adminToken,
+  }) => {
+    const user = await signUpViaApi(request, {});
+    const token = await apiToken(request, user.email, user.password);
+    const name = `Prêmio Acessível ${Date.now()}`;
+    const won = await createFreeAuction(request, adminToken, {
+      name,
+      description: 'Um produto para conferir as telas de resultados.',
+      pictures: ['/api/demo/pictures/celular-aurora-1.svg'],
+    });
+    await placeBids(request, token, won, [1.5, 2]);
+    await closeAuction(request, adminToken, won);
+    const running = await createFreeAuction(request, adminToken, {
+      name: `${name} em curso`,
+      description: 'Um leilão ainda aberto para o painel.',
+      pictures: ['/api/demo/pictures/celular-aurora-2.svg'],
+    });
+    await placeBids(request, token, running, [3]);
+    await skipTutorial(page);
+    await page.goto('/');
+    await loginInBrowser(page, user.email, user.password);
+
+    const fromMenu = async (entry: string, screen: string) => {
+      await openMenu(page);
+      await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+      await expect(page.locator(screen)).toBeVisible();
+    };
+    await fromMenu('Leilões Arrematados', 'page-finished-auctions');
+    await expect(page.locator('[data-testid="won-card"]').filter({ hasText: name })).toBeVisible();
+    await expectAccessible(page, 'the won auctions');
+    await page.locator('[data-testid="won-card"]').filter({ hasText: name }).click();
+    const detail = page.locator('ion-modal page-finished-auctions-detail');
+    await expect(detail.locator('[data-testid="last-bids"] ion-row.bid').first()).toBeVisible();
+    await expectAccessible(page, "a finished auction's detail");
+    await detail.getByRole('button', { name: 'ver mais lances' }).click();
+    const history = page.locator('page-bid-history-finished');
+    await expect(history.locator('[data-testid="finished-bid"]').first()).toBeVisible();
+    await expectAccessible(page, 'all bids of a finished auction');
+    await history.getByRole('button', { name: 'Fechar' }).click();
+    await detail.getByRole('button', { name: 'Fechar' }).click();
+    await expect(detail).toHaveCount(0);
+
+    await fromMenu('Meus Lances', 'page-my-auctions');
+    await expect(page.locator('[data-testid="dashboard-card"]').first()).toBeVisible();
+    await expectAccessible(page, 'the dashboard');
+    await fromMenu('Meus Pedidos', 'page-history-payment');
+    await expectAccessible(page, 'the orders');
   });
 });

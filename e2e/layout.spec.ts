@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   bidEntry,
   createAuction,
@@ -6,15 +7,31 @@ import {
   openBidDialog,
 } from './auction-bid-steps';
 import { expect, loginInBrowser, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { screenSettled } from './support/settled';
 
 // A phone on its side, and a 390-wide phone at 200 % browser zoom (half as many CSS pixels each way).
+// Where the amount and its minus and plus fit on the screen, they show as the dialog opens, before
+// any scrolling; on its side at 200 % they are reached by scrolling.
 const SCREENS = [
-  ['landscape 844x390', { width: 844, height: 390 }],
-  ['200 % zoom', { width: 195, height: 422 }],
-  ['200 % zoom on its side', { width: 422, height: 195 }],
+  ['landscape 844x390', { width: 844, height: 390 }, true],
+  ['200 % zoom', { width: 195, height: 422 }, true],
+  ['200 % zoom on its side', { width: 422, height: 195 }, false],
 ] as const;
 
-for (const [label, viewport] of SCREENS) {
+/** True when the control is on screen and nothing lies over its centre. */
+function uncovered(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > innerHeight || x < 0 || x > innerWidth) return false;
+    // The native button lies in the control's shadow root: ask that root what is on top.
+    const top = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+    return top !== null && (el === top || el.contains(top));
+  });
+}
+
+for (const [label, viewport, stepsShownAtOnce] of SCREENS) {
   test(`${label}: every control of the list, the detail and the bid dialog can be reached and tapped`, async ({
     page,
     request,
@@ -43,6 +60,12 @@ for (const [label, viewport] of SCREENS) {
     await detail.getByRole('button', { name: 'Compartilhar', exact: true }).click({ trial: true });
     await detail.getByText('Regulamento').click({ trial: true });
     const dialog = await openBidDialog(page, detail);
+    if (stepsShownAtOnce) {
+      await screenSettled(page);
+      for (const step of ['Diminuir um centavo', 'Aumentar um centavo']) {
+        expect(await uncovered(dialog.getByRole('button', { name: step })), step).toBe(true);
+      }
+    }
     await dialog.getByRole('button', { name: 'Aumentar um centavo' }).click();
     await dialog.getByRole('button', { name: 'Aumentar um centavo' }).click();
     await dialog.getByRole('button', { name: 'Diminuir um centavo' }).click();

@@ -117,6 +117,9 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     const detail = await openAuctionFromList(page, name);
     await expect(detail.locator('[data-testid="balance-value"]')).toBeVisible();
     await expectAccessible(page, 'the signed-in detail');
+    // The auction ends in 25 minutes: readers hear the time in words, not the ticking digits.
+    await expect(detail.locator('[data-testid="countdown-spoken"]')).toHaveText(/^faltam 2[45] minutos$/);
+    await expect(detail.locator('[data-testid="countdown"]')).toHaveAttribute('aria-hidden', 'true');
     const dialog = await openBidDialog(page, detail);
     await expectAccessible(page, 'the bid dialog');
     await typeBid(dialog, '123', '1,23');

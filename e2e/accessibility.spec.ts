@@ -50,6 +50,10 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
       return dialog;
     })();
     await expectAccessible(page, 'the login dialog');
+    await login.locator('ion-input[name="login"] input').fill('ana@example.com');
+    await expect(
+      login.locator('ion-input[name="login"]').getByRole('button', { name: 'Limpar campo' }),
+    ).toBeVisible();
     await login.getByRole('button', { name: 'Esqueceu sua senha?' }).click();
     await expect(alertTitled(page, 'Altere sua senha')).toBeVisible();
     await expectAccessible(page, 'the forgotten-password dialog');

@@ -5,6 +5,7 @@ import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
+import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { resendConfirmation, sendForgotPassword } from './account-flows';
@@ -13,7 +14,7 @@ import { runSignIn } from './sign-in-flow';
 /** The login dialog; it always closes without a result; openers read the sign-in state. */
 @Component({
   selector: 'page-login',
-  imports: [IonicModule, FormsModule],
+  imports: [IonicModule, FormsModule, ClearInputLabelDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
+import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { runSignIn } from '../login/sign-in-flow';
@@ -12,7 +13,7 @@ import { canSubmit, register } from './signup-flow';
 /** Registration, opened over the login dialog; a successful sign-up signs the new user in at once. */
 @Component({
   selector: 'page-signup',
-  imports: [IonicModule, FormsModule],
+  imports: [IonicModule, FormsModule, ClearInputLabelDirective],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })

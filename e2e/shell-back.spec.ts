@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { loginDialog, typeLogin } from './account-helpers';
+import { acceptAlert, loginDialog, typeLogin } from './account-helpers';
 import { createAuction, openAuctionFromList, openBidDialog } from './auction-bid-steps';
 import { cards, deepLink, runningAuctions } from './auction-browse-helpers';
 import { DEMO, expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
@@ -92,6 +92,37 @@ test.describe("the browser's Back", () => {
     await expect(detail).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
   });
+});
+
+test("Back under a progress indicator closes nothing; the dialog's entry stays for the next Back", async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await skipTutorial(page);
+  await page.goto('/');
+  await page.locator('page-home .welcome').getByRole('button', { name: 'entrar' }).click();
+  const dialog = loginDialog(page);
+  await typeLogin(dialog, DEMO.email, 'senha-errada');
+  await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await back(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  release();
+  await acceptAlert(page, 'Erro', /.+/);
+  await expect(dialog).toBeVisible();
+  // The entry that Back used up comes back once it is plain that nothing closed.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { pujaroDepth?: number })?.pujaroDepth))
+    .toBe(1);
+  await back(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
 });
 
 test.describe('taps count once', () => {

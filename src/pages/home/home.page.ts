@@ -100,6 +100,8 @@ export class HomePage implements OnInit {
   }
 
   async openAuction(auction: Auction): Promise<void> {
+    // A second tap while the detail opens is ignored, and so is the reload after it.
+    if (this.navigation.isOpening) return;
     await this.navigation.openModal(Pages.AuctionDetail, { auction }, { ownStack: true });
     // A heart set or cleared in the detail changes which auctions belong here.
     if (this.favouritesMode) void this.loadFirst();

@@ -33,6 +33,12 @@ describe('layersOf', () => {
       0,
     ],
     [
+      'the order choice over the list, and an indicator over the login dialog',
+      `<ion-nav><page-tabs class="ion-page"></page-tabs></ion-nav><ion-alert></ion-alert>
+       <ion-modal><page-login class="ion-page"></page-login></ion-modal><ion-loading></ion-loading>`,
+      3,
+    ],
+    [
       'the open side menu',
       '<ion-menu class="show-menu"></ion-menu><ion-nav><page-tabs class="ion-page"></page-tabs></ion-nav>',
       1,

@@ -70,3 +70,18 @@ export async function bulkBids(db: Db, auctionId: number, firstUser: number, cou
     .executeTakeFirstOrThrow();
   return Number(n);
 }
+
+/** `count` earlier bids of one user on one auction, each with its ledger debit, straight through SQL. */
+export async function bidHistory(db: Db, userId: number, auctionId: number, count: number, now: number) {
+  await sql`
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n < ${count - 1})
+    insert into bids (auction_id, user_id, value_cents, created_at)
+    select ${auctionId}, ${userId}, 5000000 + n, ${now} from seq`.execute(db);
+  await sql`insert into tokel_ledger (user_id, amount, kind, reference, created_at)
+    select user_id, -1, 'bid', 'bid:' || id, ${now} from bids
+    where auction_id = ${auctionId} and user_id = ${userId}`.execute(db);
+  await sql`insert into bid_value_counts (auction_id, value_cents, bidders)
+    select auction_id, value_cents, 1 from bids where auction_id = ${auctionId} and user_id = ${userId}`.execute(
+    db,
+  );
+}

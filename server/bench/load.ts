@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.js';
-import { issueToken } from '../src/plugins/auth.js';
 import { insertAuction } from '../src/repositories/auctions.js';
+import { issueToken } from '../src/repositories/tokens.js';
 
 export async function makeAuctionForBench(db: Db, name: string, now: number) {
   return insertAuction(db, {

@@ -8,11 +8,13 @@ import { type Db, migrateToLatest, openDatabase } from './db/database.js';
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
+import { wholeNumbersPlugin } from './plugins/whole-numbers.js';
 import adminAuctions from './routes/admin-auctions.js';
 import adminCredits from './routes/admin-credits.js';
 import auction from './routes/auction.js';
@@ -49,6 +51,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A "5" in a body is no number and `true` no 1: paths and queries get their integers read strictly instead.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
     logger:
       options.logger === false && !options.logStream
         ? false
@@ -56,6 +61,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(errorsPlugin);
+  await app.register(wholeNumbersPlugin);
+  await app.register(openApiPlugin);
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
   // Limits are set per route, on the routes that guess passwords or send e-mail.
   await app.register(rateLimit, { global: false });

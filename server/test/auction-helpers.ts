@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
-import { issueToken } from '../src/plugins/auth.js';
 import { insertAuction, type NewAuction } from '../src/repositories/auctions.js';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
+import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
 
 export const HOUR = 3_600_000;

@@ -4,7 +4,7 @@ import type { BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import { isRunning } from '../domain/settlement.js';
-import { refuse } from '../plugins/errors.js';
+import { refuse } from '../errors.js';
 import { addLedgerEntry, balanceOf } from './ledger.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;

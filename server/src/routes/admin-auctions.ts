@@ -1,98 +1,28 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { reaisToCents } from '../domain/money.js';
 import { parseServiceDateTime } from '../domain/time.js';
+import { envelope, notFound, refuse } from '../errors.js';
 import { requireAdmin } from '../plugins/admin-guard.js';
-import { envelope, notFound, refuse } from '../plugins/errors.js';
 import { findAuctionRow, insertAuction, toAuctionRecords } from '../repositories/auctions.js';
 import { influencerExists, insertInfluencer } from '../repositories/influencers.js';
 import { finishedDetail } from '../repositories/results.js';
 import { settleAuction } from '../repositories/settlement.js';
-import { type IdParams, idParams } from './auction-schemas.js';
-
-// Pictures and links end up in img and a tags of the client: only web addresses or paths of this site.
-const webAddress = { type: 'string', maxLength: 2000, pattern: '^(https?://|/)[^\\s<>"]*$' } as const;
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-const auctionBody = {
-  type: 'object',
-  required: ['product', 'dateExpiration'],
-  additionalProperties: false,
-  properties: {
-    product: {
-      type: 'object',
-      required: ['name', 'price', 'categoryName'],
-      additionalProperties: false,
-      properties: {
-        name: text(200),
-        description: { type: 'string', maxLength: 10_000, default: '' },
-        price: { type: 'number', minimum: 0, maximum: 100_000_000 },
-        pictures: {
-          type: 'array',
-          maxItems: 20,
-          default: [],
-          items: { type: 'object', required: ['url'], properties: { url: webAddress } },
-        },
-        categoryName: text(100),
-      },
-    },
-    dateExpiration: { type: 'string', maxLength: 40 },
-    bidPrice: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-    isFree: { type: 'boolean', default: false },
-    featured: { type: 'boolean', default: false },
-    influencerId: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'null' }] },
-  },
-} as const;
-
-interface AuctionBody {
-  product: {
-    name: string;
-    description: string;
-    price: number;
-    pictures: Array<{ url: string }>;
-    categoryName: string;
-  };
-  dateExpiration: string;
-  bidPrice: number;
-  isFree: boolean;
-  featured: boolean;
-  influencerId?: number | null;
-}
-
-const influencerBody = {
-  type: 'object',
-  required: ['channelName'],
-  additionalProperties: false,
-  properties: {
-    channelName: text(200),
-    urlImgBanner: { anyOf: [webAddress, { const: '' }], default: '' },
-    urlImgProfile: { anyOf: [webAddress, { const: '' }], default: '' },
-    socialNetworks: {
-      type: 'array',
-      maxItems: 20,
-      default: [],
-      items: {
-        type: 'object',
-        required: ['name', 'link'],
-        properties: { name: text(50), link: { anyOf: [webAddress, { const: '' }] } },
-      },
-    },
-  },
-} as const;
-
-interface InfluencerBody {
-  channelName: string;
-  urlImgBanner: string;
-  urlImgProfile: string;
-  socialNetworks: Array<{ name: string; link: string }>;
-}
+import { AuctionBody, InfluencerBody } from './admin-schemas.js';
+import { AuctionRecord, FinishedDetail, IdParams } from './auction-schemas.js';
+import { replies } from './common-schemas.js';
 
 /** Operators' routes, under /api/admin; the guard also covers the routes registered after these in the scope. */
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
+  const tags = ['admin'];
+  const security = [{ operators: [] }];
   app.addHook('onRequest', requireAdmin(config));
 
-  app.post<{ Body: AuctionBody }>('/auctions', { schema: { body: auctionBody } }, async (request) => {
+  const auctionSchema = { tags, security, body: AuctionBody, response: replies(AuctionRecord) };
+  app.post('/auctions', { schema: auctionSchema }, async (request) => {
     const body = request.body;
     const endsAt = parseServiceDateTime(body.dateExpiration, config.timeZone);
     if (endsAt === null)
@@ -122,7 +52,8 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       createdAt: now,
     });
     const row = await findAuctionRow(db, id);
-    const [record] = await toAuctionRecords(db, row ? [row] : [], {
+    if (!row) throw notFound('Leilão não encontrado.');
+    const [record] = await toAuctionRecords(db, [row], {
       userId: null,
       siteUrl: config.siteUrl,
       timeZone: config.timeZone,
@@ -130,20 +61,36 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     return envelope(record);
   });
 
-  app.post<{ Body: InfluencerBody }>(
+  app.post(
     '/influencers',
-    { schema: { body: influencerBody } },
+    {
+      schema: {
+        tags,
+        security,
+        body: InfluencerBody,
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
     async (request) => {
-      const id = await insertInfluencer(db, { ...request.body, createdAt: deps.now() });
+      const { urlImgBanner = '', urlImgProfile = '' } = request.body;
+      const id = await insertInfluencer(db, {
+        ...request.body,
+        urlImgBanner,
+        urlImgProfile,
+        createdAt: deps.now(),
+      });
       return envelope({ id });
     },
   );
 
   // Ends the auction now (when still running) and writes its result; closing it again answers the same result.
-  app.post<{ Params: IdParams }>('/auctions/:id/close', { schema: { params: idParams } }, async (request) => {
+  const closeSchema = { tags, security, params: IdParams, response: replies(FinishedDetail) };
+  app.post('/auctions/:id/close', { schema: closeSchema }, async (request) => {
     const now = deps.now();
     const result = await settleAuction(db, request.params.id, now, now);
     if (!result) throw notFound('Leilão não encontrado.');
-    return envelope(await finishedDetail(db, request.params.id, config));
+    const detail = await finishedDetail(db, request.params.id, config);
+    if (!detail) throw notFound('Leilão não encontrado.');
+    return envelope(detail);
   });
 }

@@ -1,9 +1,10 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { centsToReais } from '../domain/money.js';
 import { sortFor } from '../domain/order-keywords.js';
 import { formatServiceDateTime } from '../domain/time.js';
-import { envelope, notFound } from '../plugins/errors.js';
+import { envelope, notFound } from '../errors.js';
 import {
   auctionQuery,
   findAuctionRow,
@@ -15,22 +16,30 @@ import {
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../repositories/bids.js';
 import { finishedDetail, winnerEntries, wonAuctions } from '../repositories/results.js';
 import { demoPicture } from '../seed/pictures/index.js';
-import { type IdParams, idParams, type PagedQuery, pagedQuery, pageWindow } from './auction-schemas.js';
+import {
+  AuctionPage,
+  AuctionRecord,
+  DashboardAuction,
+  DemoPictureParams,
+  FinishedDetail,
+  IdParams,
+  MyPastBidsQuery,
+  OwnBidsPage,
+  type PagedQuery,
+  PagedQuery as PagedQuerySchema,
+  pageWindow,
+  WinnerPage,
+  WonAuctions,
+} from './auction-schemas.js';
+import { DateTimeText, replies, signedIn } from './common-schemas.js';
 
 export const AUCTION_NOT_FOUND = 'Leilão não encontrado.';
 export const FINISHED_NOT_FOUND = 'Leilão finalizado não encontrado.';
 
-const myPastBidsQuery = {
-  type: 'object',
-  properties: {
-    ...pagedQuery.properties,
-    pageSize: { ...pagedQuery.properties.pageSize, default: 20 },
-    orderType: { type: 'string', enum: ['ASC_ID', 'DESC_ID', 'ASC', 'DESC'] },
-  },
-} as const;
-
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
+  const tags = ['Auction'];
   const ctx = (request: FastifyRequest): RecordContext => ({
     userId: request.userId,
     siteUrl: config.siteUrl,
@@ -38,10 +47,11 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   });
 
   // Wall-clock time of the service's zone, to the second, with no quotes and no zone: "2026-12-23T14:05:09".
-  app.get('/Auction/TimeServer', async () => envelope(formatServiceDateTime(deps.now(), config.timeZone)));
+  app.get('/Auction/TimeServer', { schema: { tags, response: replies(DateTimeText) } }, async () =>
+    envelope(formatServiceDateTime(deps.now(), config.timeZone)),
+  );
 
-  const runningPage = async (request: FastifyRequest<{ Querystring: PagedQuery }>, featuredOnly: boolean) => {
-    const q = request.query;
+  const runningPage = async (request: FastifyRequest, q: PagedQuery, featuredOnly: boolean) => {
     let query = runningFilter(auctionQuery(db), deps.now());
     if (featuredOnly) query = query.where('auctions.featured', '=', 1);
     const { limit, offset } = pageWindow(q);
@@ -56,22 +66,22 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     return { list: await toAuctionRecords(db, rows, ctx(request)), totalCount: Number(n) };
   };
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/Auction/GetPaged',
-    { schema: { querystring: pagedQuery } },
-    async (request) => envelope(await runningPage(request, false)),
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(AuctionPage) } },
+    async (request) => envelope(await runningPage(request, request.query, false)),
   );
 
   // Featured auctions come as a plain array: the list shows one page of them and never pages further.
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/Auction/GetFeaturedPaged',
-    { schema: { querystring: pagedQuery } },
-    async (request) => envelope((await runningPage(request, true)).list),
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(Type.Array(AuctionRecord)) } },
+    async (request) => envelope((await runningPage(request, request.query, true)).list),
   );
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/Auction/GetPagedAllWinnerBids',
-    { schema: { querystring: pagedQuery } },
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(WinnerPage) } },
     async (request) => {
       const q = request.query;
       const page = await winnerEntries(
@@ -83,9 +93,18 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: PagedQuery }>(
+  app.get(
     '/Auction/MyPastBids/:id',
-    { schema: { params: idParams, querystring: myPastBidsQuery } },
+    {
+      onRequest: app.signedInOnly,
+      schema: {
+        tags,
+        security: signedIn,
+        params: IdParams,
+        querystring: MyPastBidsQuery,
+        response: replies(OwnBidsPage),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
@@ -105,36 +124,45 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get('/Auction/MyAuctions', async (request) => {
-    const userId = app.requireUser(request);
-    const ids = await runningAuctionIdsOfUser(db, userId, deps.now());
-    if (ids.length === 0) return envelope([]);
-    const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
-    const records = await toAuctionRecords(db, ordered, ctx(request));
-    const bands = await ranges(db, ids);
-    return envelope(
-      records.map((r) => {
-        const band = bands.get(r.id) ?? { lowerCents: 0, upperCents: 0 };
-        return {
-          ...r,
-          auctionTimeEnd: r.dateExpiration,
-          bestBidMinValueInterval: centsToReais(band.lowerCents),
-          bestBidMaxValueInterval: centsToReais(band.upperCents),
-        };
-      }),
-    );
-  });
+  const mine = { onRequest: app.signedInOnly, schema: { tags, security: signedIn } };
+  app.get(
+    '/Auction/MyAuctions',
+    { ...mine, schema: { ...mine.schema, response: replies(Type.Array(DashboardAuction)) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const ids = await runningAuctionIdsOfUser(db, userId, deps.now());
+      if (ids.length === 0) return envelope([]);
+      const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+      const records = await toAuctionRecords(db, ordered, ctx(request));
+      const bands = await ranges(db, ids);
+      return envelope(
+        records.map((r) => {
+          const band = bands.get(r.id) ?? { lowerCents: 0, upperCents: 0 };
+          return {
+            ...r,
+            auctionTimeEnd: r.dateExpiration,
+            bestBidMinValueInterval: centsToReais(band.lowerCents),
+            bestBidMaxValueInterval: centsToReais(band.upperCents),
+          };
+        }),
+      );
+    },
+  );
 
-  app.get('/Auction/MyFinishedAuctions', async (request) => {
-    const userId = app.requireUser(request);
-    return envelope(await wonAuctions(db, userId, config));
-  });
+  app.get(
+    '/Auction/MyFinishedAuctions',
+    { ...mine, schema: { ...mine.schema, response: replies(WonAuctions) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      return envelope(await wonAuctions(db, userId, config));
+    },
+  );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/Auction/FinishedAuctionDetail/:id',
-    { schema: { params: idParams } },
+    { schema: { tags, params: IdParams, response: replies(FinishedDetail) } },
     async (request) => {
       const detail = await finishedDetail(db, request.params.id, config);
       if (!detail) throw notFound(FINISHED_NOT_FOUND);
@@ -142,23 +170,25 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get<{ Params: IdParams }>('/Auction/:id', { schema: { params: idParams } }, async (request) => {
-    const row = await findAuctionRow(db, request.params.id);
-    if (!row) throw notFound(AUCTION_NOT_FOUND);
-    const [record] = await toAuctionRecords(db, [row], ctx(request));
-    return envelope(record);
-  });
+  app.get(
+    '/Auction/:id',
+    { schema: { tags, params: IdParams, response: replies(AuctionRecord) } },
+    async (request) => {
+      const row = await findAuctionRow(db, request.params.id);
+      if (!row) throw notFound(AUCTION_NOT_FOUND);
+      const [record] = await toAuctionRecords(db, [row], ctx(request));
+      return envelope(record);
+    },
+  );
 
   // Our own demo pictures, drawn in code: nothing is fetched from elsewhere.
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/demo/pictures/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['file'],
-          properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,60}\\.svg$' } },
-        },
+        tags,
+        params: DemoPictureParams,
+        response: { 200: Type.String({ description: 'SVG' }), '4xx': replies(Type.Null())['4xx'] },
       },
     },
     async (request, reply) => {

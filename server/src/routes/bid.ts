@@ -1,63 +1,47 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../db/tables/auctions.js';
 import type { AppDeps } from '../deps.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../domain/money.js';
-import { BID_STATUSES } from '../domain/settlement.js';
 import { formatServiceDateTime } from '../domain/time.js';
-import { envelope, notFound, refuse } from '../plugins/errors.js';
+import { envelope, notFound, refuse } from '../errors.js';
 import { findAuctionRow } from '../repositories/auctions.js';
 import { finishedAuctionBids, placeBid, rangeOf } from '../repositories/bids.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './auction.js';
-import { currentPage, type IdParams, idParams, pageSize, pageWindow } from './auction-schemas.js';
+import {
+  BidBody,
+  BidInterval,
+  FinishedBidsPage,
+  FinishedBidsQuery,
+  IdParams,
+  PlacedBid,
+  pageWindow,
+} from './auction-schemas.js';
+import { replies, signedIn } from './common-schemas.js';
 
-const bidBody = {
-  type: 'object',
-  required: ['auctionId', 'valueBid'],
-  properties: {
-    auctionId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    valueBid: { type: 'number' },
-  },
-} as const;
-
-const finishedBidsQuery = {
-  type: 'object',
-  required: ['auctionId'],
-  properties: {
-    auctionId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    // Sent by the client and not needed: the reply's totalCount tells how far paging goes.
-    totalPage: { type: 'string', pattern: '^\\d{0,9}$' },
-    pageSize: { ...pageSize, default: 50 },
-    currentPage,
-    valueBid: { type: 'string', maxLength: 20 },
-    orderType: { type: 'string', enum: ['', 'DESC_ID', 'ASC_ID', 'DESC', 'ASC'] },
-    bidStatus: { type: 'string', enum: ['', ...BID_STATUSES] },
-  },
-} as const;
-
-interface FinishedBidsQuery {
-  auctionId: number;
-  pageSize: number;
-  currentPage: number;
-  valueBid?: string;
-  orderType?: string;
-  bidStatus?: '' | BidStatus;
+/** The bid route's own refusals for a value or an auction it cannot read. */
+function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {
+  const failed = errors[0];
+  const onValue =
+    failed?.instancePath === '/valueBid' ||
+    (failed?.params as { missingProperty?: string } | undefined)?.missingProperty === 'valueBid';
+  return refuse(onValue ? BID_VALUE_MESSAGES.notPositive : 'Informe o leilão do lance.');
 }
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
+  const tags = ['Bid'];
 
-  app.post<{ Body: { auctionId: number; valueBid: number } }>(
+  app.post(
     '/Bid',
-    { schema: { body: bidBody }, attachValidation: true },
+    {
+      onRequest: app.signedInOnly,
+      schemaErrorFormatter: bidRefusal,
+      schema: { tags, security: signedIn, body: BidBody, response: replies(PlacedBid) },
+    },
     async (request) => {
       const userId = app.requireUser(request);
-      const failed = request.validationError?.validation?.[0];
-      if (failed) {
-        const onValue =
-          failed.instancePath === '/valueBid' ||
-          (failed.params as { missingProperty?: string }).missingProperty === 'valueBid';
-        throw refuse(onValue ? BID_VALUE_MESSAGES.notPositive : 'Informe o leilão do lance.');
-      }
       const value = checkBidValue(request.body.valueBid);
       if (!value.ok) throw refuse(value.message);
       const bid = await placeBid(db, {
@@ -76,9 +60,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   );
 
   // The band holding the lowest unique value, never the value (see docs/auctions.md).
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/Bid/BidIntervalFromAuction/:id',
-    { schema: { params: idParams } },
+    { schema: { tags, params: IdParams, response: replies(BidInterval) } },
     async (request) => {
       if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
       const range = await rangeOf(db, request.params.id);
@@ -90,9 +74,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   );
 
   // Every bid is public once the auction has finished, and only then.
-  app.get<{ Querystring: FinishedBidsQuery }>(
+  app.get(
     '/Bid/BidsAuctionFinished',
-    { schema: { querystring: finishedBidsQuery } },
+    { schema: { tags, querystring: FinishedBidsQuery, response: replies(FinishedBidsPage) } },
     async (request) => {
       const q = request.query;
       const auction = await findAuctionRow(db, q.auctionId);
@@ -113,7 +97,8 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       });
       return envelope({
         list: page.rows.map((b) => ({
-          status: b.status,
+          // Settled, so every bid has its status.
+          status: b.status as BidStatus,
           valueBid: centsToReais(b.value_cents),
           dateBid: formatServiceDateTime(b.created_at, config.timeZone),
           nickname: b.nickname,

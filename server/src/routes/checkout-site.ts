@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVOICE_PAID } from '../db/tables/payments.js';
 import type { AppDeps } from '../deps.js';
@@ -6,6 +7,7 @@ import { formatReais } from '../domain/credit-amount.js';
 import { approveInvoice, findInvoice, type InvoiceRow } from '../payments/invoices.js';
 import { escapeHtml, sitePage } from '../site/layout.js';
 import { regulamentoPdf } from '../site/regulamento.js';
+import { pageReplies } from './common-schemas.js';
 
 interface CheckoutParams {
   invoiceId: string;
@@ -18,7 +20,9 @@ interface PayForm {
 }
 
 const INVALID = 'Link de pagamento inválido';
-const codeField = { type: 'string', maxLength: 200 } as const;
+const CodeQuery = Type.Object({ code: Type.Optional(Type.String({ maxLength: 200 })) });
+const CheckoutParams = Type.Object({ invoiceId: Type.String({ maxLength: 40 }) });
+const tags = ['site'];
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 const html = (reply: FastifyReply, status: number, page: string) =>
@@ -66,7 +70,12 @@ ${summary(invoice)}
 export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, config } = deps;
 
-  app.get('/regulamento.pdf', (_request, reply) =>
+  const pdfSchema = {
+    tags,
+    produces: ['application/pdf'],
+    response: { 200: Type.String({ format: 'binary' }) },
+  };
+  app.get('/regulamento.pdf', { schema: pdfSchema }, (_request, reply) =>
     reply
       .type('application/pdf')
       .header('Content-Disposition', 'inline; filename="regulamento.pdf"')
@@ -87,7 +96,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
 
   app.get<{ Params: CheckoutParams; Querystring: CodeQuery }>(
     '/checkout/:invoiceId',
-    { schema: { querystring: { type: 'object', properties: { code: codeField } } } },
+    { schema: { tags, params: CheckoutParams, querystring: CodeQuery, response: pageReplies } },
     async (request, reply) => {
       const code = request.query.code;
       const invoice = await invoiceFor(request.params.invoiceId, code);
@@ -104,8 +113,12 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     '/checkout/:invoiceId',
     {
       schema: {
-        querystring: { type: 'object', properties: { code: codeField } },
-        body: { type: 'object', properties: { code: codeField } },
+        tags,
+        consumes: ['application/x-www-form-urlencoded'],
+        params: CheckoutParams,
+        querystring: CodeQuery,
+        body: CodeQuery,
+        response: pageReplies,
       },
     },
     async (request, reply) => {

@@ -1,11 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
-import { envelope, notFound } from '../plugins/errors.js';
+import { envelope, notFound } from '../errors.js';
 import { findInfluencer } from '../repositories/influencers.js';
-import { type IdParams, idParams } from './auction-schemas.js';
+import { IdParams, InfluencerRecord } from './auction-schemas.js';
+import { replies } from './common-schemas.js';
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  app.get<{ Params: IdParams }>('/Influencers/:id', { schema: { params: idParams } }, async (request) => {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { tags: ['Influencers'], params: IdParams, response: replies(InfluencerRecord) };
+  app.get('/Influencers/:id', { schema }, async (request) => {
     const influencer = await findInfluencer(deps.db, request.params.id, deps.config);
     if (!influencer) throw notFound('Influenciador não encontrado.');
     return envelope(influencer);

@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { passwordProblem } from '../domain/sign-in.js';
 import { consumeEmailCode, peekEmailCode } from '../repositories/email-codes.js';
 import { escapeHtml, sitePage } from '../site/layout.js';
+import { pageReplies } from './common-schemas.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
-const CODE = { type: 'object', properties: { id: { type: 'string', maxLength: 200 } } } as const;
+const CODE = Type.Object({ id: Type.String({ maxLength: 200 }) });
+const tags = ['site'];
 
 interface CodeParams {
   id: string;
@@ -52,7 +55,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
 
   app.get<{ Params: CodeParams }>(
     '/email-confirmation/:id',
-    { schema: { params: CODE } },
+    { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
@@ -70,7 +73,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
 
   app.get<{ Params: CodeParams }>(
     '/redefinir-senha/:id',
-    { schema: { params: CODE } },
+    { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
       const userId = await peekEmailCode(db, request.params.id, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
@@ -83,14 +86,14 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     {
       config: { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
+        tags,
+        consumes: ['application/x-www-form-urlencoded'],
         params: CODE,
-        body: {
-          type: 'object',
-          properties: {
-            password: { type: 'string', maxLength: 1000 },
-            password_confirmation: { type: 'string', maxLength: 1000 },
-          },
-        },
+        body: Type.Object({
+          password: Type.Optional(Type.String({ maxLength: 1000 })),
+          password_confirmation: Type.Optional(Type.String({ maxLength: 1000 })),
+        }),
+        response: pageReplies,
       },
     },
     async (request, reply) => {
@@ -128,8 +131,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   if (indexFile && fs.existsSync(indexFile)) {
     const serveClient = (_request: unknown, reply: FastifyReply) =>
       reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
-    app.get('/leilao/unico/:auctionName/:auctionId', serveClient);
+    const schema = { tags, response: pageReplies };
+    app.get('/leilao/unico/:auctionName/:auctionId', { schema }, serveClient);
     // The personal share link adds the sharer's nickname.
-    app.get('/leilao/unico/:auctionName/:auctionId/:nickname', serveClient);
+    app.get('/leilao/unico/:auctionName/:auctionId/:nickname', { schema }, serveClient);
   }
 }

@@ -44,6 +44,9 @@ export async function biddingUsers(db: Db, count: number, now: number): Promise<
     select id, 10000000, 'grant', 'bench:' || id, ${now} from users where id >= ${first} and id < ${first + count}`.execute(
     db,
   );
+  await sql`update users set balance = balance + 10000000 where id >= ${first} and id < ${first + count}`.execute(
+    db,
+  );
   const tokens: string[] = [];
   for (let i = 0; i < count; i++) tokens.push(await issueToken(db, first + i, 30, now));
   return tokens;
@@ -80,6 +83,7 @@ export async function bidHistory(db: Db, userId: number, auctionId: number, coun
   await sql`insert into tokel_ledger (user_id, amount, kind, reference, created_at)
     select user_id, -1, 'bid', 'bid:' || id, ${now} from bids
     where auction_id = ${auctionId} and user_id = ${userId}`.execute(db);
+  await sql`update users set balance = balance - ${count} where id = ${userId}`.execute(db);
   await sql`insert into bid_value_counts (auction_id, value_cents, bidders)
     select auction_id, value_cents, 1 from bids where auction_id = ${auctionId} and user_id = ${userId}`.execute(
     db,

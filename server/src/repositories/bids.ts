@@ -5,7 +5,7 @@ import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import { isRunning } from '../domain/settlement.js';
 import { refuse } from '../errors.js';
-import { addLedgerEntry, balanceOf } from './ledger.js';
+import { addLedgerEntry } from './ledger.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -29,8 +29,9 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Takes one bid: checks, debit and counts in one transaction, so parallel bids can neither overdraw
- * a balance nor store the same value twice for one user (the unique index backs the check).
+ * Takes one bid: the bid, the debit and the count in one transaction. The unique index refuses a value
+ * the user already chose and the debit is conditional, so parallel bids can neither overdraw a balance
+ * nor store a value twice for one user.
  */
 export async function placeBid(
   db: Db,
@@ -45,17 +46,7 @@ export async function placeBid(
         .executeTakeFirst();
       if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
       if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
-      const repeated = await trx
-        .selectFrom('bids')
-        .select('id')
-        .where('auction_id', '=', bid.auctionId)
-        .where('user_id', '=', bid.userId)
-        .where('value_cents', '=', bid.valueCents)
-        .executeTakeFirst();
-      if (repeated) throw refuse(BID_MESSAGES.sameValue);
-      const charge = auction.is_free === 1 ? 0 : auction.bid_price;
-      if (charge > 0 && (await balanceOf(trx, bid.userId)) < charge) throw refuse(BID_MESSAGES.noBalance);
-
+      // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
       const stored = await trx
         .insertInto('bids')
         .values({
@@ -66,14 +57,17 @@ export async function placeBid(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const charge = auction.is_free === 1 ? 0 : auction.bid_price;
       if (charge > 0) {
-        await addLedgerEntry(trx, {
+        const paid = await addLedgerEntry(trx, {
           userId: bid.userId,
           amount: -charge,
           kind: 'bid',
           reference: `bid:${stored.id}`,
           createdAt: bid.now,
         });
+        // Thrown, so the transaction takes the bid back with it.
+        if (!paid) throw refuse(BID_MESSAGES.noBalance);
       }
       await trx
         .insertInto('bid_value_counts')
@@ -203,20 +197,50 @@ export async function finishedAuctionBids(
           where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
       );
   }
-  // For single-bidder values the unary plus keeps the planner on their index and sorting the few rows
+  // For single-bidder values, or one value, the unary plus keeps the planner on their index and sorting the few rows
   // found, instead of walking every bid in id order to meet them.
-  const order = filter.status === 'Único' ? sql`+bids.id` : sql.ref('bids.id');
+  const order = filter.status === 'Único' || filter.valueCents !== null ? sql`+bids.id` : sql.ref('bids.id');
   const rows = await base
     .select(['bids.value_cents', 'bids.created_at', 'users.nickname'])
     .orderBy(order, filter.direction)
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  const { n } = await base
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+  return { rows, totalCount: await finishedBidCount(db, filter) };
+}
+
+/**
+ * How many bids the finished-bid history holds for a filter, read from the per-value counts (frozen
+ * once the auction has ended) instead of counting a million rows: unique values hold one bid each,
+ * the winner is the lowest of them.
+ */
+export async function finishedBidCount(
+  db: Conn,
+  filter: { auctionId: number; valueCents: number | null; status: BidStatus | null },
+): Promise<number> {
+  let counts = db.selectFrom('bid_value_counts').where('auction_id', '=', filter.auctionId);
+  if (filter.valueCents !== null) counts = counts.where('value_cents', '=', filter.valueCents);
+  const winnerCents = await lowestUniqueCents(db, filter.auctionId);
+  const winnerCounted =
+    winnerCents !== null && (filter.valueCents === null || filter.valueCents === winnerCents);
+  switch (filter.status) {
+    case 'Menor e Único':
+      return winnerCounted ? 1 : 0;
+    case 'Único': {
+      const { n } = await counts
+        .where('bidders', '=', 1)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n) - (winnerCounted ? 1 : 0);
+    }
+    case 'Não Único':
+      counts = counts.where('bidders', '>', 1);
+      break;
+  }
+  const { n } = await counts
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bidders'), eb.lit(0)).as('n'))
     .executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  return Number(n);
 }
 
 /** The running auctions the user has bid in, nearest end first. */

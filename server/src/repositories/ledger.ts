@@ -1,15 +1,11 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { TokelLedgerTable } from '../db/tables/accounts.js';
 
-/** A user's Tokels: the sum of the user's ledger rows. Pass the transaction when a debit follows. */
+/** A user's Tokels, from the balance column that every ledger row moves. */
 export async function balanceOf(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('tokel_ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('balance'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.balance);
+  const row = await db.selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.balance ?? 0);
 }
 
 export interface LedgerEntry {
@@ -22,8 +18,21 @@ export interface LedgerEntry {
   createdAt: number;
 }
 
-export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> {
+/**
+ * Writes a ledger row and moves the balance by its amount, both or neither. A debit is one
+ * conditional statement, so two at once on two connections can never take the balance below zero:
+ * it answers false, and writes nothing, when the balance does not cover it.
+ */
+export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amount)) throw new Error('ledger amounts are whole Tokels');
+  if (!db.isTransaction) return db.transaction().execute((trx) => addLedgerEntry(trx, entry));
+  let update = db
+    .updateTable('users')
+    .set({ balance: sql`balance + ${entry.amount}` })
+    .where('id', '=', entry.userId);
+  if (entry.amount < 0) update = update.where('balance', '>=', -entry.amount);
+  const moved = await update.executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return false;
   const row: Insertable<TokelLedgerTable> = {
     user_id: entry.userId,
     amount: entry.amount,
@@ -32,4 +41,5 @@ export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> 
     created_at: entry.createdAt,
   };
   await db.insertInto('tokel_ledger').values(row).execute();
+  return true;
 }

@@ -75,12 +75,12 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     produces: ['application/pdf'],
     response: { 200: Type.String({ format: 'binary' }) },
   };
-  app.get('/regulamento.pdf', { schema: pdfSchema }, (_request, reply) =>
+  app.get('/regulamento.pdf', { schema: pdfSchema }, async (_request, reply) =>
     reply
       .type('application/pdf')
       .header('Content-Disposition', 'inline; filename="regulamento.pdf"')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(regulamentoPdf(config.tokelsPerReal)),
+      .send(await regulamentoPdf(config.tokelsPerReal)),
   );
 
   // With MercadoPago in use, no order can be paid on our own page, not even one opened before the switch.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
-import { sniffPicture } from '../domain/picture-type.js';
+import { normalizePicture } from '../domain/normalize-picture.js';
 import { envelope, refuse } from '../errors.js';
 import { replies, signedIn } from './common-schemas.js';
 import { UploadedPictures } from './users-schemas.js';
@@ -38,12 +38,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       throw refuse('Formulário multipart inválido.');
     }
     if (!picture) throw refuse('Nenhuma imagem recebida no campo "Files".');
-    const type = sniffPicture(picture);
-    if (!type) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
+    const normalized = await normalizePicture(picture);
+    if (!normalized) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
 
-    const name = `${randomBytes(16).toString('base64url')}.${type.extension}`;
+    const name = `${randomBytes(16).toString('base64url')}.${normalized.type.extension}`;
     await fs.mkdir(uploadDir, { recursive: true });
-    await fs.writeFile(path.join(uploadDir, name), picture, { flag: 'wx' });
+    await fs.writeFile(path.join(uploadDir, name), normalized.bytes, { flag: 'wx' });
     return envelope([{ url: `${siteUrl}uploads/${name}` }]);
   });
 }

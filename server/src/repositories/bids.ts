@@ -210,37 +210,78 @@ export async function finishedAuctionBids(
 }
 
 /**
- * How many bids the finished-bid history holds for a filter, read from the per-value counts (frozen
- * once the auction has ended) instead of counting a million rows: unique values hold one bid each,
- * the winner is the lowest of them.
+ * A settled auction's bids and single-bidder values, summed once from its per-value counts (frozen from
+ * its end on) and kept on the auction row; null while it is not settled.
+ */
+async function finishedTotals(db: Conn, auctionId: number) {
+  const auction = await db
+    .selectFrom('auctions')
+    .select(['settled_at', 'finished_bid_count', 'finished_unique_count'])
+    .where('id', '=', auctionId)
+    .executeTakeFirst();
+  if (!auction || auction.settled_at === null) return null;
+  if (auction.finished_bid_count !== null && auction.finished_unique_count !== null)
+    return { bids: Number(auction.finished_bid_count), unique: Number(auction.finished_unique_count) };
+  // The literal 1 lets the planner count from the single-bidder values' partial index.
+  const totals = await db
+    .selectFrom('bid_value_counts')
+    .select([
+      (eb) => eb.fn.coalesce(eb.fn.sum<number>('bidders'), eb.lit(0)).as('bids'),
+      sql<number>`coalesce(sum(case when bidders = 1 then 1 else 0 end), 0)`.as('unique'),
+    ])
+    .where('auction_id', '=', auctionId)
+    .executeTakeFirstOrThrow();
+  const kept = { bids: Number(totals.bids), unique: Number(totals.unique) };
+  await db
+    .updateTable('auctions')
+    .set({ finished_bid_count: kept.bids, finished_unique_count: kept.unique })
+    .where('id', '=', auctionId)
+    .where('finished_bid_count', 'is', null)
+    .execute();
+  return kept;
+}
+
+/**
+ * How many bids the finished-bid history holds for a filter, from the kept totals, or for one value from
+ * its count, instead of counting up to a million rows: a single-bidder value holds one bid, and the
+ * winner is the lowest of them.
  */
 export async function finishedBidCount(
   db: Conn,
   filter: { auctionId: number; valueCents: number | null; status: BidStatus | null },
 ): Promise<number> {
-  let counts = db.selectFrom('bid_value_counts').where('auction_id', '=', filter.auctionId);
-  if (filter.valueCents !== null) counts = counts.where('value_cents', '=', filter.valueCents);
   const winnerCents = await lowestUniqueCents(db, filter.auctionId);
-  const winnerCounted =
-    winnerCents !== null && (filter.valueCents === null || filter.valueCents === winnerCents);
+  if (filter.valueCents !== null) {
+    const row = await db
+      .selectFrom('bid_value_counts')
+      .select('bidders')
+      .where('auction_id', '=', filter.auctionId)
+      .where('value_cents', '=', filter.valueCents)
+      .executeTakeFirst();
+    const bidders = row?.bidders ?? 0;
+    const status: BidStatus | null =
+      bidders === 0
+        ? null
+        : filter.valueCents === winnerCents
+          ? 'Menor e Único'
+          : bidders === 1
+            ? 'Único'
+            : 'Não Único';
+    return filter.status === null || filter.status === status ? bidders : 0;
+  }
+  const totals = await finishedTotals(db, filter.auctionId);
+  if (!totals) return 0;
+  const winners = winnerCents === null ? 0 : 1;
   switch (filter.status) {
     case 'Menor e Único':
-      return winnerCounted ? 1 : 0;
-    case 'Único': {
-      const { n } = await counts
-        .where('bidders', '=', 1)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return Number(n) - (winnerCounted ? 1 : 0);
-    }
+      return winners;
+    case 'Único':
+      return totals.unique - winners;
     case 'Não Único':
-      counts = counts.where('bidders', '>', 1);
-      break;
+      return totals.bids - totals.unique;
+    default:
+      return totals.bids;
   }
-  const { n } = await counts
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bidders'), eb.lit(0)).as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(n);
 }
 
 /** The running auctions the user has bid in, nearest end first. */

@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { groupCommit } from '../db/group-commit.js';
 import type { BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
@@ -29,61 +30,73 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Takes one bid: the bid, the debit and the count in one transaction. The unique index refuses a value
- * the user already chose and the debit is conditional, so parallel bids can neither overdraw a balance
- * nor store a value twice for one user.
+ * Takes one bid inside the caller's transaction: the bid, the debit and the count. The unique index
+ * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
+ * overdraw a balance nor store a value twice for one user.
  */
-export async function placeBid(
-  db: Db,
-  bid: { auctionId: number; userId: number; valueCents: number; now: number },
-): Promise<PlacedBid> {
+async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedBid> {
   try {
-    return await db.transaction().execute(async (trx) => {
-      const auction = await trx
-        .selectFrom('auctions')
-        .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
-        .where('id', '=', bid.auctionId)
-        .executeTakeFirst();
-      if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
-      if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
-      // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
-      const stored = await trx
-        .insertInto('bids')
-        .values({
-          auction_id: bid.auctionId,
-          user_id: bid.userId,
-          value_cents: bid.valueCents,
-          created_at: bid.now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const charge = auction.is_free === 1 ? 0 : auction.bid_price;
-      if (charge > 0) {
-        const paid = await addLedgerEntry(trx, {
-          userId: bid.userId,
-          amount: -charge,
-          kind: 'bid',
-          reference: `bid:${stored.id}`,
-          createdAt: bid.now,
-        });
-        // Thrown, so the transaction takes the bid back with it.
-        if (!paid) throw refuse(BID_MESSAGES.noBalance);
-      }
-      await trx
-        .insertInto('bid_value_counts')
-        .values({ auction_id: bid.auctionId, value_cents: bid.valueCents, bidders: 1 })
-        .onConflict((oc) =>
-          oc
-            .columns(['auction_id', 'value_cents'])
-            .doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
-        )
-        .execute();
-      return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
-    });
+    const auction = await trx
+      .selectFrom('auctions')
+      .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
+      .where('id', '=', bid.auctionId)
+      .executeTakeFirst();
+    if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
+    if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
+    // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
+    const stored = await trx
+      .insertInto('bids')
+      .values({
+        auction_id: bid.auctionId,
+        user_id: bid.userId,
+        value_cents: bid.valueCents,
+        created_at: bid.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const charge = auction.is_free === 1 ? 0 : auction.bid_price;
+    if (charge > 0) {
+      const paid = await addLedgerEntry(trx, {
+        userId: bid.userId,
+        amount: -charge,
+        kind: 'bid',
+        reference: `bid:${stored.id}`,
+        createdAt: bid.now,
+      });
+      // Thrown, so the bid's savepoint takes the bid back with it.
+      if (!paid) throw refuse(BID_MESSAGES.noBalance);
+    }
+    await trx
+      .insertInto('bid_value_counts')
+      .values({ auction_id: bid.auctionId, value_cents: bid.valueCents, bidders: 1 })
+      .onConflict((oc) =>
+        oc.columns(['auction_id', 'value_cents']).doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
+      )
+      .execute();
+    return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
   } catch (error) {
     if (isUniqueViolation(error)) throw refuse(BID_MESSAGES.sameValue);
     throw error;
   }
+}
+
+export interface NewBid {
+  auctionId: number;
+  userId: number;
+  valueCents: number;
+  now: number;
+}
+
+const bidCommits = new WeakMap<Db, (bid: NewBid) => Promise<PlacedBid>>();
+
+/** Takes one bid; bids that arrive together are committed together, each answered once on disk. */
+export function placeBid(db: Db, bid: NewBid): Promise<PlacedBid> {
+  let commit = bidCommits.get(db);
+  if (!commit) {
+    commit = groupCommit(db, takeBid);
+    bidCommits.set(db, commit);
+  }
+  return commit(bid);
 }
 
 /** The lowest value chosen by exactly one bidder, read from the partial index of single-bidder values. */

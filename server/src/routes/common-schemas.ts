@@ -15,10 +15,11 @@ export const replies = <T extends TSchema>(content: T) => ({
   '5xx': ErrorReply,
 });
 
-/** The replies of a site page: HTML, whatever the status. */
+const html = Type.String({ description: 'HTML' });
+/** The replies of a site page: HTML, or the JSON refusal for what the router itself turns away. */
 export const pageReplies = {
-  '2xx': Type.String({ description: 'HTML' }),
-  '4xx': Type.String({ description: 'HTML' }),
+  '2xx': { content: { 'text/html': { schema: html } } },
+  '4xx': { content: { 'text/html': { schema: html }, 'application/json': { schema: ErrorReply } } },
 };
 
 /** Record ids travel as whole numbers in paths and bodies. */

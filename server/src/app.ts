@@ -75,21 +75,19 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // Only the API answers other origins, and only those listed: the web client is served from here.
     await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'] });
     for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
-      await routes(scope, deps);
+      await scope.register(routes, deps);
     }
     await scope.register(
       async (admin) => {
-        await adminAuctions(admin, deps);
-        await adminCredits(admin, deps);
+        await admin.register(adminAuctions, deps);
+        await admin.register(adminCredits, deps);
       },
       { prefix: '/admin' },
     );
   };
   await app.register(api, { prefix: '/api' });
-  await app.register(async (scope) => {
-    await checkoutSite(scope, deps);
-    await site(scope, deps);
-  });
+  await app.register(checkoutSite, deps);
+  await app.register(site, deps);
   await settlement(app, deps);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());

@@ -165,3 +165,15 @@ export async function updateUserProperty(
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+export async function markEmailConfirmed(db: Db, userId: number): Promise<void> {
+  await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
+}
+
+/** A new password ends every session the old one opened. */
+export async function replacePassword(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+  });
+}

@@ -13,7 +13,7 @@ import { AuctionBody, InfluencerBody } from './admin-schemas.js';
 import { AuctionRecord, FinishedDetail, IdParams } from './auction-schemas.js';
 import { replies } from './common-schemas.js';
 
-/** Operators' routes, under /api/admin; the guard also covers the routes registered after these in the scope. */
+/** Operators' auctions and influencers, under /api/admin, behind the operators' token. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;

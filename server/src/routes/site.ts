@@ -6,6 +6,7 @@ import type { AppDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { passwordProblem } from '../domain/sign-in.js';
 import { consumeEmailCode, peekEmailCode } from '../repositories/email-codes.js';
+import { markEmailConfirmed, replacePassword } from '../repositories/users.js';
 import { escapeHtml, sitePage } from '../site/layout.js';
 import { pageReplies } from './common-schemas.js';
 
@@ -59,7 +60,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     async (request, reply) => {
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
-      await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
+      await markEmailConfirmed(db, userId);
       return html(
         reply,
         200,
@@ -106,15 +107,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       const passwordHash = await hashPassword(password);
       const userId = await consumeEmailCode(db, code, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', userId)
-          .execute();
-        // Whoever held the old password loses the sessions it opened.
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
-      });
+      await replacePassword(db, userId, passwordHash);
       return html(
         reply,
         200,

@@ -5,11 +5,12 @@ import { reaisToCents } from '../domain/money.js';
 import { parseServiceDateTime } from '../domain/time.js';
 import { envelope, notFound, refuse } from '../errors.js';
 import { requireAdmin } from '../plugins/admin-guard.js';
-import { findAuctionRow, insertAuction, toAuctionRecords } from '../repositories/auctions.js';
+import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../repositories/auctions.js';
 import { influencerExists, insertInfluencer } from '../repositories/influencers.js';
-import { finishedDetail } from '../repositories/results.js';
+import { finishedRows } from '../repositories/results.js';
 import { settleAuction } from '../repositories/settlement.js';
 import { AuctionBody, InfluencerBody } from './admin-schemas.js';
+import { toAuctionRecords, toFinishedDetail } from './auction-records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from './auction-schemas.js';
 import { replies } from './common-schemas.js';
 
@@ -53,11 +54,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     });
     const row = await findAuctionRow(db, id);
     if (!row) throw notFound('Leilão não encontrado.');
-    const [record] = await toAuctionRecords(db, [row], {
-      userId: null,
-      siteUrl: config.siteUrl,
-      timeZone: config.timeZone,
-    });
+    const [record] = toAuctionRecords([row], await auctionExtras(db, [row], null), config);
     return envelope(record);
   });
 
@@ -89,8 +86,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     const now = deps.now();
     const result = await settleAuction(db, request.params.id, now, now);
     if (!result) throw notFound('Leilão não encontrado.');
-    const detail = await finishedDetail(db, request.params.id, config);
-    if (!detail) throw notFound('Leilão não encontrado.');
-    return envelope(detail);
+    const finished = await finishedRows(db, request.params.id);
+    if (!finished) throw notFound('Leilão não encontrado.');
+    const pictures = await picturesOf(db, [finished.row.product_id]);
+    return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
   });
 }

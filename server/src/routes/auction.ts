@@ -6,16 +6,24 @@ import { sortFor } from '../domain/order-keywords.js';
 import { formatServiceDateTime } from '../domain/time.js';
 import { envelope, notFound } from '../errors.js';
 import {
+  type AuctionRow,
+  auctionExtras,
   auctionQuery,
   findAuctionRow,
-  type RecordContext,
+  picturesOf,
   runningFilter,
   sorted,
-  toAuctionRecords,
 } from '../repositories/auctions.js';
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../repositories/bids.js';
-import { finishedDetail, winnerEntries, wonAuctions } from '../repositories/results.js';
+import { finishedRows, winnerRows, wonRows } from '../repositories/results.js';
 import { demoPicture } from '../seed/pictures/index.js';
+import {
+  toAuctionRecords,
+  toFinishedDetail,
+  toOwnBid,
+  toWinnerEntry,
+  toWonAuction,
+} from './auction-records.js';
 import {
   AuctionPage,
   AuctionRecord,
@@ -40,11 +48,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   const tags = ['Auction'];
-  const ctx = (request: FastifyRequest): RecordContext => ({
-    userId: request.userId,
-    siteUrl: config.siteUrl,
-    timeZone: config.timeZone,
-  });
+  const recordsFor = async (request: FastifyRequest, rows: AuctionRow[]) =>
+    toAuctionRecords(rows, await auctionExtras(db, rows, request.userId), config);
 
   // Wall-clock time of the service's zone, to the second, with no quotes and no zone: "2026-12-23T14:05:09".
   app.get('/Auction/TimeServer', { schema: { tags, response: replies(DateTimeText) } }, async () =>
@@ -63,7 +68,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       .clearSelect()
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    return { list: await toAuctionRecords(db, rows, ctx(request)), totalCount: Number(n) };
+    return { list: await recordsFor(request, rows), totalCount: Number(n) };
   };
 
   app.get(
@@ -84,12 +89,18 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     { schema: { tags, querystring: PagedQuerySchema, response: replies(WinnerPage) } },
     async (request) => {
       const q = request.query;
-      const page = await winnerEntries(
+      const page = await winnerRows(db, {
+        sort: sortFor(q.orderType ?? 'DESC', 'finished'),
+        ...pageWindow(q),
+      });
+      const pictures = await picturesOf(
         db,
-        { sort: sortFor(q.orderType ?? 'DESC', 'finished'), ...pageWindow(q) },
-        config,
+        page.rows.map((r) => r.product_id),
       );
-      return envelope(page);
+      return envelope({
+        list: page.rows.map((r) => toWinnerEntry(r, pictures, config)),
+        totalCount: page.totalCount,
+      });
     },
   );
 
@@ -116,10 +127,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         direction,
         ...pageWindow(q),
       });
-      const list = page.rows.map((b) => ({
-        bidDateTime: formatServiceDateTime(b.created_at, config.timeZone),
-        valueBid: centsToReais(b.value_cents),
-      }));
+      const list = page.rows.map((b) => toOwnBid(b, config.timeZone));
       return envelope({ list: { list }, totalCount: page.totalCount });
     },
   );
@@ -135,7 +143,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
       const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
-      const records = await toAuctionRecords(db, ordered, ctx(request));
+      const records = await recordsFor(request, ordered);
       const bands = await ranges(db, ids);
       return envelope(
         records.map((r) => {
@@ -156,7 +164,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     { ...mine, schema: { ...mine.schema, response: replies(WonAuctions) } },
     async (request) => {
       const userId = app.requireUser(request);
-      return envelope(await wonAuctions(db, userId, config));
+      const rows = await wonRows(db, userId);
+      const pictures = await picturesOf(
+        db,
+        rows.map((r) => r.product_id),
+      );
+      return envelope({ list: rows.map((r) => toWonAuction(r, pictures, config)), totalCount: rows.length });
     },
   );
 
@@ -164,9 +177,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     '/Auction/FinishedAuctionDetail/:id',
     { schema: { tags, params: IdParams, response: replies(FinishedDetail) } },
     async (request) => {
-      const detail = await finishedDetail(db, request.params.id, config);
-      if (!detail) throw notFound(FINISHED_NOT_FOUND);
-      return envelope(detail);
+      const finished = await finishedRows(db, request.params.id);
+      if (!finished) throw notFound(FINISHED_NOT_FOUND);
+      const pictures = await picturesOf(db, [finished.row.product_id]);
+      return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
     },
   );
 
@@ -176,7 +190,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const row = await findAuctionRow(db, request.params.id);
       if (!row) throw notFound(AUCTION_NOT_FOUND);
-      const [record] = await toAuctionRecords(db, [row], ctx(request));
+      const [record] = await recordsFor(request, [row]);
       return envelope(record);
     },
   );

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { envelope, notFound } from '../errors.js';
 import { findInfluencer } from '../repositories/influencers.js';
+import { toInfluencerRecord } from './auction-records.js';
 import { IdParams, InfluencerRecord } from './auction-schemas.js';
 import { replies } from './common-schemas.js';
 
@@ -10,8 +11,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const schema = { tags: ['Influencers'], params: IdParams, response: replies(InfluencerRecord) };
   app.get('/Influencers/:id', { schema }, async (request) => {
-    const influencer = await findInfluencer(deps.db, request.params.id, deps.config);
+    const influencer = await findInfluencer(deps.db, request.params.id);
     if (!influencer) throw notFound('Influenciador não encontrado.');
-    return envelope(influencer);
+    return envelope(toInfluencerRecord(influencer, deps.config));
   });
 }

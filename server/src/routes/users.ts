@@ -22,11 +22,11 @@ import {
   freeNickname,
   insertUser,
   nicknameTaken,
-  toUser,
   updateUserProperty,
 } from '../repositories/users.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../services/account-mail.js';
 import { replies, signedIn } from './common-schemas.js';
+import { toUser } from './users-records.js';
 import {
   Balance,
   EmailQuery,

@@ -15,17 +15,16 @@ import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
 import { wholeNumbersPlugin } from './plugins/whole-numbers.js';
-import adminAuctions from './routes/admin-auctions.js';
-import adminCredits from './routes/admin-credits.js';
-import auction from './routes/auction.js';
-import bid from './routes/bid.js';
-import checkoutSite from './routes/checkout-site.js';
-import favoriteAuction from './routes/favorite-auction.js';
-import file, { MAX_PICTURE_BYTES } from './routes/file.js';
-import influencers from './routes/influencers.js';
-import paymentMercadoPago from './routes/payment-mercado-pago.js';
-import site from './routes/site.js';
-import users from './routes/users.js';
+import admin from './routes/admin/index.js';
+import bid from './routes/auction/bid.js';
+import favoriteAuction from './routes/auction/favorites.js';
+import auction from './routes/auction/index.js';
+import file, { MAX_PICTURE_BYTES } from './routes/file/index.js';
+import influencers from './routes/influencer/index.js';
+import checkoutSite from './routes/payment/checkout-site.js';
+import paymentMercadoPago from './routes/payment/index.js';
+import site from './routes/site/index.js';
+import users from './routes/users/index.js';
 
 export interface BuildOptions {
   db?: Db;
@@ -78,9 +77,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await scope.register(routes, deps);
     }
     await scope.register(
-      async (admin) => {
-        await admin.register(adminAuctions, deps);
-        await admin.register(adminCredits, deps);
+      async (operators) => {
+        await operators.register(admin, deps);
       },
       { prefix: '/admin' },
     );

@@ -1,8 +1,7 @@
-import { centsToReais } from '../domain/money.js';
-import { formatServiceDateTime } from '../domain/time.js';
-import type { AuctionExtras, AuctionRow, OwnBidRow } from '../repositories/auctions.js';
-import type { InfluencerRows } from '../repositories/influencers.js';
-import type { FinishedRow, WinnerRow } from '../repositories/results.js';
+import { centsToReais } from '../../domain/money.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import type { AuctionExtras, AuctionRow, OwnBidRow } from '../../repositories/auctions.js';
+import type { FinishedRow, WinnerRow } from '../../repositories/results.js';
 
 /** Rows of auctions, bids, results and influencers into the records the client reads. */
 export interface RecordContext {
@@ -94,16 +93,5 @@ export function toFinishedDetail(
     clientNickname: hasWinner ? (row.winner_nickname ?? '') : '',
     finishedDate: formatServiceDateTime(row.ends_at, ctx.timeZone),
     last10Bids: last.map((b) => toOwnBid(b, ctx.timeZone)),
-  };
-}
-
-export function toInfluencerRecord({ row, networks }: InfluencerRows, ctx: RecordContext) {
-  return {
-    id: row.id,
-    channelName: row.channel_name,
-    urlImgBanner: publicUrl(row.url_img_banner, ctx.siteUrl),
-    urlImgProfile: publicUrl(row.url_img_profile, ctx.siteUrl),
-    createdDate: formatServiceDateTime(row.created_at, ctx.timeZone),
-    socialNetworks: networks.map((n) => ({ name: n.name, link: n.link })),
   };
 }

@@ -1,16 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { envelope, notFound } from '../errors.js';
-import { requireAdmin } from '../plugins/admin-guard.js';
-import { addLedgerEntry, balanceOf } from '../repositories/ledger.js';
-import { findUserById } from '../repositories/users.js';
-import { Grant, GrantBody } from './admin-schemas.js';
-import { IdParams } from './auction-schemas.js';
-import { replies } from './common-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound } from '../../errors.js';
+import { requireAdmin } from '../../plugins/admin-guard.js';
+import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
+import { findUserById } from '../../repositories/users.js';
+import { IdParams } from '../auction/schemas.js';
+import { replies } from '../common-schemas.js';
+import { Grant, GrantBody } from './schemas.js';
 
 /** The most an operator grants at once; a typo of a few extra digits is refused instead of paid out. */
-export { MAX_GRANT_TOKELS } from './admin-schemas.js';
+export { MAX_GRANT_TOKELS } from './schemas.js';
 
 /** Operators' grants of Tokels (support, promotions), under /api/admin. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {

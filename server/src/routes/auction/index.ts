@@ -1,10 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { centsToReais } from '../domain/money.js';
-import { sortFor } from '../domain/order-keywords.js';
-import { formatServiceDateTime } from '../domain/time.js';
-import { envelope, notFound } from '../errors.js';
+import type { AppDeps } from '../../deps.js';
+import { centsToReais } from '../../domain/money.js';
+import { sortFor } from '../../domain/order-keywords.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound } from '../../errors.js';
 import {
   type AuctionRow,
   auctionExtras,
@@ -13,17 +13,12 @@ import {
   picturesOf,
   runningFilter,
   sorted,
-} from '../repositories/auctions.js';
-import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../repositories/bids.js';
-import { finishedRows, winnerRows, wonRows } from '../repositories/results.js';
-import { demoPicture } from '../seed/pictures/index.js';
-import {
-  toAuctionRecords,
-  toFinishedDetail,
-  toOwnBid,
-  toWinnerEntry,
-  toWonAuction,
-} from './auction-records.js';
+} from '../../repositories/auctions.js';
+import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
+import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
+import { demoPicture } from '../../seed/pictures/index.js';
+import { DateTimeText, replies, signedIn } from '../common-schemas.js';
+import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
 import {
   AuctionPage,
   AuctionRecord,
@@ -38,8 +33,7 @@ import {
   pageWindow,
   WinnerPage,
   WonAuctions,
-} from './auction-schemas.js';
-import { DateTimeText, replies, signedIn } from './common-schemas.js';
+} from './schemas.js';
 
 export const AUCTION_NOT_FOUND = 'Leilão não encontrado.';
 export const FINISHED_NOT_FOUND = 'Leilão finalizado não encontrado.';

@@ -3,11 +3,11 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { normalizePicture } from '../domain/normalize-picture.js';
-import { envelope, refuse } from '../errors.js';
-import { replies, signedIn } from './common-schemas.js';
-import { UploadedPictures } from './users-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { normalizePicture } from '../../domain/normalize-picture.js';
+import { envelope, refuse } from '../../errors.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { UploadedPictures } from './schemas.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PART_NAME = 'Files';

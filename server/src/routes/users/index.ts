@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../domain/passwords.js';
+import type { AppDeps } from '../../deps.js';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
 import {
   isEmailAddress,
   isPictureAddress,
@@ -9,10 +9,10 @@ import {
   NICKNAME,
   NOT_CONFIRMED_MESSAGE,
   passwordProblem,
-} from '../domain/sign-in.js';
-import { envelope, refuse, unauthorized } from '../errors.js';
-import { balanceOf } from '../repositories/ledger.js';
-import { issueToken } from '../repositories/tokens.js';
+} from '../../domain/sign-in.js';
+import { envelope, refuse, unauthorized } from '../../errors.js';
+import { balanceOf } from '../../repositories/ledger.js';
+import { issueToken } from '../../repositories/tokens.js';
 import {
   EDITABLE_COLUMNS,
   type EditableProperty,
@@ -23,19 +23,11 @@ import {
   insertUser,
   nicknameTaken,
   updateUserProperty,
-} from '../repositories/users.js';
-import { sendConfirmationMail, sendPasswordResetMail } from '../services/account-mail.js';
-import { replies, signedIn } from './common-schemas.js';
-import { toUser } from './users-records.js';
-import {
-  Balance,
-  EmailQuery,
-  LoginBody,
-  LoginReply,
-  SignUpBody,
-  UpdateBody,
-  UserRecord,
-} from './users-schemas.js';
+} from '../../repositories/users.js';
+import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { toUser } from './records.js';
+import { Balance, EmailQuery, LoginBody, LoginReply, SignUpBody, UpdateBody, UserRecord } from './schemas.js';
 
 const VALUE_MAX = 200;
 const tags = ['users'];

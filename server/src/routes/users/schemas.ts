@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { text } from './common-schemas.js';
+import { text } from '../common-schemas.js';
 
 /** Schemas of the account routes. */
 export const URL_MAX = 2048;
@@ -51,5 +51,3 @@ export const EmailBody = Type.Union([
   Type.Object({ email: Type.Optional(Type.Unknown()) }),
   Type.Null(),
 ]);
-
-export const UploadedPictures = Type.Array(Type.Object({ url: Type.String() }));

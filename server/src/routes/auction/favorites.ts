@@ -1,12 +1,12 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { envelope, notFound, refuse } from '../errors.js';
-import { findAuctionRow } from '../repositories/auctions.js';
-import { addFavorite, favoriteAuctionIds, removeFavorite } from '../repositories/favorites.js';
-import { AUCTION_NOT_FOUND } from './auction.js';
-import { FavoriteBody, Favorites, IdParams } from './auction-schemas.js';
-import { replies, signedIn } from './common-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { findAuctionRow } from '../../repositories/auctions.js';
+import { addFavorite, favoriteAuctionIds, removeFavorite } from '../../repositories/favorites.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from './index.js';
+import { FavoriteBody, Favorites, IdParams } from './schemas.js';
 
 const tags = ['FavoriteAuction'];
 

@@ -1,18 +1,18 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { reaisToCents } from '../domain/money.js';
-import { parseServiceDateTime } from '../domain/time.js';
-import { envelope, notFound, refuse } from '../errors.js';
-import { requireAdmin } from '../plugins/admin-guard.js';
-import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../repositories/auctions.js';
-import { influencerExists, insertInfluencer } from '../repositories/influencers.js';
-import { finishedRows } from '../repositories/results.js';
-import { settleAuction } from '../repositories/settlement.js';
-import { AuctionBody, InfluencerBody } from './admin-schemas.js';
-import { toAuctionRecords, toFinishedDetail } from './auction-records.js';
-import { AuctionRecord, FinishedDetail, IdParams } from './auction-schemas.js';
-import { replies } from './common-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { reaisToCents } from '../../domain/money.js';
+import { parseServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { requireAdmin } from '../../plugins/admin-guard.js';
+import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../../repositories/auctions.js';
+import { influencerExists, insertInfluencer } from '../../repositories/influencers.js';
+import { finishedRows } from '../../repositories/results.js';
+import { settleAuction } from '../../repositories/settlement.js';
+import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
+import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
+import { replies } from '../common-schemas.js';
+import { AuctionBody, InfluencerBody } from './schemas.js';
 
 /** Operators' auctions and influencers, under /api/admin, behind the operators' token. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { envelope, notFound } from '../errors.js';
-import { findInfluencer } from '../repositories/influencers.js';
-import { toInfluencerRecord } from './auction-records.js';
-import { IdParams, InfluencerRecord } from './auction-schemas.js';
-import { replies } from './common-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound } from '../../errors.js';
+import { findInfluencer } from '../../repositories/influencers.js';
+import { IdParams } from '../auction/schemas.js';
+import { replies } from '../common-schemas.js';
+import { toInfluencerRecord } from './records.js';
+import { InfluencerRecord } from './schemas.js';
 
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();

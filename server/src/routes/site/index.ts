@@ -1,26 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { hashPassword } from '../domain/passwords.js';
-import { passwordProblem } from '../domain/sign-in.js';
-import { consumeEmailCode, peekEmailCode } from '../repositories/email-codes.js';
-import { markEmailConfirmed, replacePassword } from '../repositories/users.js';
-import { escapeHtml, sitePage } from '../site/layout.js';
-import { pageReplies } from './common-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { hashPassword } from '../../domain/passwords.js';
+import { passwordProblem } from '../../domain/sign-in.js';
+import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
+import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
+import { escapeHtml, sitePage } from '../../site/layout.js';
+import { pageReplies } from '../common-schemas.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
 const CODE = Type.Object({ id: Type.String({ maxLength: 200 }) });
 const tags = ['site'];
-
-interface CodeParams {
-  id: string;
-}
-interface ResetForm {
-  password?: string;
-  password_confirmation?: string;
-}
 
 const html = (reply: FastifyReply, status: number, page: string) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
@@ -51,10 +43,11 @@ ${message}
   );
 }
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
 
-  app.get<{ Params: CodeParams }>(
+  app.get(
     '/email-confirmation/:id',
     { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
@@ -72,7 +65,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get<{ Params: CodeParams }>(
+  app.get(
     '/redefinir-senha/:id',
     { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
@@ -82,7 +75,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.post<{ Params: CodeParams; Body: ResetForm }>(
+  app.post(
     '/redefinir-senha/:id',
     {
       config: { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } },
@@ -122,11 +115,15 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   // The client's own addresses: the web build opens the screen its address names.
   const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   if (indexFile && fs.existsSync(indexFile)) {
-    const serveClient = (_request: unknown, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
     const schema = { tags, response: pageReplies };
-    app.get('/leilao/unico/:auctionName/:auctionId', { schema }, serveClient);
     // The personal share link adds the sharer's nickname.
-    app.get('/leilao/unico/:auctionName/:auctionId/:nickname', { schema }, serveClient);
+    for (const address of [
+      '/leilao/unico/:auctionName/:auctionId',
+      '/leilao/unico/:auctionName/:auctionId/:nickname',
+    ])
+      app.get(address, { schema }, async (_request, reply) => {
+        reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
+        return reply;
+      });
   }
 }

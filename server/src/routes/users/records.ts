@@ -1,4 +1,4 @@
-import type { UserRow } from '../repositories/users.js';
+import type { UserRow } from '../../repositories/users.js';
 
 /** The user's record as the client reads it. */
 export interface UserRecord {

@@ -1,13 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { BidStatus } from '../db/tables/auctions.js';
-import type { AppDeps } from '../deps.js';
-import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../domain/money.js';
-import { formatServiceDateTime } from '../domain/time.js';
-import { envelope, notFound, refuse } from '../errors.js';
-import { findAuctionRow } from '../repositories/auctions.js';
-import { finishedAuctionBids, placeBid, rangeOf } from '../repositories/bids.js';
-import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './auction.js';
+import type { BidStatus } from '../../db/tables/auctions.js';
+import type { AppDeps } from '../../deps.js';
+import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { findAuctionRow } from '../../repositories/auctions.js';
+import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
   BidBody,
   BidInterval,
@@ -16,8 +17,7 @@ import {
   IdParams,
   PlacedBid,
   pageWindow,
-} from './auction-schemas.js';
-import { replies, signedIn } from './common-schemas.js';
+} from './schemas.js';
 
 /** The bid route's own refusals for a value or an auction it cannot read. */
 function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {

@@ -1,44 +1,21 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../domain/credit-amount.js';
-import { ApiError, envelope, refuse } from '../errors.js';
-import { backgroundWorkFor, closeBackgroundWork } from '../payments/background.js';
-import { checkoutProviderFor } from '../payments/index.js';
+import type { AppDeps } from '../../deps.js';
+import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../../domain/credit-amount.js';
+import { ApiError, envelope, refuse } from '../../errors.js';
+import { backgroundWorkFor, closeBackgroundWork } from '../../payments/background.js';
+import { checkoutProviderFor } from '../../payments/index.js';
 import {
   attachCheckout,
   dropInvoice,
   insertInvoice,
   invoicesOf,
   toInvoiceRecord,
-} from '../payments/invoices.js';
-import { handlePaymentNotice } from '../payments/notices.js';
-import { isSignedNotice } from '../payments/webhook-signature.js';
-import { replies, signedIn } from './common-schemas.js';
-
-const SimplePaymentBody = Type.Object({
-  autoCharge: Type.Optional(Type.Unknown()),
-  minValueAutoCharge: Type.Optional(Type.Unknown()),
-  valueCredit: Type.String({ maxLength: 40 }),
-  /** Sent by the client; the order is always the token's user's, whatever this says. */
-  nickname: Type.Optional(Type.Unknown()),
-});
-
-const InvoiceRecord = Type.Object({
-  id: Type.Integer(),
-  paymentDate: Type.String(),
-  description: Type.String(),
-  status: Type.String(),
-  value: Type.Number(),
-  tokels: Type.Integer(),
-  urlFatura: Type.String(),
-});
-
-const NoticeQuery = Type.Object({
-  'data.id': Type.Optional(Type.String({ maxLength: 100 })),
-  type: Type.Optional(Type.String({ maxLength: 50 })),
-  topic: Type.Optional(Type.String({ maxLength: 50 })),
-});
+} from '../../payments/invoices.js';
+import { handlePaymentNotice } from '../../payments/notices.js';
+import { isSignedNotice } from '../../payments/webhook-signature.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { InvoiceRecord, NoticeQuery, SimplePaymentBody } from './schemas.js';
 
 interface NoticeBody {
   type?: unknown;

@@ -1,7 +1,7 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
-import { ORDER_KEYWORDS } from '../domain/order-keywords.js';
-import { BID_STATUSES } from '../domain/settlement.js';
-import { DateTimeText, Id, IdParams, oneOf, Reais, text } from './common-schemas.js';
+import { ORDER_KEYWORDS } from '../../domain/order-keywords.js';
+import { BID_STATUSES } from '../../domain/settlement.js';
+import { DateTimeText, Id, IdParams, oneOf, Reais, text } from '../common-schemas.js';
 
 /** Schemas of the auction, bid, favourite and influencer routes. */
 export const MAX_PAGE_SIZE = 100;
@@ -143,14 +143,5 @@ export const FinishedBidsPage = Type.Object({
 // The client sends the auction id again as the body (a JSON number); the path names the auction.
 export const FavoriteBody = Type.Integer();
 export const Favorites = Type.Object({ auctionsIds: Type.Array(Type.Integer()) });
-
-export const InfluencerRecord = Type.Object({
-  id: Type.Integer(),
-  channelName: Type.String(),
-  urlImgBanner: Type.String(),
-  urlImgProfile: Type.String(),
-  createdDate: DateTimeText,
-  socialNetworks: Type.Array(Type.Object({ name: Type.String(), link: Type.String() })),
-});
 
 export const DemoPictureParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });

@@ -1,27 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { INVOICE_PAID } from '../db/tables/payments.js';
-import type { AppDeps } from '../deps.js';
-import { formatReais } from '../domain/credit-amount.js';
-import { approveInvoice, findInvoice, type InvoiceRow } from '../payments/invoices.js';
-import { escapeHtml, sitePage } from '../site/layout.js';
-import { regulamentoPdf } from '../site/regulamento.js';
-import { pageReplies } from './common-schemas.js';
-
-interface CheckoutParams {
-  invoiceId: string;
-}
-interface CodeQuery {
-  code?: string;
-}
-interface PayForm {
-  code?: string;
-}
+import { INVOICE_PAID } from '../../db/tables/payments.js';
+import type { AppDeps } from '../../deps.js';
+import { formatReais } from '../../domain/credit-amount.js';
+import { approveInvoice, findInvoice, type InvoiceRow } from '../../payments/invoices.js';
+import { escapeHtml, sitePage } from '../../site/layout.js';
+import { regulamentoPdf } from '../../site/regulamento.js';
+import { pageReplies } from '../common-schemas.js';
+import { CheckoutParams, CodeQuery } from './schemas.js';
 
 const INVALID = 'Link de pagamento inválido';
-const CodeQuery = Type.Object({ code: Type.Optional(Type.String({ maxLength: 200 })) });
-const CheckoutParams = Type.Object({ invoiceId: Type.String({ maxLength: 40 }) });
 const tags = ['site'];
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -67,13 +56,14 @@ ${summary(invoice)}
 }
 
 /** The sandbox checkout pages and the rules document. */
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
 
   const pdfSchema = {
     tags,
     produces: ['application/pdf'],
-    response: { 200: Type.String({ format: 'binary' }) },
+    response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
   };
   app.get('/regulamento.pdf', { schema: pdfSchema }, async (_request, reply) =>
     reply
@@ -94,7 +84,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     return timingSafeEqual(digest(code), digest(invoice.checkout_code)) ? invoice : undefined;
   }
 
-  app.get<{ Params: CheckoutParams; Querystring: CodeQuery }>(
+  app.get(
     '/checkout/:invoiceId',
     { schema: { tags, params: CheckoutParams, querystring: CodeQuery, response: pageReplies } },
     async (request, reply) => {
@@ -109,7 +99,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.post<{ Params: CheckoutParams; Querystring: CodeQuery; Body: PayForm | undefined }>(
+  app.post(
     '/checkout/:invoiceId',
     {
       schema: {

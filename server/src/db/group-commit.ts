@@ -1,9 +1,14 @@
-import { sql, type Transaction } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
 import type { Db } from './database.js';
 import type { Database } from './types.js';
 
 /** Enough to take a burst in one commit, few enough that the first of them is not kept waiting long. */
 const MAX_BATCH = 200;
+
+// The same words in SQLite and PostgreSQL; built once, as they run for every item.
+const SAVEPOINT = CompiledQuery.raw('savepoint one_item');
+const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint one_item');
+const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint one_item');
 
 interface Waiting<I, O> {
   item: I;
@@ -37,14 +42,14 @@ export function groupCommit<I, O>(
     try {
       await db.transaction().execute(async (trx) => {
         for (const waiting of batch) {
-          await sql`savepoint one_item`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           try {
             outcomes.push({ ok: true, result: await work(trx, waiting.item) });
           } catch (error) {
-            await sql`rollback to savepoint one_item`.execute(trx);
+            await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
             outcomes.push({ ok: false, error });
           }
-          await sql`release savepoint one_item`.execute(trx);
+          await trx.executeQuery(RELEASE_SAVEPOINT);
         }
       });
       batch.forEach((waiting, i) => {

@@ -1,7 +1,8 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { groupCommit } from '../db/group-commit.js';
-import type { BidStatus } from '../db/tables/auctions.js';
+import { preparedQuery } from '../db/prepared.js';
+import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import { isRunning } from '../domain/settlement.js';
@@ -34,26 +35,45 @@ function isUniqueViolation(error: unknown): boolean {
  * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
  * overdraw a balance nor store a value twice for one user.
  */
+const selectAuction = preparedQuery<
+  { auctionId: number },
+  Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'>
+>((db, slot) =>
+  db
+    .selectFrom('auctions')
+    .select(['ends_at', 'settled_at', 'bid_price', 'is_free'])
+    .where('id', '=', slot('auctionId')),
+);
+const insertBid = preparedQuery<
+  { auctionId: number; userId: number; valueCents: number; now: number },
+  { id: number }
+>((db, slot) =>
+  db
+    .insertInto('bids')
+    .values({
+      auction_id: slot('auctionId'),
+      user_id: slot('userId'),
+      value_cents: slot('valueCents'),
+      created_at: slot('now'),
+    })
+    .returning('id'),
+);
+const countValue = preparedQuery<{ auctionId: number; valueCents: number }, never>((db, slot) =>
+  db
+    .insertInto('bid_value_counts')
+    .values({ auction_id: slot('auctionId'), value_cents: slot('valueCents'), bidders: sql<number>`1` })
+    .onConflict((oc) =>
+      oc.columns(['auction_id', 'value_cents']).doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
+    ),
+);
+
 async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedBid> {
   try {
-    const auction = await trx
-      .selectFrom('auctions')
-      .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
-      .where('id', '=', bid.auctionId)
-      .executeTakeFirst();
+    const [auction] = (await selectAuction(trx, bid)).rows;
     if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
     if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
     // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
-    const stored = await trx
-      .insertInto('bids')
-      .values({
-        auction_id: bid.auctionId,
-        user_id: bid.userId,
-        value_cents: bid.valueCents,
-        created_at: bid.now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [stored] = (await insertBid(trx, bid)).rows;
     const charge = auction.is_free === 1 ? 0 : auction.bid_price;
     if (charge > 0) {
       const paid = await addLedgerEntry(trx, {
@@ -66,13 +86,7 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
       // Thrown, so the bid's savepoint takes the bid back with it.
       if (!paid) throw refuse(BID_MESSAGES.noBalance);
     }
-    await trx
-      .insertInto('bid_value_counts')
-      .values({ auction_id: bid.auctionId, value_cents: bid.valueCents, bidders: 1 })
-      .onConflict((oc) =>
-        oc.columns(['auction_id', 'value_cents']).doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
-      )
-      .execute();
+    await countValue(trx, bid);
     return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
   } catch (error) {
     if (isUniqueViolation(error)) throw refuse(BID_MESSAGES.sameValue);

@@ -1,5 +1,6 @@
 import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { TokelLedgerTable } from '../db/tables/accounts.js';
 
 /** A user's Tokels, from the balance column that every ledger row moves. */
@@ -23,23 +24,43 @@ export interface LedgerEntry {
  * conditional statement, so two at once on two connections can never take the balance below zero:
  * it answers false, and writes nothing, when the balance does not cover it.
  */
+const credit = preparedQuery<{ userId: number; amount: number }, never>((db, slot) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql`balance + ${slot('amount')}` })
+    .where('id', '=', slot('userId')),
+);
+const debit = preparedQuery<{ userId: number; cost: number }, never>((db, slot) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql`balance - ${slot('cost')}` })
+    .where('id', '=', slot('userId'))
+    .where('balance', '>=', slot('cost')),
+);
+const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>((db, slot) =>
+  db.insertInto('tokel_ledger').values({
+    user_id: slot('user_id'),
+    amount: slot('amount'),
+    kind: slot('kind'),
+    reference: slot('reference'),
+    created_at: slot('created_at'),
+  }),
+);
+
 export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amount)) throw new Error('ledger amounts are whole Tokels');
   if (!db.isTransaction) return db.transaction().execute((trx) => addLedgerEntry(trx, entry));
-  let update = db
-    .updateTable('users')
-    .set({ balance: sql`balance + ${entry.amount}` })
-    .where('id', '=', entry.userId);
-  if (entry.amount < 0) update = update.where('balance', '>=', -entry.amount);
-  const moved = await update.executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) return false;
-  const row: Insertable<TokelLedgerTable> = {
+  const moved =
+    entry.amount < 0
+      ? await debit(db, { userId: entry.userId, cost: -entry.amount })
+      : await credit(db, { userId: entry.userId, amount: entry.amount });
+  if (Number(moved.numAffectedRows ?? 0) !== 1) return false;
+  await insertRow(db, {
     user_id: entry.userId,
     amount: entry.amount,
     kind: entry.kind,
     reference: entry.reference ?? null,
     created_at: entry.createdAt,
-  };
-  await db.insertInto('tokel_ledger').values(row).execute();
+  });
   return true;
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 
 const DAY_MS = 86_400_000;
 
@@ -20,11 +21,12 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   return token;
 }
 
+const tokenRow = preparedQuery<{ hash: string }, { user_id: number; expires_at: number }>((db, slot) =>
+  db.selectFrom('auth_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', slot('hash')),
+);
+
+/** Every request with a token asks this. */
 export async function userForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = (await tokenRow(db, { hash: hashToken(token) })).rows;
   return row && row.expires_at > now ? row.user_id : null;
 }

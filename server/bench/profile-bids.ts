@@ -7,7 +7,10 @@ import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { biddingUsers, makeAuctionForBench } from './load.js';
 
-/** Bids from 50 users for a few seconds, for a CPU profile of the bid path (node --cpu-prof). */
+/**
+ * Bids from 50 users for a few seconds (or GETs of PROFILE_PATH), after the trivial route, for a CPU
+ * profile of one path (node --cpu-prof).
+ */
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-prof-'));
 const config = {
   ...configFromEnv({}),
@@ -24,7 +27,9 @@ const auction = await makeAuctionForBench(db, 'Perfil', now);
 const tokens = await biddingUsers(db, 50, now);
 let serial = 0;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-for (const url of [`${address}/api/Auction/TimeServer`, `${address}/api/Bid`]) {
+const measured = process.env.PROFILE_PATH ? `${address}${process.env.PROFILE_PATH}` : `${address}/api/Bid`;
+for (let i = 0; i < 20; i++) await makeAuctionForBench(db, `Vitrine ${i}`, now + i);
+for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
   const result = await autocannon({
     url,
     connections: 50,

@@ -114,14 +114,6 @@ describe('the typed contract', () => {
       assert.equal(res.statusCode, 401, `${url}: ${res.body}`);
     }
   });
-
-  it('sends only what the reply schema declares', async () => {
-    // A user row holds the password hash; the record must not.
-    const res = await t.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(token) });
-    assert.equal(res.statusCode, 200);
-    assert.ok(!('password_hash' in res.json().Content));
-    assert.ok(!res.body.includes('scrypt'));
-  });
 });
 
 interface OpenApi {

@@ -210,23 +210,37 @@ export async function finishedAuctionBids(
     .innerJoin('users', 'users.id', 'bids.user_id')
     .where('bids.auction_id', '=', filter.auctionId);
   if (filter.valueCents !== null) base = base.where('bids.value_cents', '=', filter.valueCents);
+  // By default the planner walks the auction's bids in id order and stops at the page.
+  let byId = true;
   if (filter.status !== null) {
     base = base.where(derivedStatus, '=', filter.status);
     // The rule alone would have every bid of the auction joined to its count to find one or a few; these
-    // equivalent terms let the planner start from the winner, or from the single-bidder values' index.
+    // equivalent terms let the planner start from the winner, or from the single-bidder values.
     if (filter.status === 'Menor e Único')
       base = base.where(
         sql<boolean>`bids.id = (select a.winner_bid_id from auctions a where a.id = ${filter.auctionId})`,
       );
-    else if (filter.status === 'Único')
+    else if (filter.status === 'Único') {
+      // Walking the bids in id order finds a page soon when single-bidder values are common, and
+      // wanders through the whole auction when they are rare; then they are fetched by value and sorted.
+      // The kept totals tell which costs less.
+      const totals = await finishedTotals(db, filter.auctionId);
+      const unique = Math.max(1, totals?.unique ?? 1);
+      const walk = ((filter.offset + filter.limit) * (totals?.bids ?? 0)) / unique;
+      byId = walk < unique;
       base = base.where(
-        sql<boolean>`bids.value_cents in (select c.value_cents from bid_value_counts c
-          where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
+        byId
+          ? sql<boolean>`exists (select 1 from bid_value_counts c where c.auction_id = bids.auction_id
+              and c.value_cents = bids.value_cents and c.bidders = 1)`
+          : sql<boolean>`bids.value_cents in (select c.value_cents from bid_value_counts c
+              where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
       );
+    }
   }
-  // For single-bidder values, or one value, the unary plus keeps the planner on their index and sorting the few rows
-  // found, instead of walking every bid in id order to meet them.
-  const order = filter.status === 'Único' || filter.valueCents !== null ? sql`+bids.id` : sql.ref('bids.id');
+  // The unary plus keeps the planner on the value's index, sorting the few rows found, instead of
+  // walking every bid in id order to meet them.
+  if (filter.valueCents !== null) byId = false;
+  const order = byId ? sql.ref('bids.id') : sql`+bids.id`;
   const rows = await base
     .select(['bids.value_cents', 'bids.created_at', 'users.nickname'])
     .orderBy(order, filter.direction)

@@ -36,7 +36,7 @@ export interface BuildOptions {
 
 /** Builds the whole service; tests call `inject` on it, main.ts makes it listen. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(config.databaseFile);
+  const db = options.db ?? openDatabase(config.database, { poolSize: config.databasePoolSize });
   await migrateToLatest(db);
   const now = options.now ?? Date.now;
   const deps: AppDeps = {

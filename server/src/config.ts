@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
 
 export interface MercadoPagoConfig {
   accessToken: string;
@@ -10,8 +11,10 @@ export interface MercadoPagoConfig {
 export interface AppConfig {
   port: number;
   host: string;
-  /** Path of the SQLite file, or ':memory:'. */
-  databaseFile: string;
+  /** The SQLite file (the default) or the PostgreSQL database that several instances share. */
+  database: DatabaseAddress;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Public address of the site, ending in "/": links in e-mails and checkout pages start with it. */
   siteUrl: string;
   mailDir: string;
@@ -46,11 +49,6 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
-function sqliteFile(url: string): string {
-  const file = url.replace(/^sqlite:/, '');
-  return file === ':memory:' ? file : path.resolve(repoRoot, file);
-}
-
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = env.PORT ?? '8100';
   const siteUrl = (env.SITE_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/');
@@ -58,7 +56,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   return {
     port: Number(port),
     host: env.HOST ?? '127.0.0.1',
-    databaseFile: sqliteFile(env.DATABASE_URL ?? 'sqlite:data/pujaro.db'),
+    database: parseDatabaseUrl(env.DATABASE_URL || 'sqlite:data/pujaro.db', repoRoot),
+    databasePoolSize: positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     siteUrl,
     mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
     smtpUrl: env.SMTP_URL || undefined,

@@ -9,6 +9,7 @@ import { issueToken } from '../src/plugins/auth.js';
 import { insertAuction, type NewAuction } from '../src/repositories/auctions.js';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
 import { insertUser } from '../src/repositories/users.js';
+import { freshTestDatabase } from './test-database.js';
 
 export const HOUR = 3_600_000;
 
@@ -23,9 +24,10 @@ export interface AuctionTestApp {
 /** The whole service on a fresh SQLite file, with the database at hand for fixtures. */
 export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promise<AuctionTestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-auction-'));
+  const testDb = await freshTestDatabase(dir);
   const config: AppConfig = {
     ...configFromEnv({}),
-    databaseFile: path.join(dir, 'test.db'),
+    database: testDb.address,
     mailDir: path.join(dir, 'outbox'),
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',
@@ -35,7 +37,7 @@ export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promi
     logLevel: 'silent',
     ...overrides,
   };
-  const db = openDatabase(config.databaseFile);
+  const db = openDatabase(config.database);
   const clock = { now: Date.parse('2026-03-10T15:00:00Z') };
   const app = await buildApp(config, { db, now: () => clock.now, logger: false });
   await app.ready();
@@ -47,6 +49,7 @@ export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promi
     async close() {
       await app.close();
       await db.destroy();
+      await testDb.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import type { Mailer } from '../src/mail/mailer.js';
+import { freshTestDatabase } from './test-database.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -25,9 +26,10 @@ export async function startTestApp(
   options: { logStream?: NodeJS.WritableStream; mailer?: Mailer } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
+  const testDb = await freshTestDatabase(dir);
   const config: AppConfig = {
     ...configFromEnv({}),
-    databaseFile: path.join(dir, 'test.db'),
+    database: testDb.address,
     mailDir: path.join(dir, 'outbox'),
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',
@@ -38,7 +40,7 @@ export async function startTestApp(
     ...overrides,
   };
   const clock = { now: Date.now() };
-  const db = openDatabase(config.databaseFile);
+  const db = openDatabase(config.database);
   const app = await buildApp(config, {
     db,
     now: () => clock.now,
@@ -55,6 +57,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await db.destroy();
+      await testDb.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

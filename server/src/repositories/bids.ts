@@ -1,5 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
+import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import type { BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
@@ -23,14 +25,12 @@ export interface PlacedBid {
   createdAt: number;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string })?.code ?? '';
-  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
-}
-
 /**
  * Takes one bid: checks, debit and counts in one transaction, so parallel bids can neither overdraw
- * a balance nor store the same value twice for one user (the unique index backs the check).
+ * a balance nor store the same value twice for one user (the unique index backs the check). On
+ * PostgreSQL the auction's row is held for share, so a settlement (which takes it for update) waits
+ * for bids in flight and reads counts no later bid can change; the bidder's row is held for update
+ * while the balance is checked and debited, so two bids of one user cannot both spend the same Tokels.
  */
 export async function placeBid(
   db: Db,
@@ -38,11 +38,12 @@ export async function placeBid(
 ): Promise<PlacedBid> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const auction = await trx
+      const rowLocks = isPostgres(trx);
+      const auctionQuery = trx
         .selectFrom('auctions')
         .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
-        .where('id', '=', bid.auctionId)
-        .executeTakeFirst();
+        .where('id', '=', bid.auctionId);
+      const auction = await (rowLocks ? auctionQuery.forShare() : auctionQuery).executeTakeFirst();
       if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
       if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
       const repeated = await trx
@@ -54,6 +55,9 @@ export async function placeBid(
         .executeTakeFirst();
       if (repeated) throw refuse(BID_MESSAGES.sameValue);
       const charge = auction.is_free === 1 ? 0 : auction.bid_price;
+      if (charge > 0 && rowLocks) {
+        await trx.selectFrom('users').select('id').where('id', '=', bid.userId).forUpdate().execute();
+      }
       if (charge > 0 && (await balanceOf(trx, bid.userId)) < charge) throw refuse(BID_MESSAGES.noBalance);
 
       const stored = await trx
@@ -87,7 +91,7 @@ export async function placeBid(
       return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw refuse(BID_MESSAGES.sameValue);
+    if (violatedUnique(error) !== undefined) throw refuse(BID_MESSAGES.sameValue);
     throw error;
   }
 }

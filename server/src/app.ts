@@ -10,6 +10,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
+import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
 import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
@@ -57,8 +58,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
-  // Limits are set per route, on the routes that guess passwords or send e-mail.
-  await app.register(rateLimit, { global: false });
+  // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the
+  // database so that every instance sharing it counts against one limit.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 20 } });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(authPlugin, { db, now });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { BID_MESSAGES } from '../src/repositories/bids.js';
 import { balanceOf } from '../src/repositories/ledger.js';
 import { type SettlementResult, settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
+import { registerUser } from '../src/repositories/users.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import { type Instances, startInstances } from './instances.js';
 import { needsPostgres } from './test-database.js';
@@ -23,14 +24,15 @@ async function storedBids(t: AuctionTestApp, auctionId: number) {
     .execute();
 }
 
-describe('two instances on one PostgreSQL database', { timeout: 180_000 }, () => {
+describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
   let instances: Instances;
   let a: AuctionTestApp;
   let b: AuctionTestApp;
+  let c: AuctionTestApp;
   before(async () => {
     if (needsPostgres) return;
-    instances = await startInstances(2, { authRateLimitPerMinute: 20 });
-    [a, b] = instances.all;
+    instances = await startInstances(3, { authRateLimitPerMinute: 20 });
+    [a, b, c] = instances.all;
   });
   after(() => instances?.close());
 
@@ -132,41 +134,78 @@ describe('two instances on one PostgreSQL database', { timeout: 180_000 }, () =>
     }
   });
 
-  it('counts every bid committed before an early close on the other instance, and none after', {
+  it('counts every bid committed before the end, settled on another instance, and none after', {
     skip: needsPostgres,
   }, async () => {
     const users = await Promise.all(Array.from({ length: 20 }, () => makeUser(a, 0)));
+    for (let round = 0; round < 4; round++) {
+      const endsAt = a.clock.now + HOUR;
+      const auctionId = await makeAuction(a, { isFree: true, endsAt });
+      // Every value differs and each is lower than the ones sent before it: a bid slipping in after the
+      // settlement read the counts would most likely hold the lowest value, and so change the winner.
+      // Twenty bidders at a time over two instances; the auction ends meanwhile, a third settles it.
+      let next = 0;
+      let settling: ReturnType<typeof settleAuction> | undefined;
+      const replies: Awaited<ReturnType<typeof bid>>[] = [];
+      const bidder = async () => {
+        for (let i = next++; i < 240; i = next++) {
+          replies.push(await bid(i % 2 ? a : b, users[i % 20].auth, auctionId, (1000 - i) / 100));
+          if (replies.length === 60) {
+            a.clock.now = endsAt;
+            settling = settleAuction(c.db, auctionId, a.clock.now);
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: 20 }, bidder));
+      const settled = await settling;
+
+      assert.equal(replies.length, 240);
+      assert.ok(replies.every((r) => r.statusCode === 200 || r.statusCode === 400));
+      const late = replies.filter((r) => r.statusCode === 400);
+      for (const r of late)
+        assert.equal(r.json().ResponseException.ExceptionMessage, BID_MESSAGES.notRunning);
+      const stored = await storedBids(a, auctionId);
+      assert.equal(stored.length, replies.length - late.length);
+      assert.ok(late.length > 0 && stored.length >= 60, `ended mid-way: ${stored.length} bids in`);
+      const winnerCents = lowestUnique(stored.map((s) => s.value_cents));
+      assert.equal(settled?.settledNow, true);
+      assert.equal(settled?.winnerBidId, stored.find((s) => s.value_cents === winnerCents)?.id ?? null);
+    }
+  });
+
+  it('closes early once: a second close, earlier, from another instance changes nothing', {
+    skip: needsPostgres,
+  }, async () => {
+    const [ana, bruno] = await Promise.all([makeUser(a, 0), makeUser(a, 0)]);
     const auctionId = await makeAuction(a, { isFree: true, endsAt: a.clock.now + HOUR });
-    const attempts = users.flatMap((u, ui) =>
-      Array.from({ length: 10 }, (_, i) => ({ u, cents: 1 + ((ui * 3 + i * 5) % 40) })),
-    );
-    const sent = attempts.map((x, i) => bid(i % 2 ? a : b, x.u.auth, auctionId, x.cents / 100));
-    const closing = settleAuction(b.db, auctionId, a.clock.now, a.clock.now);
-    const [replies, closed] = await Promise.all([Promise.all(sent), closing]);
-
-    assert.ok(replies.every((r) => r.statusCode === 200 || r.statusCode === 400));
-    const late = replies.filter((r) => r.statusCode === 400);
-    for (const r of late) assert.equal(r.json().ResponseException.ExceptionMessage, BID_MESSAGES.notRunning);
-    const stored = await storedBids(a, auctionId);
-    assert.equal(stored.length, replies.length - late.length);
-    const winnerCents = lowestUnique(stored.map((s) => s.value_cents));
-    assert.equal(closed?.settledNow, true);
-    assert.equal(closed?.winnerBidId, stored.find((s) => s.value_cents === winnerCents)?.id ?? null);
-
-    // Closing again, earlier, from the other instance changes neither the end nor the result.
-    const before = await a.db
+    await bid(a, ana.auth, auctionId, 0.05);
+    await bid(b, bruno.auth, auctionId, 0.07);
+    const closes = await Promise.all([
+      settleAuction(b.db, auctionId, a.clock.now, a.clock.now - 1000),
+      settleAuction(c.db, auctionId, a.clock.now, a.clock.now - 2000),
+    ]);
+    assert.equal(closes.filter((r) => r?.settledNow).length, 1);
+    const row = await a.db
       .selectFrom('auctions')
       .selectAll()
       .where('id', '=', auctionId)
       .executeTakeFirstOrThrow();
+    const winner = closes.find((r) => r?.settledNow);
+    assert.equal(
+      row.ends_at,
+      a.clock.now - (winner === closes[0] ? 1000 : 2000),
+      'the end the settled close wrote',
+    );
+    assert.ok(closes.every((r) => r?.winnerBidId === row.winner_bid_id && row.winner_bid_id !== null));
+
     const again = await settleAuction(a.db, auctionId, a.clock.now, a.clock.now - HOUR);
-    assert.deepEqual(again, { auctionId, winnerBidId: closed?.winnerBidId, settledNow: false });
+    assert.deepEqual(again, { auctionId, winnerBidId: row.winner_bid_id, settledNow: false });
     const after = await a.db
       .selectFrom('auctions')
       .selectAll()
       .where('id', '=', auctionId)
       .executeTakeFirstOrThrow();
-    assert.deepEqual(after, before);
+    assert.deepEqual(after, row);
   });
 
   it('registers one of many concurrent sign-ups with one address and refuses the others', {
@@ -189,6 +228,19 @@ describe('two instances on one PostgreSQL database', { timeout: 180_000 }, () =>
     );
     for (const r of same.filter((x) => x.statusCode === 400))
       assert.equal(r.json().ResponseException.ExceptionMessage, 'Este e-mail já está cadastrado.');
+
+    // Without the password hashing in between, the registrations meet in the database itself.
+    const registered = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        registerUser(i % 2 ? a.db : b.db, {
+          name: 'Fábio Reis',
+          email: 'fabio@example.com',
+          passwordHash: 'x',
+          createdAt: a.clock.now,
+        }),
+      ),
+    );
+    assert.equal(registered.filter((r) => r !== null).length, 1);
 
     // One name, many addresses: every account is made, each under a nickname of its own.
     const namesakes = await Promise.all(

@@ -28,8 +28,8 @@ export interface PlacedBid {
 /**
  * Takes one bid: checks, debit and counts in one transaction, so parallel bids can neither overdraw
  * a balance nor store the same value twice for one user (the unique index backs the check). On
- * PostgreSQL the auction's row is held for share, so a settlement (which takes it for update) waits
- * for bids in flight and reads counts no later bid can change; the bidder's row is held for update
+ * PostgreSQL the running auction's row is held for share, so a settlement (which takes it for update)
+ * waits for the bids in flight and reads counts no later bid can change; the bidder's row is held for update
  * while the balance is checked and debited, so two bids of one user cannot both spend the same Tokels.
  */
 export async function placeBid(
@@ -39,13 +39,23 @@ export async function placeBid(
   try {
     return await db.transaction().execute(async (trx) => {
       const rowLocks = isPostgres(trx);
-      const auctionQuery = trx
+      // Only a running auction is locked (isRunning, in SQL): bids arriving after the end take no lock,
+      // so they never keep the settlement, which waits for the bids holding one, from its turn.
+      const runningQuery = trx
         .selectFrom('auctions')
         .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
-        .where('id', '=', bid.auctionId);
-      const auction = await (rowLocks ? auctionQuery.forShare() : auctionQuery).executeTakeFirst();
-      if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
-      if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
+        .where('id', '=', bid.auctionId)
+        .where('settled_at', 'is', null)
+        .where('ends_at', '>', bid.now);
+      const auction = await (rowLocks ? runningQuery.forShare() : runningQuery).executeTakeFirst();
+      if (!auction || !isRunning(auction, bid.now)) {
+        const known = await trx
+          .selectFrom('auctions')
+          .select('id')
+          .where('id', '=', bid.auctionId)
+          .executeTakeFirst();
+        throw refuse(known ? BID_MESSAGES.notRunning : BID_MESSAGES.unknownAuction);
+      }
       const repeated = await trx
         .selectFrom('bids')
         .select('id')

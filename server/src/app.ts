@@ -25,6 +25,7 @@ import influencers from './routes/influencers.js';
 import paymentMercadoPago from './routes/payment-mercado-pago.js';
 import site from './routes/site.js';
 import users from './routes/users.js';
+import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
 export interface BuildOptions {
   db?: Db;
@@ -44,6 +45,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     db,
     config,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
+    pictures:
+      config.uploadStore === 'database' ? databasePictureStore(db) : folderPictureStore(config.uploadDir),
     now,
   };
 
@@ -64,7 +67,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 20 } });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(authPlugin, { db, now });
-  await app.register(staticFilesPlugin, { clientDir: config.clientDir, uploadDir: config.uploadDir });
+  await app.register(staticFilesPlugin, { clientDir: config.clientDir, pictures: deps.pictures });
 
   const api = async (scope: FastifyInstance) => {
     // Only the API answers other origins, and only those listed: the web client is served from here.

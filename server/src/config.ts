@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import type { PictureStoreKind } from './storage/pictures.js';
 
 export interface MercadoPagoConfig {
   accessToken: string;
@@ -24,6 +25,8 @@ export interface AppConfig {
   /** Days after registration during which an unconfirmed address may still sign in. */
   unconfirmedGraceDays: number;
   tokenTtlDays: number;
+  /** Where uploaded pictures are kept: `uploadDir`, or the database that several instances share. */
+  uploadStore: PictureStoreKind;
   uploadDir: string;
   /** Folder of the built client; when absent only the API and the site pages are served. */
   clientDir?: string;
@@ -49,14 +52,22 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
+/** A folder by default on SQLite; on PostgreSQL, where several instances may serve, the database. */
+function uploadStore(value: string | undefined, database: DatabaseAddress): PictureStoreKind {
+  if (value === 'folder' || value === 'database') return value;
+  if (value) throw new Error(`UPLOAD_STORE must be "folder" or "database" (got "${value}")`);
+  return database.kind === 'postgres' ? 'database' : 'folder';
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = env.PORT ?? '8100';
+  const database = parseDatabaseUrl(env.DATABASE_URL || 'sqlite:data/pujaro.db', repoRoot);
   const siteUrl = (env.SITE_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/');
   const accessToken = env.MERCADOPAGO_ACCESS_TOKEN;
   return {
     port: Number(port),
     host: env.HOST ?? '127.0.0.1',
-    database: parseDatabaseUrl(env.DATABASE_URL || 'sqlite:data/pujaro.db', repoRoot),
+    database,
     databasePoolSize: positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     siteUrl,
     mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
@@ -64,6 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     timeZone: env.SERVICE_TIME_ZONE ?? 'America/Sao_Paulo',
     unconfirmedGraceDays: Number(env.UNCONFIRMED_GRACE_DAYS ?? 7),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
+    uploadStore: uploadStore(env.UPLOAD_STORE, database),
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
     adminToken: env.ADMIN_TOKEN || undefined,

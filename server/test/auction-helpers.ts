@@ -27,7 +27,7 @@ export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promi
   const testDb = await freshTestDatabase(dir);
   const config: AppConfig = {
     ...configFromEnv({}),
-    database: testDb.address,
+    ...testDb.settings,
     mailDir: path.join(dir, 'outbox'),
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',

@@ -82,3 +82,17 @@ describe('DATABASE_URL', () => {
     }
   });
 });
+
+describe('UPLOAD_STORE', () => {
+  it('keeps pictures in a folder on SQLite and in the shared database on PostgreSQL, unless told', () => {
+    const cases = [
+      [{}, 'folder'],
+      [{ DATABASE_URL: 'postgres://db/pujaro' }, 'database'],
+      [{ DATABASE_URL: 'postgres://db/pujaro', UPLOAD_STORE: 'folder' }, 'folder'],
+      [{ UPLOAD_STORE: 'database' }, 'database'],
+    ] as const;
+    for (const [env, expected] of cases)
+      assert.equal(configFromEnv(env).uploadStore, expected, JSON.stringify(env));
+    assert.throws(() => configFromEnv({ UPLOAD_STORE: 's3' }), /UPLOAD_STORE must be "folder" or "database"/);
+  });
+});

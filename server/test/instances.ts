@@ -20,9 +20,7 @@ export async function startInstances(count: number, overrides: Partial<AppConfig
   const clock = { now: Date.parse('2026-03-10T15:00:00Z') };
   const config: AppConfig = {
     ...configFromEnv({}),
-    database: testDb.address,
-    mailDir: path.join(dir, 'outbox'),
-    uploadDir: path.join(dir, 'uploads'),
+    ...testDb.settings,
     siteUrl: 'http://localhost:8100/',
     clientDir: undefined,
     settleIntervalMs: 0,
@@ -33,12 +31,18 @@ export async function startInstances(count: number, overrides: Partial<AppConfig
   const all: AuctionTestApp[] = [];
   for (let i = 0; i < count; i++) {
     const db = openDatabase(config.database);
-    const app = await buildApp(config, { db, now: () => clock.now, logger: false });
+    // Each on its own disk, as separate machines are.
+    const own = {
+      ...config,
+      uploadDir: path.join(dir, `uploads-${i}`),
+      mailDir: path.join(dir, `outbox-${i}`),
+    };
+    const app = await buildApp(own, { db, now: () => clock.now, logger: false });
     await app.ready();
     all.push({
       app,
       db,
-      config,
+      config: own,
       clock,
       async close() {
         await app.close();

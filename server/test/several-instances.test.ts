@@ -254,6 +254,36 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
     assert.equal(new Set(nicknames.map((n) => n.toLowerCase())).size, 12, nicknames.join(','));
   });
 
+  it('serves a picture uploaded through one instance from the other', { skip: needsPostgres }, async () => {
+    const user = await makeUser(a, 0);
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const boundary = 'pujaro-boundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="Files"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const uploaded = await a.app.inject({
+      method: 'POST',
+      url: '/api/File/Picture',
+      headers: { ...user.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    assert.equal(uploaded.statusCode, 200, uploaded.body);
+    const served = await b.app.inject({
+      method: 'GET',
+      url: new URL(uploaded.json().Content[0].url).pathname,
+    });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.deepEqual(served.rawPayload, png);
+  });
+
   it('counts the sign-in limit across both instances', { skip: needsPostgres }, async () => {
     const attempt = (via: AuctionTestApp) =>
       via.app.inject({

@@ -16,6 +16,8 @@ export const needsPostgres = onPostgres ? false : 'needs PostgreSQL: set TEST_DA
 
 export interface TestDatabase {
   address: DatabaseAddress;
+  /** The settings a service on this database starts with, as DATABASE_URL would give them. */
+  settings: { database: DatabaseAddress; uploadStore: 'folder' | 'database' };
   drop(): Promise<void>;
 }
 
@@ -32,14 +34,17 @@ async function adminQuery(text: string): Promise<void> {
 /** A fresh, empty database: a file in `dir`, or a new PostgreSQL database dropped again by `drop`. */
 export async function freshTestDatabase(dir: string): Promise<TestDatabase> {
   if (!TEST_DATABASE_URL) {
-    return { address: { kind: 'sqlite', file: path.join(dir, 'test.db') }, drop: async () => {} };
+    const address: DatabaseAddress = { kind: 'sqlite', file: path.join(dir, 'test.db') };
+    return { address, settings: { database: address, uploadStore: 'folder' }, drop: async () => {} };
   }
   const name = `pujaro_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   await adminQuery(`create database ${name}`);
   const url = new URL(TEST_DATABASE_URL);
   url.pathname = `/${name}`;
+  const address: DatabaseAddress = { kind: 'postgres', url: url.toString() };
   return {
-    address: { kind: 'postgres', url: url.toString() },
+    address,
+    settings: { database: address, uploadStore: 'database' },
     drop: () => adminQuery(`drop database if exists ${name} with (force)`),
   };
 }

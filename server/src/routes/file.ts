@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { sniffPicture } from '../domain/picture-type.js';
@@ -10,7 +8,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PART_NAME = 'Files';
 
 export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { uploadDir, siteUrl } = deps.config;
+  const { siteUrl } = deps.config;
 
   app.post('/File/Picture', async (request) => {
     app.requireUser(request);
@@ -32,8 +30,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     if (!type) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
 
     const name = `${randomBytes(16).toString('base64url')}.${type.extension}`;
-    await fs.mkdir(uploadDir, { recursive: true });
-    await fs.writeFile(path.join(uploadDir, name), picture, { flag: 'wx' });
+    await deps.pictures.save(name, { data: picture, contentType: type.contentType }, deps.now());
     return envelope([{ url: `${siteUrl}uploads/${name}` }]);
   });
 }

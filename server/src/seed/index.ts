@@ -1,4 +1,4 @@
-import type { AppDeps } from '../deps.js';
+import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { addLedgerEntry } from '../repositories/ledger.js';
 import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
@@ -55,7 +55,7 @@ const ACCOUNTS: Record<keyof SeededUsers, Seedable> = {
   },
 };
 
-export async function seedUsers(deps: AppDeps): Promise<SeededUsers> {
+export async function seedUsers(deps: SeedDeps): Promise<SeededUsers> {
   const now = deps.now();
   const users = {} as SeededUsers;
   for (const [key, { daysAgo, ...account }] of Object.entries(ACCOUNTS) as Array<
@@ -75,7 +75,7 @@ export async function seedUsers(deps: AppDeps): Promise<SeededUsers> {
 }
 
 /** Loads the demo data into a database that holds no user yet; answers whether it did. */
-export async function seedIfEmpty(deps: AppDeps): Promise<boolean> {
+export async function seedIfEmpty(deps: SeedDeps): Promise<boolean> {
   const anyone = await deps.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyone) return false;
   const users = await seedUsers(deps);

@@ -10,6 +10,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
+import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
 import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     await site(scope, deps);
   });
   await settlement(app, deps);
+  if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   return app;

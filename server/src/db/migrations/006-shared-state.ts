@@ -6,7 +6,8 @@ import { columnTypes } from './columns.js';
  * - nicknames are unique without regard to case (sign-in accepts either case), so two sign-ups or
  *   renames racing for one nickname cannot both win;
  * - the rate-limit counts, one row per limited route and address;
- * - uploaded pictures, for the setups that keep them in the database.
+ * - uploaded pictures, for the setups that keep them in the database;
+ * - payment look-ups waiting for another try, so a retry outlives the instance that planned it.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const t = columnTypes(db);
@@ -37,9 +38,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('data', t.bytes, (c) => c.notNull())
     .addColumn('created_at', t.instant, (c) => c.notNull())
     .execute();
+
+  await db.schema
+    .createTable('payment_lookup_retries')
+    .addColumn('payment_id', 'text', (c) => c.primaryKey())
+    .addColumn('attempt', 'integer', (c) => c.notNull())
+    .addColumn('next_at', t.instant, (c) => c.notNull())
+    .addColumn('claimed_by', 'text')
+    .addColumn('claimed_until', t.instant, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('payment_lookup_retries_due')
+    .on('payment_lookup_retries')
+    .column('next_at')
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('payment_lookup_retries').execute();
   await db.schema.dropTable('uploaded_pictures').execute();
   await db.schema.dropTable('rate_limit_hits').execute();
   await db.schema.dropIndex('users_nickname_unique').execute();

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster on a free loopback port, for the PostgreSQL run of the server suite.
 #   source .ci/postgres-cluster.sh && start_postgres_cluster   # exports TEST_DATABASE_URL
+#     (PG_DURABLE=1 keeps fsync and synchronous commits on)
 #   stop_postgres_cluster                                      # stops it and removes its files
 # PostgreSQL refuses to run as root: as root the cluster belongs to the "postgres" account.
 
@@ -32,9 +33,11 @@ start_postgres_cluster() {
   as_cluster_owner "$PG_BIN/initdb" -D "$PG_CLUSTER_DIR/data" -U pujaro -A trust >"$PG_CLUSTER_DIR/initdb.log"
   local port
   port="$(free_port)"
-  # Durability is no concern for a cluster thrown away after the run.
-  as_cluster_owner "$PG_BIN/pg_ctl" -D "$PG_CLUSTER_DIR/data" -l "$PG_CLUSTER_DIR/server.log" -w \
-    -o "-p $port -k $PG_CLUSTER_DIR -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+  # Durability is no concern for a cluster thrown away after the tests; the bench keeps it
+  # (PG_DURABLE=1), since commits are what it measures.
+  local options="-p $port -k $PG_CLUSTER_DIR -c listen_addresses=127.0.0.1 -c max_connections=300"
+  [ -n "${PG_DURABLE:-}" ] || options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+  as_cluster_owner "$PG_BIN/pg_ctl" -D "$PG_CLUSTER_DIR/data" -l "$PG_CLUSTER_DIR/server.log" -w -o "$options" \
     start >/dev/null
   export TEST_DATABASE_URL="postgres://pujaro@127.0.0.1:$port/postgres"
   echo "PostgreSQL cluster on 127.0.0.1:$port ($PG_CLUSTER_DIR)"

@@ -53,7 +53,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     logger:
       options.logger === false && !options.logStream
         ? false

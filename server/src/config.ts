@@ -34,6 +34,12 @@ export interface AppConfig {
   adminToken?: string;
   tokelsPerReal: number;
   mercadoPago?: MercadoPagoConfig;
+  /**
+   * Addresses of the load balancers in front of the instances: only from these is X-Forwarded-For
+   * believed, so the rate limits count the client's address (not the balancer's), and nobody else can
+   * pose as another address.
+   */
+  trustedProxies: string[];
   /** Requests a minute from one address on the sign-in and registration routes. */
   authRateLimitPerMinute: number;
   settleIntervalMs: number;
@@ -87,6 +93,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
           apiBaseUrl: env.MERCADOPAGO_API_URL ?? 'https://api.mercadopago.com',
         }
       : undefined,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     // Someone retrying a few times never meets the limit; a script guessing passwords soon does.
     authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),

@@ -4,6 +4,7 @@ import { BID_MESSAGES } from '../src/repositories/bids.js';
 import { balanceOf } from '../src/repositories/ledger.js';
 import { type SettlementResult, settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { registerUser } from '../src/repositories/users.js';
+import { seedIfEmpty } from '../src/seed/index.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import { type Instances, startInstances } from './instances.js';
 import { needsPostgres } from './test-database.js';
@@ -297,5 +298,28 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
     );
     assert.equal(statuses.filter((s) => s === 429).length, 10, statuses.join(','));
     assert.equal(statuses.filter((s) => s === 200).length, 20);
+  });
+});
+
+describe('instances starting together on a new PostgreSQL database', { timeout: 60_000 }, () => {
+  it('load the demo data once', { skip: needsPostgres }, async () => {
+    const instances = await startInstances(3);
+    try {
+      const seeded = await Promise.all(
+        instances.all.map((t) =>
+          seedIfEmpty({
+            db: t.db,
+            config: t.config,
+            mailer: { send: async () => {} },
+            now: () => t.clock.now,
+          }),
+        ),
+      );
+      assert.deepEqual(seeded.filter(Boolean), [true]);
+      const logins = await instances.all[0].db.selectFrom('users').select('login').orderBy('login').execute();
+      assert.equal(logins.length, 5);
+    } finally {
+      await instances.close();
+    }
   });
 });

@@ -285,6 +285,33 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
     assert.deepEqual(served.rawPayload, png);
   });
 
+  it('gives a nickname to one of two users renaming to it at once', { skip: needsPostgres }, async () => {
+    for (let round = 0; round < 5; round++) {
+      const [first, second] = await Promise.all([makeUser(a, 0), makeUser(a, 0)]);
+      const wanted = `Corrida${round}`;
+      const replies = await Promise.all(
+        [first, second].map((u, i) =>
+          (i ? a : b).app.inject({
+            method: 'PUT',
+            url: '/api/users/UpdateInfos',
+            headers: u.auth,
+            payload: { property: 'Nickname', value: i ? wanted : wanted.toLowerCase() },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.statusCode).sort(),
+        [200, 400],
+        replies.map((r) => r.body).join(),
+      );
+      const refused = replies.find((r) => r.statusCode === 400);
+      assert.equal(
+        refused?.json().ResponseException.ExceptionMessage,
+        'Este nickname já está em uso. Escolha outro.',
+      );
+    }
+  });
+
   it('counts the sign-in limit across both instances', { skip: needsPostgres }, async () => {
     const attempt = (via: AuctionTestApp) =>
       via.app.inject({

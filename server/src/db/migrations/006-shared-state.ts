@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { columnTypes } from './columns.js';
+import { columnTypes, inOneTransaction } from './columns.js';
 
 /**
  * What several instances on one database must share, and a rule the database now holds itself:
@@ -8,8 +8,13 @@ import { columnTypes } from './columns.js';
  * - the rate-limit counts, one row per limited route and address;
  * - uploaded pictures, for the setups that keep them in the database;
  * - payment look-ups waiting for another try, so a retry outlives the instance that planned it.
+ * One transaction: a failure leaves the schema as it was.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await inOneTransaction(db, (trx) => create(trx));
+}
+
+async function create(db: Kysely<unknown>): Promise<void> {
   const t = columnTypes(db);
   const clashes = await sql<{ nickname: string }>`select lower(nickname) as nickname from users
     group by lower(nickname) having count(*) > 1`.execute(db);

@@ -11,6 +11,6 @@ export const migrations: Record<string, Migration> = {
   '002-auctions': auctions,
   '003-payments': payments,
   '004-derived-bid-status': derivedBidStatus,
-  // 005 is the balance column's, on its way from another branch.
+  // 005 is kept for the balance column.
   '006-shared-state': sharedState,
 };

@@ -17,7 +17,8 @@ import { insertUser } from '../src/repositories/users.js';
  * npm run bench (second part): the service as separate processes over real HTTP on loopback, one
  * instance on SQLite, one on PostgreSQL, then two on the same PostgreSQL database. Bids come from
  * 50 users spread over the instances; the figures to compare are ratios within this one run.
- * BENCH_DATABASE_URL names a PostgreSQL server whose user may create databases.
+ * BENCH_DATABASE_URL names a PostgreSQL server whose user may create databases; BENCH_FREE=1 bids
+ * on a free auction, leaving out the balance check and the debit.
  */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
@@ -63,8 +64,8 @@ async function prepare(address: DatabaseAddress): Promise<Fixture> {
       categoryName: 'Medição',
     },
     endsAt: now + 86_400_000,
-    bidPrice: 1,
-    isFree: false,
+    bidPrice: process.env.BENCH_FREE ? 0 : 1,
+    isFree: Boolean(process.env.BENCH_FREE),
     featured: false,
     influencerId: null,
     createdAt: now,

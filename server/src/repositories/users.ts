@@ -190,7 +190,8 @@ export async function registerUser(db: Db, user: Omit<NewUser, 'nickname'>): Pro
       });
     } catch (error) {
       if (violatedUnique(error) === undefined) throw error;
-      if (!isNicknameClash(error) || attempt >= 5) return null;
+      if (!isNicknameClash(error)) return null;
+      if (attempt >= 5) throw error;
     }
   }
 }

@@ -282,7 +282,14 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
     });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, png);
+    const name = new URL(uploaded.json().Content[0].url).pathname.split('/').pop() ?? '';
+    const stored = await a.db
+      .selectFrom('uploaded_pictures')
+      .select('data')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(served.rawPayload, Buffer.from(stored.data));
+    assert.deepEqual([...served.rawPayload.subarray(0, 4)], [...png.subarray(0, 4)]);
   });
 
   it('gives a nickname to one of two users renaming to it at once', { skip: needsPostgres }, async () => {

@@ -8,9 +8,9 @@ import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
-import { issueToken } from '../src/plugins/auth.js';
 import { insertAuction } from '../src/repositories/auctions.js';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
+import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
 
 /**

@@ -4,6 +4,7 @@ import { describeDatabase } from './db/address.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createMailer } from './mail/mailer.js';
 import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
+import { warmUp } from './warm-up.js';
 
 let config: AppConfig;
 try {
@@ -19,6 +20,8 @@ const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }
 const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
 
 const app = await buildApp(config, { db, mailer });
+await app.ready();
+await warmUp(app);
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

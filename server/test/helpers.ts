@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
+import type { DatabaseAddress } from '../src/db/address.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import type { Mailer } from '../src/mail/mailer.js';
 import { freshTestDatabase } from './test-database.js';
@@ -20,10 +21,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The one place every test opens its database. */
+export function openTestDatabase(address: DatabaseAddress): Db {
+  return openDatabase(address);
+}
+
 /** A whole service on a fresh SQLite file in a temp folder; mail goes to an outbox there. */
 export async function startTestApp(
   overrides: Partial<AppConfig> = {},
-  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer } = {},
+  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer; clockStart?: number } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
   const testDb = await freshTestDatabase(dir);
@@ -39,8 +45,8 @@ export async function startTestApp(
     logLevel: 'silent',
     ...overrides,
   };
-  const clock = { now: Date.now() };
-  const db = openDatabase(config.database);
+  const clock = { now: options.clockStart ?? Date.now() };
+  const db = openTestDatabase(config.database);
   const app = await buildApp(config, {
     db,
     now: () => clock.now,

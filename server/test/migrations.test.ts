@@ -62,3 +62,42 @@ describe('migrations', () => {
     }
   });
 });
+
+describe('the balance column on an existing database', () => {
+  it('starts as the sum of each user ledger, and a user without rows holds 0', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-balance-'));
+    const testDb = await freshTestDatabase(dir);
+    const db = openDatabase(testDb.address);
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const { error } = await migrator.migrateTo('004-derived-bid-status');
+      assert.equal(error, undefined);
+      for (const login of ['a@example.com', 'b@example.com', 'c@example.com'])
+        await sql`insert into users (name, nickname, login, password_hash, created_at)
+          values (${login}, ${login}, ${login}, 'x', 0)`.execute(db);
+      for (const [user, amount] of [
+        [1, 50],
+        [1, -3],
+        [1, -2],
+        [2, 7],
+      ])
+        await sql`insert into tokel_ledger (user_id, amount, kind, created_at)
+          values (${user}, ${amount}, 'grant', 0)`.execute(db);
+
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('users').select(['id', 'balance']).orderBy('id').execute();
+      assert.deepEqual(
+        rows.map((r) => [r.id, Number(r.balance)]),
+        [
+          [1, 45],
+          [2, 7],
+          [3, 0],
+        ],
+      );
+    } finally {
+      await db.destroy();
+      await testDb.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

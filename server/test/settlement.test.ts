@@ -6,11 +6,11 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Migrator, sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { bidsWithStatus, finishedAuctionBids } from '../src/repositories/bids.js';
 import { settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { openTestDatabase } from './helpers.js';
 import { freshTestDatabase } from './test-database.js';
 
 describe('settlement', () => {
@@ -244,7 +244,7 @@ describe('bid statuses of a database settled before they were derived', () => {
   it('reads them from the counts after the migration, which keeps one bid per user and value', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-migration-'));
     const testDb = await freshTestDatabase(dir);
-    const db = openDatabase(testDb.address);
+    const db = openTestDatabase(testDb.address);
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       assert.equal((await migrator.migrateTo('003-payments')).error, undefined);

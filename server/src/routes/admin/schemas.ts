@@ -15,7 +15,8 @@ export const AuctionBody = Type.Object(
       {
         name: text(200),
         description: Type.String({ maxLength: 10_000, default: '' }),
-        price: Type.Number({ minimum: 0, maximum: 100_000_000 }),
+        // In cents it must fit PostgreSQL's integer column (2,147,483,647).
+        price: Type.Number({ minimum: 0, maximum: 20_000_000 }),
         pictures: Type.Array(Type.Object({ url: webAddress }), { maxItems: 20, default: [] }),
         categoryName: text(100),
       },

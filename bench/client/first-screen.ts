@@ -42,46 +42,46 @@ export async function firstPageShown(page: Page, timeout = 60_000): Promise<numb
 }
 
 interface SentRequest {
+  id: string;
   url: string;
-  type: string;
-  initiatorUrl?: string;
-}
-
-function initiatorScript(initiator: {
-  type: string;
-  url?: string;
-  stack?: { callFrames: Array<{ url: string }>; parent?: unknown };
-}): string | undefined {
-  let stack = initiator.stack as { callFrames: Array<{ url: string }>; parent?: unknown } | undefined;
-  while (stack) {
-    const frame = stack.callFrames.find((f) => f.url);
-    if (frame) return frame.url;
-    stack = stack.parent as typeof stack;
-  }
-  return initiator.type === 'script' ? initiator.url : undefined;
+  sentAt: number;
+  finishedAt?: number;
 }
 
 function recordRequests(cdp: CDPSession): SentRequest[] {
   const sent: SentRequest[] = [];
   cdp.on('Network.requestWillBeSent', (event) => {
-    sent.push({
-      url: event.request.url,
-      type: event.type ?? 'Other',
-      initiatorUrl: initiatorScript(event.initiator as Parameters<typeof initiatorScript>[0]),
-    });
+    sent.push({ id: event.requestId, url: event.request.url, sentAt: event.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = sent.find((r) => r.id === event.requestId);
+    if (request) request.finishedAt = event.timestamp;
   });
   return sent;
 }
 
-/** Depth of each script in the chain of fetches: 1 for what the document names, +1 per import hop. */
-export function scriptDepths(requests: SentRequest[]): Map<string, number> {
-  const depths = new Map<string, number>();
-  for (const request of requests) {
-    if (!/\.(m?js|css)(\?|$)/.test(request.url) || depths.has(request.url)) continue;
-    const parent = request.initiatorUrl ? depths.get(request.initiatorUrl) : undefined;
-    depths.set(request.url, parent === undefined ? 1 : parent + 1);
+const isCode = (url: string) => /\.(m?js|css)(\?|$)/.test(url);
+
+/**
+ * Script round trips one after another: a file asked for only after another one had arrived is a
+ * round trip further than that one; files asked for together share theirs. (Chromium names no
+ * initiator for a module's imports, so the waves are read from the times.)
+ */
+export function scriptRounds(requests: SentRequest[]): Map<string, number> {
+  const rounds = new Map<string, number>();
+  const code = requests.filter((r) => isCode(r.url)).sort((a, b) => a.sentAt - b.sentAt);
+  for (const request of code) {
+    if (rounds.has(request.url)) continue;
+    let round = 1;
+    for (const earlier of code) {
+      const known = rounds.get(earlier.url);
+      if (known !== undefined && earlier.finishedAt !== undefined && earlier.finishedAt <= request.sentAt) {
+        round = Math.max(round, known + 1);
+      }
+    }
+    rounds.set(request.url, round);
   }
-  return depths;
+  return rounds;
 }
 
 export interface FirstScreen {
@@ -111,7 +111,7 @@ export async function visitList(browser: Browser, baseURL: string, latencyMs: nu
     await page.goto('/', { waitUntil: 'commit' });
     const shownMs = await firstPageShown(page);
     const before = requests.slice();
-    const depths = scriptDepths(before);
+    const depths = scriptRounds(before);
     let gzipBytes = 0;
     for (const url of depths.keys()) {
       const reply = await fetch(url);

@@ -3,6 +3,7 @@ import { IonNav, MenuController, Platform } from '@ionic/angular';
 import { type User, VISITOR_NAME } from '../model/user';
 import { DeepLinkSource } from '../platform/deep-links';
 import { DeviceChrome } from '../platform/device-chrome';
+import { OfflineCopy } from '../platform/offline-copy';
 import { PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
@@ -33,6 +34,7 @@ export class MyApp implements AfterViewInit {
   private readonly deepLinks = inject(DeepLinkSource);
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly hardwareBack = inject(HardwareBackService);
+  private readonly offlineCopy = inject(OfflineCopy);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -67,6 +69,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.mainNav);
     this.hardwareBack.bind();
+    this.offlineCopy.watch();
     void this.start();
   }
 

@@ -15,6 +15,7 @@ import type {
 } from '../../model/auction';
 import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
+import { shareInFlight } from '../api/share-in-flight';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
 type Query = Array<[string, string | number]>;
@@ -29,6 +30,10 @@ const paging = (pageSize: number, currentPage: number, orderType: string): Query
 @Injectable({ providedIn: 'root' })
 export class AuctionServiceProvider {
   private readonly api = inject(ApiService);
+  /** The server's time is the same answer for every card: the cards of one page share one request. */
+  private readonly timeServer = shareInFlight(() =>
+    this.api.get<ResponseEnvelope<string>>('/Auction/TimeServer'),
+  );
 
   /** Picks the list request for a segment of the auction list; an unknown segment requests nothing. */
   getAuctionSegment(
@@ -80,7 +85,7 @@ export class AuctionServiceProvider {
   }
 
   getTimeServer(): Reply<string> {
-    return this.api.get('/Auction/TimeServer');
+    return this.timeServer();
   }
 
   getBidIntervalFromAuction(id: number | string): Reply<BidInterval | null> {

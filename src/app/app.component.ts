@@ -13,6 +13,7 @@ import { HardwareBackService } from './hardware-back.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
+import { ScreenOrder } from './screen-order.service';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
@@ -35,6 +36,7 @@ export class MyApp implements AfterViewInit {
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly offlineCopy = inject(OfflineCopy);
+  private readonly order = inject(ScreenOrder);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -75,6 +77,7 @@ export class MyApp implements AfterViewInit {
 
   /** The launch sequence; public so that it can be driven step by step. */
   start(): Promise<void> {
+    this.linkedScreenFirst();
     return runStartup({
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
@@ -85,6 +88,18 @@ export class MyApp implements AfterViewInit {
       onNotification: () => this.onNotification(),
       armRatePrompt: () => this.ratePrompt.armAtStartup(),
     });
+  }
+
+  /**
+   * Opened at a screen's address, that screen is what the visitor waits for: its code starts loading at
+   * once, beside the root's, and the list under it holds its requests until the screen has its record.
+   */
+  private linkedScreenFirst(): void {
+    const address = this.deepLinks.startAddress();
+    const match = address ? routeLink(address) : null;
+    if (!match) return;
+    void match.page();
+    if (match.page === Pages.AuctionDetail) this.order.hold();
   }
 
   getUserData(): Promise<void> {

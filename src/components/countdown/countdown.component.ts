@@ -2,47 +2,84 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   Input,
   inject,
   type OnChanges,
   type OnDestroy,
+  type OnInit,
 } from '@angular/core';
 import { remainingText } from './remaining-text';
+import { ScreenPresence } from './screen-presence.service';
 import { TickerService } from './ticker.service';
 
-/** A live countdown to an instant of the phone's clock (an auction's `dateCounter`). */
+/**
+ * A live countdown to an instant of the phone's clock (an auction's `dateCounter`). It ticks and pulses
+ * only while it can be seen: off screen or under a dialog it stands still, and catches up at once when
+ * it comes back into view.
+ */
 @Component({
   selector: 'app-countdown',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<span class="countdown" [class.pulsing]="pulse" data-testid="countdown">{{ text }}</span>`,
+  template: `<span
+    class="countdown"
+    [class.pulsing]="pulse && seen"
+    [attr.data-text]="text"
+    data-testid="countdown"
+    >{{ text }}</span
+  >`,
   styleUrl: './countdown.component.scss',
 })
-export class CountdownComponent implements OnChanges, OnDestroy {
+export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   private readonly ticker = inject(TickerService);
+  private readonly presence = inject(ScreenPresence);
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
-  private stop?: () => void;
+  private stopTicks?: () => void;
+  private stopWatching?: () => void;
   private target = Number.NaN;
 
   /** The end instant as ISO 8601 text. */
   @Input() to?: string;
-  /** Swing between red and the normal colour (the last two hours). */
+  /** Swing to red and back (the last two hours). */
   @Input() pulse = false;
 
   text = '00:00:00';
+  seen = true;
+
+  ngOnInit(): void {
+    this.stopWatching = this.presence.watch(this.host.nativeElement, () => this.onPresence());
+    this.seen = this.presence.seen(this.host.nativeElement);
+    this.follow();
+  }
 
   ngOnChanges(): void {
     this.target = this.to ? Date.parse(this.to) : Number.NaN;
     this.text = remainingText(this.target, Date.now());
-    // A countdown with nothing left to count needs no ticks.
-    if (this.target > Date.now()) {
-      this.stop ??= this.ticker.subscribe((now) => this.refresh(now));
-    } else {
-      this.unsubscribe();
-    }
+    this.follow();
   }
 
   ngOnDestroy(): void {
+    this.stopWatching?.();
     this.unsubscribe();
+  }
+
+  private onPresence(): void {
+    const seen = this.presence.seen(this.host.nativeElement);
+    if (seen === this.seen) return;
+    this.seen = seen;
+    if (seen) this.text = remainingText(this.target, Date.now());
+    this.follow();
+    this.cdr.detectChanges();
+  }
+
+  /** Ticks are wanted while there is time left and the countdown can be seen. */
+  private follow(): void {
+    if (this.seen && this.target > Date.now()) {
+      this.stopTicks ??= this.ticker.subscribe((now) => this.refresh(now));
+    } else {
+      this.unsubscribe();
+    }
   }
 
   private refresh(now: number): void {
@@ -55,7 +92,7 @@ export class CountdownComponent implements OnChanges, OnDestroy {
   }
 
   private unsubscribe(): void {
-    this.stop?.();
-    this.stop = undefined;
+    this.stopTicks?.();
+    this.stopTicks = undefined;
   }
 }

@@ -30,6 +30,7 @@ export interface MainThread {
   countdowns: number;
   pulsing: number;
   msPerSecond: number;
+  withoutList: number;
 }
 
 /** Main-thread busy time per second while the list shows its live countdowns, measured over `seconds`. */
@@ -37,7 +38,7 @@ export async function countdownCost(
   browser: Browser,
   baseURL: string,
   wanted: number,
-  seconds = 6,
+  seconds = 8,
 ): Promise<MainThread> {
   const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   try {
@@ -46,7 +47,13 @@ export async function countdownCost(
     await page.goto('/');
     await firstPageShown(page);
     const countdowns = await loadCountdowns(page, wanted);
-    const pulsing = await page.locator('page-home [data-testid="countdown"].pulsing').count();
+    // The pulse belongs to the last two hours; only those on screen are drawn pulsing.
+    const pulsing = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('page-home [data-testid="countdown"]')].filter((el) =>
+          /^0[01]:/.test(el.textContent?.trim() ?? ''),
+        ).length,
+    );
     // Let the scroll and the last replies settle before measuring the steady state.
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
@@ -56,10 +63,17 @@ export async function countdownCost(
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { task: value('TaskDuration'), at: value('Timestamp') };
     };
-    const start = await read();
-    await page.waitForTimeout(seconds * 1000);
-    const end = await read();
-    return { countdowns, pulsing, msPerSecond: ((end.task - start.task) * 1000) / (end.at - start.at) };
+    const busy = async () => {
+      const start = await read();
+      await page.waitForTimeout(seconds * 1000);
+      const end = await read();
+      return ((end.task - start.task) * 1000) / (end.at - start.at);
+    };
+    const msPerSecond = await busy();
+    // The same page without the list: what the browser spends anyway, for comparison within the run.
+    await page.evaluate(() => document.querySelector('page-home')?.remove());
+    const withoutList = await busy();
+    return { countdowns, pulsing, msPerSecond, withoutList };
   } finally {
     await context.close();
   }

@@ -101,7 +101,7 @@ async function main(): Promise<void> {
       `| Lighthouse mobile, list (median of ${runs}) | ${scores(list.median)} | perf >= 95, BP 100, SEO 100 |`,
       `| Lighthouse mobile, auction deep link (median of ${runs}) | ${scores(deep.median)} | perf >= 95, BP 100, SEO 100 |`,
       `| list's first page fully shown at 100 ms latency (median of ${runs}) | ${Math.round(median(visits.map((v) => v.shownMs)))} ms (runs: ${visits.map((v) => Math.round(v.shownMs)).join(', ')}; ${first.apiRequests} API requests) | <= 500 ms |`,
-      `| main-thread time, ${main.countdowns} live countdowns, ${main.pulsing} pulsing | ${main.msPerSecond.toFixed(1)} ms per second | <= 2 ms/s |`,
+      `| main-thread time, ${main.countdowns} live countdowns, ${main.pulsing} pulsing | ${main.msPerSecond.toFixed(1)} ms per second (the same page without the list: ${main.withoutList.toFixed(1)}) | <= 2 ms/s |`,
       `| second visit offline | service worker copy complete: ${yes(offline.serviceWorker)}; opens: ${yes(offline.opens)}; login screen opens: ${yes(offline.screenOpens)}; "Tente novamente mais tarde!": ${yes(offline.failureText)} | all yes |`,
       '',
       'Lighthouse runs (performance): list ' +

@@ -25,6 +25,8 @@ describe('the built client on the wire', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(clientDir, 'main-AB12CD34.js'), SCRIPT);
     fs.writeFileSync(path.join(clientDir, 'chunk-ZZ99YY88.js'), 'export const a=1;');
+    fs.writeFileSync(path.join(clientDir, 'chunk-Dl-1_x-Q.js'), SCRIPT);
+    fs.writeFileSync(path.join(clientDir, 'assets', 'banner-abcdefgh.svg'), '<svg/>');
     fs.writeFileSync(path.join(clientDir, 'ngsw-worker.js'), SCRIPT);
     fs.writeFileSync(path.join(clientDir, 'assets', 'logo.svg'), `<svg>${'<g/>'.repeat(400)}</svg>`);
     fs.writeFileSync(path.join(clientDir, 'assets', 'photo.png'), Buffer.alloc(4096, 7));
@@ -65,7 +67,10 @@ describe('the built client on the wire', () => {
     ['/index.html', 'gzip', 'gzip', 'no-cache', '<app-root>'],
     ['/leilao/unico/iphone-15/42', 'br', 'br', 'no-cache', '<app-root>'],
     ['/leilao/unico/iphone-15/42/ana', 'gzip', 'gzip', 'no-cache', '<app-root>'],
+    ['/chunk-Dl-1_x-Q.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/ngsw-worker.js', 'br', 'br', 'no-cache', SCRIPT],
+    // a name of our own that merely looks hashed
+    ['/assets/banner-abcdefgh.svg', 'identity', undefined, 'no-cache', '<svg/>'],
     ['/assets/logo.svg', 'gzip', 'gzip', 'no-cache', '<svg>'],
   ];
   for (const [url, accept, encoding, cacheControl, content] of cases) {

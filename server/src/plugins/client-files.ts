@@ -1,7 +1,9 @@
 import path from 'node:path';
 
-/** What the build names with a content hash (`main-AB12CD34.js`, `media/logo-AB12CD34.svg`). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** What the build names with a content hash (`main-AB12CD34.js`, `chunk-Dl6hyTHr.js`, `media/x-AB12CD34.svg`). */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Copied under their own names: never kept without asking. */
+const UNHASHED_FOLDERS = new Set(['assets', 'svg']);
 
 /** Types worth a brotli and a gzip copy; pictures and fonts are already compressed. */
 export const COMPRESSIBLE_EXTENSIONS = new Set([
@@ -29,7 +31,9 @@ export const REVALIDATE = 'no-cache';
  * the service worker and its manifest, the unhashed assets) is checked with the server on every use.
  */
 export function clientCacheControl(filePath: string): string {
-  return HASHED_NAME.test(path.basename(originalName(filePath))) ? IMMUTABLE : REVALIDATE;
+  const file = originalName(filePath);
+  if (file.split(/[\\/]/).some((part) => UNHASHED_FOLDERS.has(part))) return REVALIDATE;
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
 }
 
 export function isCompressible(filePath: string): boolean {

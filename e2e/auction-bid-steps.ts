@@ -22,7 +22,7 @@ const admin = (token: string) => ({ Authorization: `Bearer ${token}` });
 export async function createAuction(
   request: APIRequestContext,
   adminToken: string,
-  opts: { name: string; bidPrice: number; minutes?: number },
+  opts: { name: string; bidPrice: number; minutes?: number; category?: string },
 ): Promise<number> {
   const reply = await request.post('/api/admin/auctions', {
     headers: admin(adminToken),
@@ -30,7 +30,7 @@ export async function createAuction(
       product: {
         name: opts.name,
         price: 1999.9,
-        categoryName: 'Eletrônicos',
+        categoryName: opts.category ?? 'Eletrônicos',
         description: `Produto ${opts.name}`,
       },
       dateExpiration: serviceDateTime(opts.minutes ?? 25),

@@ -6,19 +6,44 @@ const activeSlide = (page: Page) => tutorial(page).locator('swiper-slide.swiper-
 const forward = (page: Page, label: 'Próximo' | 'COMEÇAR') =>
   tutorial(page).getByRole('button', { name: label, exact: true });
 
-/** Drags the slides horizontally, as a finger would. */
+/** The slides have come to rest: no slide transition is under way. */
+async function slidesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const host = document.querySelector('page-tutorial-slide swiper-container') as
+          | (Element & { swiper?: { animating: boolean } })
+          | null;
+        return host?.swiper ? !host.swiper.animating : false;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Swipes the slides with a finger: real touch input through the browser's input pipeline, so the
+ * slides see the pointer and touch events of a phone (a mouse drag is not read reliably as a swipe).
+ */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  await slidesAtRest(page);
   const box = await tutorial(page).locator('swiper-container').boundingBox();
   if (!box) throw new Error('slides not on screen');
-  const y = box.y + box.height / 3;
+  const y = Math.round(box.y + box.height / 3);
   const [from, to] =
     direction === 'left'
       ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
       : [box.x + box.width * 0.1, box.x + box.width * 0.85];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: Math.round(x), y, id: 1 }] });
+    await touch('touchStart', from);
+    const steps = 12;
+    for (let step = 1; step <= steps; step++) await touch('touchMove', from + ((to - from) * step) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 test('first launch: the tutorial, its controls and swiping, "COMEÇAR", then later launches skip it', async ({

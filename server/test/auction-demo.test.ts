@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { issueToken } from '../src/plugins/auth.js';
 import { seedIfEmpty } from '../src/seed/index.js';
-import { type AuctionTestApp, startAuctionApp } from './auction-helpers.js';
+import { type AuctionTestApp, makeUser, startAuctionApp } from './auction-helpers.js';
 
 const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
@@ -146,6 +146,55 @@ describe('requests against the demo data', () => {
     }
     const favorites = await get('/api/FavoriteAuction/MyFavoritesAuctions', demo);
     assert.equal(favorites.auctionsIds.length, 3);
+  });
+
+  it('gives the dashboard running auctions of three categories, ending both within and after a day', async () => {
+    const mine = await get('/api/Auction/MyAuctions', demo);
+    const categories = new Set(
+      mine.map((a: { products: Array<{ category: { id: number } }> }) => a.products[0].category.id),
+    );
+    assert.ok(categories.size >= 3, `categories: ${[...categories]}`);
+    // Both texts are wall-clock times of the same zone, so reading both as UTC keeps their difference.
+    const serverNow = Date.parse(`${await get('/api/Auction/TimeServer')}Z`);
+    const hoursLeft = mine.map(
+      (a: { auctionTimeEnd: string }) => (Date.parse(`${a.auctionTimeEnd}Z`) - serverNow) / 3_600_000,
+    );
+    assert.ok(
+      hoursLeft.some((h: number) => h > 0 && h <= 24),
+      `hours left: ${hoursLeft}`,
+    );
+    assert.ok(
+      hoursLeft.some((h: number) => h > 24),
+      `hours left: ${hoursLeft}`,
+    );
+  });
+
+  it('has a won auction whose bid history fills three pages of fifty', async () => {
+    const won = (await get('/api/Auction/MyFinishedAuctions', demo)).list;
+    assert.ok(won.length >= 2);
+    const page = (id: number, currentPage: number) =>
+      get(
+        `/api/Bid/BidsAuctionFinished?auctionId=${id}&totalPage=0&pageSize=50&valueBid=&currentPage=${currentPage}&orderType=DESC_ID&bidStatus=`,
+      );
+    const counts = await Promise.all(won.map(async (w: { id: number }) => (await page(w.id, 0)).totalCount));
+    const crowded = won[counts.findIndex((n: number) => n >= 120)];
+    assert.ok(crowded, `bid counts: ${counts}`);
+    const pages = await Promise.all([0, 1, 2, 3].map((p) => page(crowded.id, p)));
+    assert.deepEqual(
+      pages.map((p) => p.list.length > 0),
+      [true, true, true, false],
+    );
+    const all = pages.flatMap((p) => p.list);
+    assert.equal(new Set(all.map((b: { status: string }) => b.status)).size, 3, 'all three statuses appear');
+    assert.equal(all.filter((b: { status: string }) => b.status === 'Menor e Único').length, 1);
+    assert.equal(crowded.bestBid.client.name, 'Demo Pujaro');
+  });
+
+  it('gives a user who has done nothing empty dashboard, won auctions and orders', async () => {
+    const fresh = await makeUser(t);
+    assert.deepEqual(await get('/api/Auction/MyAuctions', fresh.auth), []);
+    assert.deepEqual((await get('/api/Auction/MyFinishedAuctions', fresh.auth)).list, []);
+    assert.deepEqual(await get('/api/users/Invoices', fresh.auth), []);
   });
 
   it('serves the influencer of an auction and the demo pictures', async () => {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type IonNav, ModalController } from '@ionic/angular';
+import { type IonNav, MenuController, ModalController } from '@ionic/angular';
 import { ModalStackComponent } from './modal-stack.component';
 import { NavigationService } from './navigation.service';
 
@@ -25,6 +25,7 @@ describe('NavigationService', () => {
   };
   let nav: NavigationService;
   let main: ReturnType<typeof fakeNav>;
+  let menu: { open: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     modal = {
@@ -33,7 +34,13 @@ describe('NavigationService', () => {
       dismiss: vi.fn(async () => true),
     };
     modals = { create: vi.fn(async () => modal), getTop: vi.fn(async () => modal) };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    menu = { open: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: MenuController, useValue: menu },
+      ],
+    });
     nav = TestBed.inject(NavigationService);
     main = fakeNav();
     nav.attachMain(main);
@@ -75,5 +82,24 @@ describe('NavigationService', () => {
     expect(modal.dismiss).toHaveBeenCalledWith(true);
     modals.getTop.mockResolvedValueOnce(undefined);
     await expect(nav.closeModal()).resolves.toBeUndefined();
+  });
+
+  it('opens the side menu from a dialog only once every dialog has closed', async () => {
+    const open = [{ dismiss: vi.fn(async () => true) }, { dismiss: vi.fn(async () => true) }];
+    modals.getTop.mockImplementation(async () => open[open.length - 1]);
+    for (const dialog of open) dialog.dismiss.mockImplementation(async () => Boolean(open.pop()));
+    menu.open.mockImplementation(async () => {
+      expect(open).toHaveLength(0);
+      return true;
+    });
+    await nav.openMenuFromDialog();
+    expect(menu.open).toHaveBeenCalledWith('main');
+  });
+
+  it('keeps the menu shut when a dialog refuses to close', async () => {
+    modal.dismiss.mockResolvedValue(false);
+    await nav.openMenuFromDialog();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    expect(menu.open).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav, MenuController, ModalController } from '@ionic/angular';
 import { ModalStackComponent } from './modal-stack.component';
 import type { PageLoader } from './pages';
 
@@ -10,6 +10,7 @@ import type { PageLoader } from './pages';
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
   private mainNav?: IonNav;
 
   /** Called once by the root component with its main stack. */
@@ -53,5 +54,16 @@ export class NavigationService {
   async closeModal(result?: unknown): Promise<void> {
     const top = await this.modals.getTop();
     if (top) await top.dismiss(result);
+  }
+
+  /**
+   * The side menu lies under every dialog, so a menu button inside a dialog would open it out of
+   * sight: the dialogs close first. A dialog that refuses to close keeps the menu shut.
+   */
+  async openMenuFromDialog(): Promise<void> {
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
+    await this.menu.open('main');
   }
 }

@@ -85,6 +85,20 @@ const FINISHED_BIDS: PlannedBid[][] = [
   ],
 ];
 
+/** The finished auction whose bid history runs to several pages: the demo user still wins it. */
+const CROWDED_FINISHED = 4;
+export const CROWDED_EXTRA_BIDS = 130;
+
+/**
+ * Many bids of the other accounts, every one above the demo user's winning value. Neighbouring bids
+ * of different accounts share a value now and then, so the history mixes unique and repeated values;
+ * one account never repeats its own value.
+ */
+function crowdBids(count: number): PlannedBid[] {
+  const crowd: Email[] = ['ana', 'bruno', 'carla'];
+  return Array.from({ length: count }, (_, n) => [crowd[n % 3], (70 + Math.floor(n * 0.75) * 7) / 100]);
+}
+
 /** Small deterministic generator, so that every demo database looks the same. */
 function generator(seed: number) {
   let s = seed >>> 0;
@@ -215,6 +229,16 @@ export async function seedAuctions(deps: AppDeps, users: Partial<SeededUsers>): 
       influencerId: null,
       createdAt: endsAt - 3 * DAY,
     });
+    const crowd = k === CROWDED_FINISHED ? crowdBids(CROWDED_EXTRA_BIDS) : [];
+    for (const [n, [who, reais]] of crowd.entries()) {
+      if (userOf(who) === undefined) continue;
+      await placeBid(db, {
+        auctionId,
+        userId: userOf(who),
+        valueCents: Math.round(reais * 100),
+        now: endsAt - planned.length * HOUR - (crowd.length - n) * 10 * MINUTE,
+      });
+    }
     for (const [n, [who, reais]] of planned.entries()) {
       if (userOf(who) === undefined) continue;
       await placeBid(db, {

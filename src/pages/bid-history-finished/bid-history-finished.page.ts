@@ -1,19 +1,74 @@
-import { Component } from '@angular/core';
+import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { DateTextPipe } from '../../components/date-text/date-text.pipe';
+import type { FinishedAuctionBid, FinishedAuctionDetail } from '../../model/auction';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import {
+  type FinishedBidsPaging,
+  pageArrived,
+  pageFailed,
+  pageToAsk,
+  startPaging,
+  statusTone,
+} from './finished-bids-paging';
 
-/** This screen shows its title bar only; its content comes later. */
+/** Every bid of a finished auction, newest first, fifty at a time as the user scrolls. */
 @Component({
   selector: 'page-bid-history-finished',
-  imports: [IonicModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-        <ion-buttons slot="end"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonicModule, DateTextPipe],
+  templateUrl: './bid-history-finished.page.html',
+  styleUrl: './bid-history-finished.page.scss',
 })
-export class BidHistoryFinishedPage {}
+export class BidHistoryFinishedPage implements OnInit {
+  private readonly service = inject(AuctionServiceProvider);
+  private readonly navigation = inject(NavigationService);
+  readonly common = inject(CommonServiceProvider);
+  readonly tone = statusTone;
+
+  /** The finished-auction detail record; only its id is used. */
+  @Input() auction?: Pick<FinishedAuctionDetail, 'auctionId'>;
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
+
+  readonly paging: FinishedBidsPaging = startPaging(50);
+
+  get bids(): FinishedAuctionBid[] {
+    return this.paging.bids;
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.fetch(0);
+  }
+
+  async loadMore(event: Event): Promise<void> {
+    const scroll = event.target as HTMLIonInfiniteScrollElement | null;
+    try {
+      const page = pageToAsk(this.paging);
+      if (page !== null) await this.fetch(page);
+    } finally {
+      await scroll?.complete();
+    }
+  }
+
+  openMenu(): Promise<void> {
+    return this.navigation.openMenuFromDialog();
+  }
+
+  async close(): Promise<void> {
+    if (this.modal) await this.modal.dismiss();
+    else await this.navigation.closeModal();
+  }
+
+  private async fetch(page: number): Promise<void> {
+    const id = this.auction?.auctionId;
+    if (id === undefined || id === null) return;
+    try {
+      const reply = await this.service.getBidsAuctionFinished(id, this.paging.pageSize, page);
+      pageArrived(this.paging, page, reply?.Content);
+    } catch {
+      pageFailed(this.paging, page);
+    }
+  }
+}

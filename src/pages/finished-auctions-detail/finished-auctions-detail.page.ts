@@ -1,19 +1,64 @@
-import { Component } from '@angular/core';
+import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { DateTextPipe } from '../../components/date-text/date-text.pipe';
+import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import type { FinishedAuctionDetail, Picture } from '../../model/auction';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { firstProduct } from '../../providers/auction/auction-rules';
+import { picturesOrNeutral } from '../../providers/auction/pictures';
+import { CommonServiceProvider } from '../../providers/common/common.service';
 
-/** This screen shows its title bar only; its content comes later. */
+/** One finished auction: its winner, its last ten bids and the way to all of them. */
 @Component({
   selector: 'page-finished-auctions-detail',
-  imports: [IonicModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-        <ion-buttons slot="end"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonicModule, PictureSliderComponent, DateTextPipe],
+  templateUrl: './finished-auctions-detail.page.html',
+  styleUrl: './finished-auctions-detail.page.scss',
 })
-export class FinishedAuctionsDetailPage {}
+export class FinishedAuctionsDetailPage implements OnInit {
+  private readonly service = inject(AuctionServiceProvider);
+  private readonly navigation = inject(NavigationService);
+  readonly common = inject(CommonServiceProvider);
+  readonly product = firstProduct;
+
+  @Input() auctionId?: number | string;
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
+
+  auction?: FinishedAuctionDetail;
+  pictures: Picture[] = [];
+
+  async ngOnInit(): Promise<void> {
+    if (this.auctionId === undefined || this.auctionId === null || this.auctionId === '') return;
+    try {
+      const record = (await this.service.getFinishedAuctionDetail(this.auctionId))?.Content;
+      if (!record || typeof record !== 'object') return;
+      this.pictures = picturesOrNeutral(firstProduct(record));
+      this.auction = record;
+    } catch {
+      // A background load: the fixed texts stay without values.
+    }
+  }
+
+  get lastBids(): FinishedAuctionDetail['last10Bids'] {
+    return Array.isArray(this.auction?.last10Bids) ? this.auction.last10Bids : [];
+  }
+
+  /** All bids need the record's id, so the button waits for the record. */
+  async openAllBids(): Promise<void> {
+    if (!this.auction) return;
+    await this.navigation.openModal(Pages.BidHistoryFinished, { auction: this.auction });
+  }
+
+  openMenu(): Promise<void> {
+    return this.navigation.openMenuFromDialog();
+  }
+
+  /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */
+  async close(): Promise<void> {
+    if (this.modal) await this.modal.dismiss();
+    else await this.navigation.closeModal();
+  }
+}

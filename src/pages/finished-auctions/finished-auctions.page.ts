@@ -1,19 +1,34 @@
-import { Component } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { type WonCard, wonCard } from './won-card';
 
-/** This screen shows its title bar only; its content comes later. */
+/** The finished auctions the backend returns for the signed-in user, each with its winner. */
 @Component({
   selector: 'page-finished-auctions',
   imports: [IonicModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-        <ion-buttons slot="end"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './finished-auctions.page.html',
+  styleUrl: './finished-auctions.page.scss',
 })
-export class FinishedAuctionsPage {}
+export class FinishedAuctionsPage implements OnInit {
+  private readonly service = inject(AuctionServiceProvider);
+  private readonly navigation = inject(NavigationService);
+
+  myAuctions: WonCard[] = [];
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const reply = await this.service.getMyFinishedAuctions();
+      const list = reply?.Content?.list;
+      if (Array.isArray(list)) this.myAuctions = list.filter((r) => r && typeof r === 'object').map(wonCard);
+    } catch {
+      // A background load: the empty-list text stays.
+    }
+  }
+
+  openDetail(card: WonCard): void {
+    void this.navigation.openModal(Pages.FinishedAuctionsDetail, { auctionId: card.auctionId });
+  }
+}

@@ -1,19 +1,48 @@
-import { Component } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { UiService } from '../../app/ui.service';
+import type { Invoice } from '../../model/payment';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import { PaymentServiceProvider } from '../../providers/payment/payment.service';
+import { isPendingPayment, newestFirst, orderDate, payOrder } from './order-history';
 
-/** This screen shows its title bar only; its content comes later. */
+/** The user's orders of Tokels, newest first; a pending one can be paid on its payment page. */
 @Component({
   selector: 'page-history-payment',
   imports: [IonicModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-        <ion-buttons slot="end"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './history-payment.page.html',
+  styleUrl: './history-payment.page.scss',
 })
-export class HistoryPaymentPage {}
+export class HistoryPaymentPage implements OnInit {
+  private readonly paymentService = inject(PaymentServiceProvider);
+  private readonly browser = inject(InAppBrowser);
+  private readonly ui = inject(UiService);
+  readonly common = inject(CommonServiceProvider);
+  readonly pending = isPendingPayment;
+  readonly dateOf = orderDate;
+
+  /** The orders shown, newest first; empty until the reply has arrived. */
+  payments: Invoice[] = [];
+
+  ngOnInit(): void {
+    void this.loadInvoices();
+  }
+
+  async loadInvoices(): Promise<void> {
+    try {
+      const reply = await this.paymentService.getInvoices();
+      this.payments = newestFirst(reply?.Content);
+    } catch {
+      // the list stays empty
+    }
+  }
+
+  pay(invoice: Invoice): Promise<void> {
+    return payOrder(invoice, {
+      loading: () => this.ui.loading(),
+      openPage: (url) => this.browser.open(url, { toolbar: true }),
+      alert: (header, message) => this.ui.alert(header, message),
+    });
+  }
+}

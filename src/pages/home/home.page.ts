@@ -110,9 +110,7 @@ export class HomePage implements OnInit {
   }
 
   openFinished(entry: WinnerEntry): void {
-    // The finished-auction screen may not be part of every build yet.
-    const page = (Pages as Partial<typeof Pages>).FinishedAuctionsDetail;
-    if (page) void this.navigation.openModal(page, { auctionId: entry.auctionId });
+    void this.navigation.openModal(Pages.FinishedAuctionsDetail, { auctionId: entry.auctionId });
   }
 
   openLogin(): void {

@@ -1,19 +1,86 @@
-import { Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { Component, inject, type OnInit } from '@angular/core';
+import { IonicModule, IonNav } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
+import { CountdownComponent } from '../../components/countdown/countdown.component';
+import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart.component';
+import type { DashboardAuction } from '../../model/auction';
+import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { loadTimerFields } from '../../providers/auction/auction-loading';
+import { firstProduct, readDecimal } from '../../providers/auction/auction-rules';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { CommonServiceProvider } from '../../providers/common/common.service';
+import {
+  bidRange,
+  type CategoryGroup,
+  chartSeries,
+  dashboardClock,
+  groupByCategory,
+  prepareDashboardAuction,
+} from './dashboard-rules';
 
-/** This screen shows its title bar only; its content comes later. */
+/** The signed-in user's dashboard: the balance, a chart of the running auctions bid on, and their cards. */
 @Component({
   selector: 'page-my-auctions',
-  imports: [IonicModule],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-        <ion-buttons slot="end"><ion-menu-button menu="main"></ion-menu-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonicModule, CountdownComponent, DoughnutChartComponent],
+  templateUrl: './my-auctions.page.html',
+  styleUrl: './my-auctions.page.scss',
 })
-export class MyAuctionsPage {}
+export class MyAuctionsPage implements OnInit {
+  private readonly service = inject(AuctionServiceProvider);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav, { optional: true });
+  readonly common = inject(CommonServiceProvider);
+  readonly product = firstProduct;
+  readonly clockOf = dashboardClock;
+  readonly rangeOf = bidRange;
+
+  myAuctions: DashboardAuction[] = [];
+  currentBalance = 0;
+  doughnutChart: CategoryGroup[] = [];
+  doughnutChartLabels: string[] = [];
+  /** Three zeros until the auctions have arrived (the empty-state text shows meanwhile). */
+  doughnutChartData: number[] = [0, 0, 0];
+
+  ngOnInit(): void {
+    void this.loadAuctions();
+    void this.loadBalance();
+  }
+
+  openRecharge(): void {
+    void this.navigation.push(Pages.Payment, undefined, this.nav);
+  }
+
+  openAuction(auction: DashboardAuction): void {
+    void this.navigation.openModal(Pages.AuctionDetail, { auction }, { ownStack: true });
+  }
+
+  /** Resolves once the cards and the chart are set; the clocks keep arriving afterwards. */
+  async loadAuctions(): Promise<void> {
+    let auctions: DashboardAuction[];
+    try {
+      const reply = await this.service.getMyAuctions();
+      auctions = Array.isArray(reply?.Content) ? reply.Content : [];
+    } catch {
+      return; // the empty-state text stays
+    }
+    this.myAuctions = auctions;
+    // One server-time request per auction, all sent at once: each reply sets only its own card's clock.
+    void Promise.all(auctions.map((a) => loadTimerFields(this.service, a, () => a.auctionTimeEnd)));
+    for (const auction of auctions) prepareDashboardAuction(auction);
+    this.doughnutChart = groupByCategory(auctions);
+    const series = chartSeries(this.doughnutChart);
+    this.doughnutChartLabels = series.labels;
+    this.doughnutChartData = series.data;
+  }
+
+  private async loadBalance(): Promise<void> {
+    try {
+      const balance = readDecimal((await this.auth.onCurrentBalance())?.Content?.currentBalance);
+      if (balance !== undefined) this.currentBalance = balance;
+    } catch {
+      // the balance stays at zero
+    }
+  }
+}

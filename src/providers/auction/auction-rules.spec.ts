@@ -7,6 +7,7 @@ describe('descriptionSimple', () => {
     ['a short text', 100, 'Celular novo', 'Celular novo...'],
     ['a long text', 100, 'x'.repeat(150), `${'x'.repeat(100)}...`],
     ['the dashboard length', 90, 'y'.repeat(95), `${'y'.repeat(90)}...`],
+    ['exactly the dashboard length', 90, 'z'.repeat(90), `${'z'.repeat(90)}...`],
     ['a missing text', 100, undefined, '...'],
   ])('cuts %s', (_label, length, text, expected) => {
     expect(descriptionSimple(text, length)).toBe(expected);

@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
-import { getFormattedPrice, getFormattedPriceLC, getFormattedPriceNotRS } from './money';
+import {
+  getFormattedPrice,
+  getFormattedPriceEnUS,
+  getFormattedPriceLC,
+  getFormattedPriceNotRS,
+} from './money';
 
 /** Money texts for the screens' templates. */
 @Injectable({ providedIn: 'root' })
@@ -14,5 +19,9 @@ export class CommonServiceProvider {
 
   getFormattedPriceLC(value: unknown): string {
     return getFormattedPriceLC(value);
+  }
+
+  getFormattedPriceEnUS(value: unknown): string {
+    return getFormattedPriceEnUS(value);
   }
 }

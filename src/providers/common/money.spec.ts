@@ -1,4 +1,9 @@
-import { getFormattedPrice, getFormattedPriceLC, getFormattedPriceNotRS } from './money';
+import {
+  getFormattedPrice,
+  getFormattedPriceEnUS,
+  getFormattedPriceLC,
+  getFormattedPriceNotRS,
+} from './money';
 
 const NBSP = '\u00a0';
 
@@ -26,5 +31,23 @@ describe('money texts', () => {
     expect(getFormattedPrice(value)).toBe('');
     expect(getFormattedPriceNotRS(value)).toBe('');
     expect(getFormattedPriceLC(value)).toBe('');
+  });
+});
+
+describe('reais in the en-US manner', () => {
+  it.each([
+    [1000, 'R$1,000.00'],
+    [1234567.891, 'R$1,234,567.89'],
+    [0, 'R$0.00'],
+    [0.005, 'R$0.01'],
+    [999.5, 'R$999.50'],
+    [-1.5, '-R$1.50'],
+    ['12.3', 'R$12.30'],
+  ])('%s gives %s', (amount, text) => {
+    expect(getFormattedPriceEnUS(amount)).toBe(text);
+  });
+
+  it.each([undefined, null, Number.NaN, '', 'abc'])('shows no amount for %s', (value) => {
+    expect(getFormattedPriceEnUS(value)).toBe('');
   });
 });

@@ -7,6 +7,15 @@ const brl = new Intl.NumberFormat('pt-BR', {
   signDisplay: 'negative',
 });
 
+// The won-auction screens write reais the en-US way: "R$1,000.00".
+const brlEnUs = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'BRL',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
+
 /** Amounts arrive as numbers or numeric texts ("0.0"); anything else is not an amount. */
 function toAmount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -31,4 +40,10 @@ export function getFormattedPriceNotRS(value: unknown): string {
 /** The same with "TK" in place of "R$" ("TK 1.234,50"). */
 export function getFormattedPriceLC(value: unknown): string {
   return getFormattedPrice(value).replace('R$', 'TK');
+}
+
+/** Reais in the en-US manner: "R$1,000.00", the sign straight before the number; empty without an amount. */
+export function getFormattedPriceEnUS(value: unknown): string {
+  const amount = toAmount(value);
+  return amount === undefined ? '' : brlEnUs.format(amount);
 }

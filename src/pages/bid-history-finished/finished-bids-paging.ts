@@ -1,0 +1,60 @@
+import type { FinishedAuctionBid } from '../../model/auction';
+
+/** Bidders are named by their nickname cut to four characters, always followed by "...". */
+export function shortNickname(nickname: unknown): string {
+  const text = typeof nickname === 'string' ? nickname : '';
+  return `${Array.from(text).slice(0, 4).join('')}...`;
+}
+
+export type StatusTone = 'positive' | 'negative' | 'neutral';
+
+/** Unique values (the winner's too) read as good news, shared values as bad; anything else stays plain. */
+export function statusTone(status: unknown): StatusTone {
+  if (status === 'Único' || status === 'Menor e Único') return 'positive';
+  if (status === 'Não Único') return 'negative';
+  return 'neutral';
+}
+
+export interface FinishedBidsPaging {
+  bids: FinishedAuctionBid[];
+  pageSize: number;
+  /** The last page that arrived, counted from 0. */
+  currentPage: number;
+  /** All bids of the auction, from the last reply. */
+  totalCount: number;
+  /** A page whose request failed: the next scroll asks it again, so its bids are not lost. */
+  failedPage?: number;
+}
+
+export function startPaging(pageSize = 50): FinishedBidsPaging {
+  return { bids: [], pageSize, currentPage: 0, totalCount: 0 };
+}
+
+/**
+ * The page a scroll to the end asks for, or null when there is nothing left. Asking stops once the
+ * last page is past totalCount / pageSize (a division with fractions), so the list asks one page
+ * beyond the data, which comes back empty.
+ */
+export function pageToAsk(state: FinishedBidsPaging): number | null {
+  if (state.failedPage !== undefined) return state.failedPage;
+  if (state.pageSize <= 0 || state.currentPage > state.totalCount / state.pageSize) return null;
+  return state.currentPage + 1;
+}
+
+/** A reply for `page`: its bids are shown with shortened nicknames; one without a list changes nothing. */
+export function pageArrived(state: FinishedBidsPaging, page: number, content: unknown): void {
+  state.currentPage = page;
+  state.failedPage = undefined;
+  const paged = content as { list?: unknown; totalCount?: unknown } | null | undefined;
+  if (!Array.isArray(paged?.list)) return;
+  const received = (paged.list as unknown[])
+    .filter((bid): bid is FinishedAuctionBid => bid !== null && typeof bid === 'object')
+    .map((bid) => ({ ...bid, nickname: shortNickname(bid.nickname) }));
+  const total = Number(paged.totalCount);
+  if (Number.isFinite(total)) state.totalCount = total;
+  state.bids = page === 0 ? received : [...state.bids, ...received];
+}
+
+export function pageFailed(state: FinishedBidsPaging, page: number): void {
+  state.failedPage = page;
+}

@@ -3,6 +3,8 @@ import { alertTitled, loginDialog, typeLogin } from './account-helpers';
 import { cards } from './auction-browse-helpers';
 import { expect, skipTutorial, test } from './support/fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Resolves once the service worker holds every file its manifest prefetches. */
 async function offlineCopyComplete(page: Page): Promise<boolean> {
   return page.evaluate(async () => {

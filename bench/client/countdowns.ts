@@ -33,12 +33,12 @@ export interface MainThread {
   withoutList: number;
 }
 
-/** Main-thread busy time per second while the list shows its live countdowns, measured over `seconds`. */
+/** Main-thread busy time per second while the list shows its live countdowns: median of `seconds` 2-second windows. */
 export async function countdownCost(
   browser: Browser,
   baseURL: string,
   wanted: number,
-  seconds = 8,
+  seconds = 7,
 ): Promise<MainThread> {
   const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   try {
@@ -63,11 +63,16 @@ export async function countdownCost(
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { task: value('TaskDuration'), at: value('Timestamp') };
     };
+    // The median of short windows: a neighbour's burst on a shared machine spoils one window, not all.
     const busy = async () => {
-      const start = await read();
-      await page.waitForTimeout(seconds * 1000);
-      const end = await read();
-      return ((end.task - start.task) * 1000) / (end.at - start.at);
+      const windows: number[] = [];
+      for (let i = 0; i < seconds; i++) {
+        const start = await read();
+        await page.waitForTimeout(2000);
+        const end = await read();
+        windows.push(((end.task - start.task) * 1000) / (end.at - start.at));
+      }
+      return windows.sort((a, b) => a - b)[Math.floor(windows.length / 2)];
     };
     const msPerSecond = await busy();
     // The same page without the list: what the browser spends anyway, for comparison within the run.

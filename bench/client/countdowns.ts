@@ -33,12 +33,12 @@ export interface MainThread {
   withoutList: number;
 }
 
-/** Main-thread busy time per second while the list shows its live countdowns: median of `seconds` 2-second windows. */
+/** Main-thread busy time per second while the list shows its live countdowns: median of `windowCount` 2-second windows. */
 export async function countdownCost(
   browser: Browser,
   baseURL: string,
   wanted: number,
-  seconds = 7,
+  windowCount = 7,
 ): Promise<MainThread> {
   const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   try {
@@ -66,7 +66,7 @@ export async function countdownCost(
     // The median of short windows: a neighbour's burst on a shared machine spoils one window, not all.
     const busy = async () => {
       const windows: number[] = [];
-      for (let i = 0; i < seconds; i++) {
+      for (let i = 0; i < windowCount; i++) {
         const start = await read();
         await page.waitForTimeout(2000);
         const end = await read();

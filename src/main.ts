@@ -1,8 +1,11 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { routeLink } from './app/deep-link-routes';
 import { Pages } from './app/pages';
 
-// The usual first screen's code is fetched beside the shell's, not one screen after the other.
+// The first screen's code is fetched beside the shell's, not one screen after the other: the screen
+// the address names (on the web) first, then the tab screen and its list.
+void routeLink(location.href)?.page();
 void Pages.TabsHome();
 void Pages.Home();
 

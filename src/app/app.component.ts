@@ -18,6 +18,11 @@ import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
 
+/** index.html shows a start-up screen over everything until the first screen is in place. */
+function removeBootScreen(): void {
+  document.querySelector('.boot-screen')?.remove();
+}
+
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -82,7 +87,7 @@ export class MyApp implements AfterViewInit {
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
-      setRoot: (page) => this.navigation.setRoot(Pages[page]),
+      setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(removeBootScreen),
       listenDeepLinks: () => this.deepLinks.listen((url) => void this.openLink(url)),
       getUserData: () => this.getUserData(),
       onNotification: () => this.onNotification(),

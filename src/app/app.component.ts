@@ -8,6 +8,7 @@ import { PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { removeBootScreenOnceShown } from './boot-screen';
 import { routeLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
@@ -17,11 +18,6 @@ import { ScreenOrder } from './screen-order.service';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
-
-/** index.html shows a start-up screen over everything until the first screen is in place. */
-function removeBootScreen(): void {
-  document.querySelector('.boot-screen')?.remove();
-}
 
 @Component({
   selector: 'app-root',
@@ -87,7 +83,7 @@ export class MyApp implements AfterViewInit {
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
-      setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(removeBootScreen),
+      setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => this.deepLinks.listen((url) => void this.openLink(url)),
       getUserData: () => this.getUserData(),
       onNotification: () => this.onNotification(),

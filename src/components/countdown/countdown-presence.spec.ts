@@ -46,20 +46,23 @@ describe('CountdownComponent under a dialog', () => {
     fixture.componentRef.setInput('pulse', pulse);
     fixture.detectChanges();
     const span = () => fixture.nativeElement.querySelector('[data-testid="countdown"]') as HTMLElement;
-    return { fixture, span };
+    const flash = () => fixture.nativeElement.querySelector('.flash') as HTMLElement | null;
+    return { fixture, span, flash };
   }
 
   it('stands still and stops pulsing while covered, and catches up the moment the dialog closes', () => {
-    const { span } = countdown(true);
+    const { span, flash } = countdown(true);
     const ticker = TestBed.inject(TickerService);
     TestBed.inject(ScreenPresence);
     vi.advanceTimersByTime(2000);
     expect(span().textContent).toBe('00:59:58');
     expect(span().classList).toContain('pulsing');
+    expect(flash()?.textContent?.trim()).toBe('00:59:58');
 
     modalEvent(modal, 'ionModalWillPresent');
     expect(ticker.running).toBe(false);
     expect(span().classList).not.toContain('pulsing');
+    expect(flash()).toBeNull();
     vi.advanceTimersByTime(10_000);
     expect(span().textContent).toBe('00:59:58');
 

@@ -21,13 +21,10 @@ import { TickerService } from './ticker.service';
 @Component({
   selector: 'app-countdown',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<span
-    class="countdown"
-    [class.pulsing]="pulse && seen"
-    [attr.data-text]="text"
-    data-testid="countdown"
-    >{{ text }}</span
-  >`,
+  template: `<span class="countdown" [class.pulsing]="pulse && seen" data-testid="countdown">{{ text }}</span>
+    @if (pulse && seen) {
+      <span class="flash" aria-hidden="true">{{ text }}</span>
+    }`,
   styleUrl: './countdown.component.scss',
 })
 export class CountdownComponent implements OnInit, OnChanges, OnDestroy {

@@ -7,6 +7,7 @@ import { OfflineCopy } from '../platform/offline-copy';
 import { PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
+import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
 import { removeBootScreenOnceShown } from './boot-screen';
 import { routeLink } from './deep-link-routes';
@@ -38,6 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly offlineCopy = inject(OfflineCopy);
   private readonly order = inject(ScreenOrder);
+  private readonly auctions = inject(AuctionServiceProvider);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -94,11 +96,16 @@ export class MyApp implements AfterViewInit {
   /**
    * Opened at a screen's address, that screen is what the visitor waits for: its code starts loading at
    * once, beside the root's, and the list under it holds its requests until the screen has its record.
+   * Otherwise the list's first page is asked at once.
    */
   private linkedScreenFirst(): void {
     const address = this.deepLinks.startAddress();
     const match = address ? routeLink(address) : null;
-    if (!match) return;
+    if (!match) {
+      // The list is what the visitor waits for: its first page is asked while its screens load.
+      this.auctions.prefetchFirstPage();
+      return;
+    }
     void match.page();
     if (match.page === Pages.AuctionDetail) this.order.hold();
   }

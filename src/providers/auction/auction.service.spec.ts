@@ -232,4 +232,18 @@ describe('AuctionServiceProvider requests', () => {
     await service.getTimeServer();
     expect(sent.map((r) => r.path)).toEqual(['/Auction/TimeServer', '/Auction/TimeServer']);
   });
+
+  it('hands the first page asked ahead to the list, once', async () => {
+    const service = serviceWithFakeNetwork();
+    service.prefetchFirstPage();
+    await service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/GetPaged']);
+    await service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/GetPaged', '/Auction/GetPaged']);
+    expect(sent[0].query).toEqual([
+      ['pageSize', '5'],
+      ['currentPage', '0'],
+      ['orderType', 'ASC_DATE_EXPIRATE'],
+    ]);
+  });
 });

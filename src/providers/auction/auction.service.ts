@@ -15,6 +15,7 @@ import type {
 } from '../../model/auction';
 import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
+import { Prefetched } from '../api/prefetched';
 import { shareInFlight } from '../api/share-in-flight';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
@@ -26,11 +27,15 @@ const paging = (pageSize: number, currentPage: number, orderType: string): Query
   ['orderType', orderType],
 ];
 
-/** Every request about auctions, bids and favourites; keeps no state of its own. */
+/** What the list asks first: five cards of "Lances Finais" in its default order. */
+const FIRST_PAGE = [5, 0, 'ASC_DATE_EXPIRATE'] as const;
+
+/** Every request about auctions, bids and favourites; keeps no records, only requests on their way. */
 @Injectable({ providedIn: 'root' })
 export class AuctionServiceProvider {
   private readonly api = inject(ApiService);
   /** The server's time is the same answer for every card: the cards of one page share one request. */
+  private readonly firstPage = new Prefetched<ResponseEnvelope<PagedList<Auction>> | null>(5000);
   private readonly timeServer = shareInFlight(() =>
     this.api.get<ResponseEnvelope<string>>('/Auction/TimeServer'),
   );
@@ -59,7 +64,22 @@ export class AuctionServiceProvider {
   }
 
   getAuctionsPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
-    return this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true });
+    const key = `${pageSize}/${currentPage}/${orderType}`;
+    return (
+      this.firstPage.take(key) ??
+      this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true })
+    );
+  }
+
+  /**
+   * Asks for the list's usual first page while the screens are still loading; the list takes the reply
+   * when it asks the same within a few seconds.
+   */
+  prefetchFirstPage(): void {
+    const [pageSize, currentPage, orderType] = FIRST_PAGE;
+    this.firstPage.start(`${pageSize}/${currentPage}/${orderType}`, () =>
+      this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true }),
+    );
   }
 
   getAuctionsFeatured(pageSize: number, currentPage: number, orderType: string): Reply<Auction[]> {

@@ -1,7 +1,7 @@
 declare module 'autocannon' {
   export interface Result {
     requests: { average: number };
-    latency: { p50: number; p97_5: number; p99: number };
+    latency: { p50: number; p97_5: number; p99: number; max: number };
     non2xx: number;
     '2xx': number;
   }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.js';
-import { issueToken } from '../src/plugins/auth.js';
 import { insertAuction } from '../src/repositories/auctions.js';
+import { issueToken } from '../src/repositories/tokens.js';
 
 export async function makeAuctionForBench(db: Db, name: string, now: number) {
   return insertAuction(db, {
@@ -44,6 +44,9 @@ export async function biddingUsers(db: Db, count: number, now: number): Promise<
     select id, 10000000, 'grant', 'bench:' || id, ${now} from users where id >= ${first} and id < ${first + count}`.execute(
     db,
   );
+  await sql`update users set balance = balance + 10000000 where id >= ${first} and id < ${first + count}`.execute(
+    db,
+  );
   const tokens: string[] = [];
   for (let i = 0; i < count; i++) tokens.push(await issueToken(db, first + i, 30, now));
   return tokens;
@@ -69,4 +72,20 @@ export async function bulkBids(db: Db, auctionId: number, firstUser: number, cou
     .where('auction_id', '=', auctionId)
     .executeTakeFirstOrThrow();
   return Number(n);
+}
+
+/** `count` earlier bids of one user on one auction, each with its ledger debit, straight through SQL. */
+export async function bidHistory(db: Db, userId: number, auctionId: number, count: number, now: number) {
+  await sql`
+    with recursive seq(n) as (select 0 union all select n + 1 from seq where n < ${count - 1})
+    insert into bids (auction_id, user_id, value_cents, created_at)
+    select ${auctionId}, ${userId}, 5000000 + n, ${now} from seq`.execute(db);
+  await sql`insert into tokel_ledger (user_id, amount, kind, reference, created_at)
+    select user_id, -1, 'bid', 'bid:' || id, ${now} from bids
+    where auction_id = ${auctionId} and user_id = ${userId}`.execute(db);
+  await sql`update users set balance = balance - ${count} where id = ${userId}`.execute(db);
+  await sql`insert into bid_value_counts (auction_id, value_cents, bidders)
+    select auction_id, value_cents, 1 from bids where auction_id = ${auctionId} and user_id = ${userId}`.execute(
+    db,
+  );
 }

@@ -9,22 +9,23 @@ import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
-import adminAuctions from './routes/admin-auctions.js';
-import adminCredits from './routes/admin-credits.js';
-import auction from './routes/auction.js';
-import bid from './routes/bid.js';
-import checkoutSite from './routes/checkout-site.js';
-import favoriteAuction from './routes/favorite-auction.js';
-import file, { MAX_PICTURE_BYTES } from './routes/file.js';
-import influencers from './routes/influencers.js';
-import paymentMercadoPago from './routes/payment-mercado-pago.js';
-import site from './routes/site.js';
-import users from './routes/users.js';
+import { wholeNumbersPlugin } from './plugins/whole-numbers.js';
+import admin from './routes/admin/index.js';
+import bid from './routes/auction/bid.js';
+import favoriteAuction from './routes/auction/favorites.js';
+import auction from './routes/auction/index.js';
+import file, { MAX_PICTURE_BYTES } from './routes/file/index.js';
+import influencers from './routes/influencer/index.js';
+import checkoutSite from './routes/payment/checkout-site.js';
+import paymentMercadoPago from './routes/payment/index.js';
+import site from './routes/site/index.js';
+import users from './routes/users/index.js';
 
 export interface BuildOptions {
   db?: Db;
@@ -50,6 +51,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A "5" in a body is no number and `true` no 1: paths and queries get their integers read strictly instead.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
     logger:
       options.logger === false && !options.logStream
         ? false
@@ -57,6 +61,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(errorsPlugin);
+  await app.register(wholeNumbersPlugin);
+  await app.register(openApiPlugin);
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
   await app.register(compressionPlugin);
   // Limits are set per route, on the routes that guess passwords or send e-mail.
@@ -70,21 +76,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // Only the API answers other origins, and only those listed: the web client is served from here.
     await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'] });
     for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
-      await routes(scope, deps);
+      await scope.register(routes, deps);
     }
     await scope.register(
-      async (admin) => {
-        await adminAuctions(admin, deps);
-        await adminCredits(admin, deps);
+      async (operators) => {
+        await operators.register(admin, deps);
       },
       { prefix: '/admin' },
     );
   };
   await app.register(api, { prefix: '/api' });
-  await app.register(async (scope) => {
-    await checkoutSite(scope, deps);
-    await site(scope, deps);
-  });
+  await app.register(checkoutSite, deps);
+  await app.register(site, deps);
   await settlement(app, deps);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());

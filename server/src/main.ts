@@ -3,6 +3,7 @@ import { configFromEnv } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createMailer } from './mail/mailer.js';
 import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
+import { warmUp } from './warm-up.js';
 
 const config = configFromEnv();
 const db = openDatabase(config.databaseFile);
@@ -11,6 +12,8 @@ const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }
 const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
 
 const app = await buildApp(config, { db, mailer });
+await app.ready();
+await warmUp(app);
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { issueToken } from '../src/plugins/auth.js';
+import { issueToken } from '../src/repositories/tokens.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { type AuctionTestApp, makeUser, startAuctionApp } from './auction-helpers.js';
 

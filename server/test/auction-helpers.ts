@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
-import { type AppConfig, configFromEnv } from '../src/config.js';
-import { type Db, openDatabase } from '../src/db/database.js';
-import { issueToken } from '../src/plugins/auth.js';
+import type { AppConfig } from '../src/config.js';
+import type { Db } from '../src/db/database.js';
 import { insertAuction, type NewAuction } from '../src/repositories/auctions.js';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
+import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
+import { startTestApp } from './helpers.js';
 
 export const HOUR = 3_600_000;
 
@@ -20,36 +17,12 @@ export interface AuctionTestApp {
   close(): Promise<void>;
 }
 
-/** The whole service on a fresh SQLite file, with the database at hand for fixtures. */
+/** The whole service on a fresh SQLite file, with the database at hand for fixtures and a fixed clock. */
 export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promise<AuctionTestApp> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-auction-'));
-  const config: AppConfig = {
-    ...configFromEnv({}),
-    databaseFile: path.join(dir, 'test.db'),
-    mailDir: path.join(dir, 'outbox'),
-    uploadDir: path.join(dir, 'uploads'),
-    siteUrl: 'http://localhost:8100/',
-    clientDir: undefined,
-    settleIntervalMs: 0,
-    authRateLimitPerMinute: 10_000,
-    logLevel: 'silent',
-    ...overrides,
-  };
-  const db = openDatabase(config.databaseFile);
-  const clock = { now: Date.parse('2026-03-10T15:00:00Z') };
-  const app = await buildApp(config, { db, now: () => clock.now, logger: false });
-  await app.ready();
-  return {
-    app,
-    db,
-    config,
-    clock,
-    async close() {
-      await app.close();
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return startTestApp(
+    { authRateLimitPerMinute: 10_000, ...overrides },
+    { clockStart: Date.parse('2026-03-10T15:00:00Z') },
+  );
 }
 
 let userSerial = 0;

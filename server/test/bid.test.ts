@@ -169,4 +169,28 @@ describe('parallel bids', () => {
       .executeTakeFirstOrThrow();
     assert.equal(Number(counts.total), bids.length);
   });
+
+  it('keeps every balance equal to the sum of its ledger, whatever was taken or refused', async () => {
+    const users = await Promise.all([makeUser(t, 5), makeUser(t, 1), makeUser(t, 0)]);
+    const paid = await makeAuction(t, { bidPrice: 2 });
+    const free = await makeAuction(t, { isFree: true });
+    const attempts = users.flatMap((u) =>
+      [1, 2, 3, 3].flatMap((value) => [bid(t, u.auth, paid, value), bid(t, u.auth, free, value)]),
+    );
+    const replies = await Promise.all(attempts);
+    assert.ok(replies.every((r) => r.statusCode === 200 || r.statusCode === 400));
+    const rows = await t.db
+      .selectFrom('users')
+      .leftJoin('tokel_ledger', 'tokel_ledger.user_id', 'users.id')
+      .select([
+        'users.id',
+        'users.balance',
+        (eb) => eb.fn.coalesce(eb.fn.sum<number>('tokel_ledger.amount'), eb.lit(0)).as('sum'),
+      ])
+      .groupBy(['users.id', 'users.balance'])
+      .execute();
+    assert.ok(rows.length >= users.length);
+    for (const row of rows) assert.equal(Number(row.balance), Number(row.sum), `user ${row.id}`);
+    assert.deepEqual(await Promise.all(users.map((u) => balanceOf(t.db, u.id))), [1, 1, 0]);
+  });
 });

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([40, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32, 3),
-]);
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#2a6' } });
+const PNG = await picture(8, 8).png().toBuffer();
+const JPEG = await picture(8, 8).jpeg().toBuffer();
+const WEBP = await picture(8, 8).webp().toBuffer();
+const PAGE = Buffer.from('<html><script>alert(1)</script></html>');
 const BOUNDARY = '----pujaro-teste';
 
 function multipart(parts: Array<{ field: string; filename?: string; type?: string; bytes: Buffer }>): Buffer {
@@ -72,9 +68,34 @@ describe('profile picture upload', () => {
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], contentType);
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
-      assert.deepEqual(served.rawPayload, bytes);
+      const stored = await sharp(served.rawPayload).metadata();
+      assert.equal(stored.format, extension === 'jpg' ? 'jpeg' : extension);
+      assert.equal(stored.width, 8);
     });
   }
+
+  it('stores only the decoded pixels of a picture that carries a page after them', async () => {
+    const res = await upload(
+      multipart([
+        { field: 'Files', filename: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, PAGE]) },
+      ]),
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    const served = await t.app.inject({ method: 'GET', url: new URL(res.json().Content[0].url).pathname });
+    assert.ok(!served.rawPayload.includes('<html>'));
+    assert.equal((await sharp(served.rawPayload).metadata()).format, 'png');
+  });
+
+  it('writes a large picture anew at most 512 px on a side, keeping its proportions', async () => {
+    const big = await picture(2000, 1000).jpeg().toBuffer();
+    const res = await upload(
+      multipart([{ field: 'Files', filename: 'a.jpg', type: 'image/jpeg', bytes: big }]),
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    const served = await t.app.inject({ method: 'GET', url: new URL(res.json().Content[0].url).pathname });
+    const stored = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([stored.width, stored.height], [512, 256]);
+  });
 
   it('gives two uploads of the same file two addresses', async () => {
     const body = multipart([{ field: 'Files', filename: 'a.png', type: 'image/png', bytes: PNG }]);
@@ -107,6 +128,30 @@ describe('profile picture upload', () => {
       'a GIF',
       multipart([
         { field: 'Files', filename: 'x.gif', type: 'image/gif', bytes: Buffer.from('GIF89a......') },
+      ]),
+      'O arquivo não é uma imagem JPEG, PNG ou WebP.',
+    ],
+    [
+      'a PNG signature followed by a page',
+      multipart([
+        {
+          field: 'Files',
+          filename: 'x.png',
+          type: 'image/png',
+          bytes: Buffer.concat([PNG.subarray(0, 8), PAGE]),
+        },
+      ]),
+      'O arquivo não é uma imagem JPEG, PNG ou WebP.',
+    ],
+    [
+      'a JPEG signature followed by a page',
+      multipart([
+        {
+          field: 'Files',
+          filename: 'x.jpg',
+          type: 'image/jpeg',
+          bytes: Buffer.concat([JPEG.subarray(0, 4), PAGE]),
+        },
       ]),
       'O arquivo não é uma imagem JPEG, PNG ou WebP.',
     ],

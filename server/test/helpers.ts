@@ -19,10 +19,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The one place every test opens its database. */
+export function openTestDatabase(file: string): Db {
+  return openDatabase(file);
+}
+
 /** A whole service on a fresh SQLite file in a temp folder; mail goes to an outbox there. */
 export async function startTestApp(
   overrides: Partial<AppConfig> = {},
-  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer } = {},
+  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer; clockStart?: number } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
   const config: AppConfig = {
@@ -37,8 +42,8 @@ export async function startTestApp(
     logLevel: 'silent',
     ...overrides,
   };
-  const clock = { now: Date.now() };
-  const db = openDatabase(config.databaseFile);
+  const clock = { now: options.clockStart ?? Date.now() };
+  const db = openTestDatabase(config.databaseFile);
   const app = await buildApp(config, {
     db,
     now: () => clock.now,

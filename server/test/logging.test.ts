@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { maskUrl } from '../src/plugins/logging.js';
 import { bearer, lastLink, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 
 describe('logs', () => {
@@ -25,6 +26,21 @@ describe('logs', () => {
       url: '/api/users/MyData',
       headers: { authorization: 'Bearer token-falso-123456' },
     });
+    const paying = await t.app.inject({
+      method: 'POST',
+      url: '/api/PaymentMercadoPago/SimplePayment',
+      headers: bearer(me.token),
+      payload: { valueCredit: '10' },
+    });
+    const checkout = new URL(paying.json().Content);
+    const code = checkout.searchParams.get('code') ?? '';
+    assert.ok(code.length > 10);
+    assert.equal(
+      (await t.app.inject({ method: 'GET', url: `${checkout.pathname}${checkout.search}` })).statusCode,
+      200,
+    );
+    await t.app.inject({ method: 'GET', url: `/api/Auction/TimeServer?token=${me.token}` });
+
     const confirmation = lastLink(t, me.email, 'email-confirmation');
     await t.app.inject({ method: 'GET', url: confirmation });
     await t.app.inject({ method: 'POST', url: '/api/users/ForgotPassword', payload: { email: me.email } });
@@ -37,6 +53,7 @@ describe('logs', () => {
     });
 
     const log = lines.join('');
+    assert.match(log, /\/checkout\/\d+\?code=\*\*\*/);
     // The requests were logged, so the absence below means something.
     assert.match(log, /incoming request/);
     assert.match(log, /\/email-confirmation\/\*\*\*/);
@@ -48,10 +65,26 @@ describe('logs', () => {
       'senha-secreta-2',
       confirmation,
       reset,
+      code,
       'Bearer',
     ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
     assert.doesNotMatch(log, /authorization/i);
   });
+});
+
+describe('maskUrl', () => {
+  const cases: Array<[string, string]> = [
+    ['/checkout/12?code=abc123', '/checkout/12?code=***'],
+    ['/api/Auction/TimeServer?token=segredo', '/api/Auction/TimeServer?token=***'],
+    ['/api/x?access_token=s&pageSize=5', '/api/x?access_token=***&pageSize=5'],
+    ['/api/x?%74oken=s', '/api/x?%74oken=***'],
+    ['/api/Auction/GetPaged?pageSize=5&currentPage=0', '/api/Auction/GetPaged?pageSize=5&currentPage=0'],
+    ['/email-confirmation/abc?x=1', '/email-confirmation/***?x=1'],
+    ['/api/x?%ff=1&code', '/api/x?%ff=1&code'],
+  ];
+  for (const [url, logged] of cases) {
+    it(`logs ${url} as ${logged}`, () => assert.equal(maskUrl(url), logged));
+  }
 });

@@ -1,37 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { renderPdf, textWidth, wrap } from '../src/site/pdf-document.js';
+import { inflateSync } from 'node:zlib';
+import { renderPdf } from '../src/site/pdf-document.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
-/** The text drawn by the page streams of a PDF written without compression, in order, as Unicode. */
-function drawnText(pdf: Buffer): string {
-  const latin1 = pdf.toString('latin1');
-  const strings = [...latin1.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
-  const winAnsi: Record<string, string> = { '\x95': '•', '\x96': '–', '\x97': '—', '\x93': '“', '\x94': '”' };
-  return strings.map((s) => [...s].map((c) => winAnsi[c] ?? c).join('')).join(' ');
+const WIN_ANSI: Record<number, string> = { 149: '•', 150: '–', 151: '—', 147: '“', 148: '”', 128: '€' };
+
+/** The page streams of a PDF, inflated. */
+function pageStreams(pdf: Buffer): string[] {
+  const text = pdf.toString('latin1');
+  const streams: string[] = [];
+  for (const m of text.matchAll(/\/Length (\d+)[^>]*\/Filter \/FlateDecode[^>]*>>\nstream\n/g)) {
+    const start = (m.index ?? 0) + m[0].length;
+    streams.push(inflateSync(pdf.subarray(start, start + Number(m[1]))).toString('latin1'));
+  }
+  return streams;
 }
 
-/** Checks the cross-reference table: every entry must point at the start of its object. */
-function checkStructure(pdf: Buffer) {
-  const text = pdf.toString('latin1');
-  const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
-  assert.equal(text.slice(startxref, startxref + 4), 'xref');
-  const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
-  assert.equal(Number(first), 0);
-  const entries = text
-    .slice(startxref)
-    .split('\n')
-    .slice(3, 2 + Number(count));
-  entries.forEach((entry, i) => {
-    const offset = Number(entry.slice(0, 10));
-    assert.equal(text.slice(offset, offset + `${i + 1} 0 obj`.length), `${i + 1} 0 obj`, `object ${i + 1}`);
-  });
-  for (const match of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
-    const start = (match.index ?? 0) + match[0].length;
-    assert.equal(text.slice(start + Number(match[1]), start + Number(match[1]) + 10), '\nendstream');
+/** The text the pages draw, in order, as Unicode: each TJ array is one run of WinAnsi hex strings. */
+function drawnText(pdf: Buffer): string {
+  const runs: string[] = [];
+  for (const stream of pageStreams(pdf)) {
+    for (const tj of stream.matchAll(/\[([^\]]*)\] TJ/g)) {
+      const hex = [...tj[1].matchAll(/<([0-9a-fA-F]*)>/g)].map((h) => h[1]).join('');
+      const bytes = Buffer.from(hex, 'hex');
+      runs.push([...bytes].map((b) => WIN_ANSI[b] ?? String.fromCharCode(b)).join(''));
+    }
   }
-  return { pageCount: Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text)?.[1]) };
+  return runs.join(' ');
 }
+
+const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type \/Page\b(?!s)/g) ?? []).length;
 
 describe('the rules document', () => {
   let t: TestApp;
@@ -46,10 +45,12 @@ describe('the rules document', () => {
     assert.equal(res.headers['content-type'], 'application/pdf');
     const pdf = res.rawPayload;
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
-    const { pageCount } = checkStructure(pdf);
-    assert.ok(pageCount >= 2, `pages: ${pageCount}`);
-    assert.equal((pdf.toString('latin1').match(/\/Type \/Page /g) ?? []).length, pageCount);
-    assert.match(pdf.toString('latin1'), /\/BaseFont \/Helvetica \/Encoding \/WinAnsiEncoding/);
+    assert.match(pdf.subarray(-6).toString('latin1'), /%%EOF\s*$/);
+    const pages = pageCount(pdf);
+    assert.ok(pages >= 2, `pages: ${pages}`);
+    // The standard font in its WinAnsi encoding holds every letter of Portuguese; nothing is embedded.
+    assert.match(pdf.toString('latin1'), /\/BaseFont \/Helvetica\b/);
+    assert.match(pdf.toString('latin1'), /\/Encoding \/WinAnsiEncoding/);
 
     const text = drawnText(pdf);
     for (const phrase of [
@@ -61,13 +62,10 @@ describe('the rules document', () => {
       'Reembolsos',
       'Vencedores',
       'Se nenhum valor for único, o leilão termina sem vencedor',
-      `Página ${pageCount} de ${pageCount}`,
+      `Página ${pages} de ${pages}`,
     ]) {
       assert.ok(text.includes(phrase), `missing: ${phrase}`);
     }
-    // Accents travel as single WinAnsi bytes, never as UTF-8 pairs.
-    assert.ok(pdf.includes(Buffer.from('único', 'latin1')));
-    assert.ok(!pdf.includes(Buffer.from('único', 'utf8')));
   });
 
   it('follows the configured rate of Tokels', async () => {
@@ -91,30 +89,21 @@ describe('the rules document', () => {
 });
 
 describe('the PDF writer', () => {
-  it('wraps every line inside the width and keeps every word', () => {
-    const text =
-      'Ação é única: o menor lance único ganha, não o maior; (parênteses) e \\barras\\ também. '.repeat(8);
-    const lines = wrap(text, 200, 11);
-    assert.ok(lines.length > 3);
-    for (const line of lines) assert.ok(textWidth(line, 11) <= 200, line);
-    assert.equal(lines.join(' '), text.trim());
+  it('keeps parentheses, backslashes and every Portuguese letter', async () => {
+    const pdf = await renderPdf('T', [{ kind: 'paragraph', text: 'Ação (única) c\\d ç ã õ é ê €' }]);
+    assert.ok(drawnText(pdf).includes('Ação (única) c\\d ç ã õ é ê €'), drawnText(pdf));
   });
 
-  it('escapes parentheses and backslashes, and turns characters outside WinAnsi into "?"', () => {
-    const pdf = renderPdf('T', [{ kind: 'paragraph', text: 'a (b) c\\d 漢 €' }]);
-    checkStructure(pdf);
-    assert.ok(pdf.toString('latin1').includes('(a \\(b\\) c\\\\d ? \x80) Tj'));
-  });
-
-  it('starts a new page when the text runs past the foot', () => {
+  it('starts new pages when the text runs past the foot, numbering each', async () => {
     const blocks = Array.from({ length: 120 }, (_v, i) => ({
       kind: 'paragraph' as const,
       text: `Parágrafo ${i + 1}.`,
     }));
-    const pdf = renderPdf('Longo', blocks);
-    const { pageCount } = checkStructure(pdf);
-    assert.ok(pageCount >= 3);
+    const pdf = await renderPdf('Longo', blocks);
+    const pages = pageCount(pdf);
+    assert.ok(pages >= 3);
     const text = drawnText(pdf);
     assert.ok(text.includes('Parágrafo 1.') && text.includes('Parágrafo 120.'));
+    for (let i = 1; i <= pages; i++) assert.ok(text.includes(`Página ${i} de ${pages}`), `page ${i}`);
   });
 });

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Migrator, sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { bidsWithStatus, finishedAuctionBids } from '../src/repositories/bids.js';
 import { settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { openTestDatabase } from './helpers.js';
 
 describe('settlement', () => {
   let t: AuctionTestApp;
@@ -238,7 +238,7 @@ describe('settlement timer', () => {
 
 describe('bid statuses of a database settled before they were derived', () => {
   it('reads them from the counts after the migration, which keeps one bid per user and value', async () => {
-    const db = openDatabase(':memory:');
+    const db = openTestDatabase(':memory:');
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       assert.equal((await migrator.migrateTo('003-payments')).error, undefined);

@@ -32,9 +32,16 @@ function wallClockParts(instantMs: number, timeZone: string): Record<string, num
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Every reply of one second shows the same text (TimeServer, the bids just taken): it is worked out once.
+let lastFormatted = { second: Number.NaN, timeZone: '', text: '' };
+
 export function formatServiceDateTime(instantMs: number, timeZone: string): string {
-  const p = wallClockParts(Math.floor(instantMs / 1000) * 1000, timeZone);
-  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+  const second = Math.floor(instantMs / 1000) * 1000;
+  if (second === lastFormatted.second && timeZone === lastFormatted.timeZone) return lastFormatted.text;
+  const p = wallClockParts(second, timeZone);
+  const text = `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+  lastFormatted = { second, timeZone, text };
+  return text;
 }
 
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;

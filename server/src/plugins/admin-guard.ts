@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.js';
-import { ApiError, notFound } from './errors.js';
+import { ApiError, notFound } from '../errors.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

@@ -1,23 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-
-/** A refusal the client shows to the user: `message` is Portuguese and goes out unchanged. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const refuse = (message: string) => new ApiError(400, message);
-export const notFound = (message: string) => new ApiError(404, message);
-export const unauthorized = () =>
-  new ApiError(401, 'Sua sessão expirou ou não é válida. Faça login novamente.');
-
-export const envelope = <T>(content: T) => ({ Content: content });
-export const errorBody = (message: string) => ({ ResponseException: { ExceptionMessage: message } });
+import { ApiError, errorBody } from '../errors.js';
 
 /** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
 function frameworkMessage(error: FastifyError): string {
@@ -48,6 +31,15 @@ function frameworkMessage(error: FastifyError): string {
     default:
       return 'Requisição inválida: verifique os dados enviados.';
   }
+}
+
+/**
+ * What the router refuses before any route or hook runs (a percent-escape that decodes to no text, a
+ * path parameter over the router's length): the same envelope as every other refusal.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Endereço longo demais.' : 'Endereço inválido.';
+  reply.status(400).send(errorBody(message));
 }
 
 export const errorsPlugin = fp(async (app: FastifyInstance) => {

@@ -1,6 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 /**
  * Angular inlines the critical CSS and loads the rest with `onload="this.media='all'"`; that one handler,
@@ -30,9 +30,13 @@ export function contentSecurityPolicy(siteUrl: string) {
 }
 
 export const securityPlugin = fp(async (app: FastifyInstance, opts: { siteUrl: string }) => {
-  await app.register(helmet, {
+  // Built once: the usual Fastify wrapper builds it anew, directives and all, for every request.
+  const setSecurityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(opts.siteUrl),
     // The pictures of /uploads/ are shown by the phone app too, which runs under another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
   });
 });

@@ -1,16 +1,9 @@
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
-import { centsToReais } from '../domain/money.js';
 import type { Sort } from '../domain/order-keywords.js';
-import { formatServiceDateTime } from '../domain/time.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
-
-/** A path of this site ("/api/demo/...") becomes an address under the public site; others stay as given. */
-export function publicUrl(url: string, siteUrl: string): string {
-  return url.startsWith('/') ? siteUrl.replace(/\/$/, '') + url : url;
-}
 
 export function auctionQuery(db: Conn) {
   return db
@@ -64,128 +57,61 @@ export async function findAuctionRow(db: Conn, id: number): Promise<AuctionRow |
   return auctionQuery(db).where('auctions.id', '=', id).executeTakeFirst();
 }
 
-export interface Picture {
-  url: string;
+/** The pictures of each product, in their order. */
+export async function picturesOf(db: Conn, productIds: number[]): Promise<Map<number, string[]>> {
+  const pictures = new Map<number, string[]>();
+  const ids = [...new Set(productIds)];
+  if (ids.length === 0) return pictures;
+  const found = await db
+    .selectFrom('product_pictures')
+    .select(['product_id', 'url'])
+    .where('product_id', 'in', ids)
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+  for (const p of found) pictures.set(p.product_id, [...(pictures.get(p.product_id) ?? []), p.url]);
+  return pictures;
 }
 
-export interface Product {
-  id: number;
-  name: string;
-  description: string;
-  price: number;
-  pictures: Picture[];
-  category: { id: number; name: string };
+export interface OwnBidRow {
+  value_cents: number;
+  created_at: number;
 }
 
-export async function productsFor(
+/** What the records of some auctions need besides their rows: pictures, and the signed-in user's marks. */
+export interface AuctionExtras {
+  pictures: Map<number, string[]>;
+  /** Null for a visitor. */
+  viewer: { favorites: Set<number>; ownBids: Map<number, OwnBidRow[]> } | null;
+}
+
+export async function auctionExtras(
   db: Conn,
   rows: AuctionRow[],
-  siteUrl: string,
-): Promise<Map<number, Product>> {
-  const productIds = [...new Set(rows.map((r) => r.product_id))];
-  const pictures = new Map<number, Picture[]>();
-  if (productIds.length > 0) {
-    const found = await db
-      .selectFrom('product_pictures')
-      .select(['product_id', 'url'])
-      .where('product_id', 'in', productIds)
-      .orderBy('product_id')
-      .orderBy('position')
-      .execute();
-    for (const p of found) {
-      const list = pictures.get(p.product_id) ?? [];
-      list.push({ url: publicUrl(p.url, siteUrl) });
-      pictures.set(p.product_id, list);
-    }
-  }
-  return new Map(
-    rows.map((r) => [
-      r.product_id,
-      {
-        id: r.product_id,
-        name: r.product_name,
-        description: r.product_description,
-        price: centsToReais(r.price_cents),
-        pictures: pictures.get(r.product_id) ?? [],
-        category: { id: r.category_id, name: r.category_name },
-      },
-    ]),
+  userId: number | null,
+): Promise<AuctionExtras> {
+  const pictures = await picturesOf(
+    db,
+    rows.map((r) => r.product_id),
   );
-}
-
-export interface OwnBid {
-  bidDateTime: string;
-  valueBid: number;
-}
-
-/** The auction as the list, the detail and the bid dialog read it. */
-export interface AuctionRecord {
-  id: number;
-  dateExpiration: string;
-  products: Product[];
-  bidPrice: number;
-  isFree: boolean;
-  isFavorite: boolean;
-  featured: boolean;
-  influencerId: number | null;
-  /** The signed-in user's own bids in this auction; absent for a visitor. */
-  bidHistory?: OwnBid[];
-}
-
-export interface RecordContext {
-  userId: number | null;
-  siteUrl: string;
-  timeZone: string;
-}
-
-export async function toAuctionRecords(
-  db: Conn,
-  rows: AuctionRow[],
-  ctx: RecordContext,
-): Promise<AuctionRecord[]> {
-  if (rows.length === 0) return [];
+  if (userId === null || rows.length === 0) return { pictures, viewer: null };
   const ids = rows.map((r) => r.id);
-  const products = await productsFor(db, rows, ctx.siteUrl);
-  const favorites = new Set<number>();
-  const history = new Map<number, OwnBid[]>();
-  if (ctx.userId !== null) {
-    const favs = await db
-      .selectFrom('favorites')
-      .select('auction_id')
-      .where('user_id', '=', ctx.userId)
-      .where('auction_id', 'in', ids)
-      .execute();
-    for (const f of favs) favorites.add(f.auction_id);
-    const bids = await db
-      .selectFrom('bids')
-      .select(['auction_id', 'value_cents', 'created_at'])
-      .where('user_id', '=', ctx.userId)
-      .where('auction_id', 'in', ids)
-      .orderBy('id', 'desc')
-      .execute();
-    for (const b of bids) {
-      const list = history.get(b.auction_id) ?? [];
-      list.push({
-        bidDateTime: formatServiceDateTime(b.created_at, ctx.timeZone),
-        valueBid: centsToReais(b.value_cents),
-      });
-      history.set(b.auction_id, list);
-    }
-  }
-  return rows.map((r) => {
-    const record: AuctionRecord = {
-      id: r.id,
-      dateExpiration: formatServiceDateTime(r.ends_at, ctx.timeZone),
-      products: [products.get(r.product_id) as Product],
-      bidPrice: r.bid_price,
-      isFree: r.is_free === 1,
-      isFavorite: favorites.has(r.id),
-      featured: r.featured === 1,
-      influencerId: r.influencer_id,
-    };
-    if (ctx.userId !== null) record.bidHistory = history.get(r.id) ?? [];
-    return record;
-  });
+  const favs = await db
+    .selectFrom('favorites')
+    .select('auction_id')
+    .where('user_id', '=', userId)
+    .where('auction_id', 'in', ids)
+    .execute();
+  const bids = await db
+    .selectFrom('bids')
+    .select(['auction_id', 'value_cents', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('auction_id', 'in', ids)
+    .orderBy('id', 'desc')
+    .execute();
+  const ownBids = new Map<number, OwnBidRow[]>();
+  for (const b of bids) ownBids.set(b.auction_id, [...(ownBids.get(b.auction_id) ?? []), b]);
+  return { pictures, viewer: { favorites: new Set(favs.map((f) => f.auction_id)), ownBids } };
 }
 
 export async function findOrCreateCategory(db: Conn, name: string): Promise<number> {

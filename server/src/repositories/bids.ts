@@ -1,11 +1,13 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { BidStatus } from '../db/tables/auctions.js';
+import { groupCommit } from '../db/group-commit.js';
+import { preparedQuery } from '../db/prepared.js';
+import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import { isRunning } from '../domain/settlement.js';
-import { refuse } from '../plugins/errors.js';
-import { addLedgerEntry, balanceOf } from './ledger.js';
+import { refuse } from '../errors.js';
+import { addLedgerEntry } from './ledger.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -29,67 +31,86 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Takes one bid: checks, debit and counts in one transaction, so parallel bids can neither overdraw
- * a balance nor store the same value twice for one user (the unique index backs the check).
+ * Takes one bid inside the caller's transaction: the bid, the debit and the count. The unique index
+ * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
+ * overdraw a balance nor store a value twice for one user.
  */
-export async function placeBid(
-  db: Db,
-  bid: { auctionId: number; userId: number; valueCents: number; now: number },
-): Promise<PlacedBid> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const auction = await trx
-        .selectFrom('auctions')
-        .select(['id', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
-        .where('id', '=', bid.auctionId)
-        .executeTakeFirst();
-      if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
-      if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
-      const repeated = await trx
-        .selectFrom('bids')
-        .select('id')
-        .where('auction_id', '=', bid.auctionId)
-        .where('user_id', '=', bid.userId)
-        .where('value_cents', '=', bid.valueCents)
-        .executeTakeFirst();
-      if (repeated) throw refuse(BID_MESSAGES.sameValue);
-      const charge = auction.is_free === 1 ? 0 : auction.bid_price;
-      if (charge > 0 && (await balanceOf(trx, bid.userId)) < charge) throw refuse(BID_MESSAGES.noBalance);
+const selectAuction = preparedQuery<
+  { auctionId: number },
+  Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'>
+>((db, slot) =>
+  db
+    .selectFrom('auctions')
+    .select(['ends_at', 'settled_at', 'bid_price', 'is_free'])
+    .where('id', '=', slot('auctionId')),
+);
+const insertBid = preparedQuery<
+  { auctionId: number; userId: number; valueCents: number; now: number },
+  { id: number }
+>((db, slot) =>
+  db
+    .insertInto('bids')
+    .values({
+      auction_id: slot('auctionId'),
+      user_id: slot('userId'),
+      value_cents: slot('valueCents'),
+      created_at: slot('now'),
+    })
+    .returning('id'),
+);
+const countValue = preparedQuery<{ auctionId: number; valueCents: number }, never>((db, slot) =>
+  db
+    .insertInto('bid_value_counts')
+    .values({ auction_id: slot('auctionId'), value_cents: slot('valueCents'), bidders: sql<number>`1` })
+    .onConflict((oc) =>
+      oc.columns(['auction_id', 'value_cents']).doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
+    ),
+);
 
-      const stored = await trx
-        .insertInto('bids')
-        .values({
-          auction_id: bid.auctionId,
-          user_id: bid.userId,
-          value_cents: bid.valueCents,
-          created_at: bid.now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (charge > 0) {
-        await addLedgerEntry(trx, {
-          userId: bid.userId,
-          amount: -charge,
-          kind: 'bid',
-          reference: `bid:${stored.id}`,
-          createdAt: bid.now,
-        });
-      }
-      await trx
-        .insertInto('bid_value_counts')
-        .values({ auction_id: bid.auctionId, value_cents: bid.valueCents, bidders: 1 })
-        .onConflict((oc) =>
-          oc
-            .columns(['auction_id', 'value_cents'])
-            .doUpdateSet({ bidders: sql`bid_value_counts.bidders + 1` }),
-        )
-        .execute();
-      return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
-    });
+async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedBid> {
+  try {
+    const [auction] = (await selectAuction(trx, bid)).rows;
+    if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
+    if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
+    // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
+    const [stored] = (await insertBid(trx, bid)).rows;
+    const charge = auction.is_free === 1 ? 0 : auction.bid_price;
+    if (charge > 0) {
+      const paid = await addLedgerEntry(trx, {
+        userId: bid.userId,
+        amount: -charge,
+        kind: 'bid',
+        reference: `bid:${stored.id}`,
+        createdAt: bid.now,
+      });
+      // Thrown, so the bid's savepoint takes the bid back with it.
+      if (!paid) throw refuse(BID_MESSAGES.noBalance);
+    }
+    await countValue(trx, bid);
+    return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
   } catch (error) {
     if (isUniqueViolation(error)) throw refuse(BID_MESSAGES.sameValue);
     throw error;
   }
+}
+
+export interface NewBid {
+  auctionId: number;
+  userId: number;
+  valueCents: number;
+  now: number;
+}
+
+const bidCommits = new WeakMap<Db, (bid: NewBid) => Promise<PlacedBid>>();
+
+/** Takes one bid; bids that arrive together are committed together, each answered once on disk. */
+export function placeBid(db: Db, bid: NewBid): Promise<PlacedBid> {
+  let commit = bidCommits.get(db);
+  if (!commit) {
+    commit = groupCommit(db, takeBid);
+    bidCommits.set(db, commit);
+  }
+  return commit(bid);
 }
 
 /** The lowest value chosen by exactly one bidder, read from the partial index of single-bidder values. */
@@ -189,34 +210,119 @@ export async function finishedAuctionBids(
     .innerJoin('users', 'users.id', 'bids.user_id')
     .where('bids.auction_id', '=', filter.auctionId);
   if (filter.valueCents !== null) base = base.where('bids.value_cents', '=', filter.valueCents);
+  // By default the planner walks the auction's bids in id order and stops at the page.
+  let byId = true;
   if (filter.status !== null) {
     base = base.where(derivedStatus, '=', filter.status);
     // The rule alone would have every bid of the auction joined to its count to find one or a few; these
-    // equivalent terms let the planner start from the winner, or from the single-bidder values' index.
+    // equivalent terms let the planner start from the winner, or from the single-bidder values.
     if (filter.status === 'Menor e Único')
       base = base.where(
         sql<boolean>`bids.id = (select a.winner_bid_id from auctions a where a.id = ${filter.auctionId})`,
       );
-    else if (filter.status === 'Único')
+    else if (filter.status === 'Único') {
+      // Walking the bids in id order finds a page soon when single-bidder values are common, and
+      // wanders through the whole auction when they are rare; then they are fetched by value and sorted.
+      // The kept totals tell which costs less.
+      const totals = await finishedTotals(db, filter.auctionId);
+      const unique = Math.max(1, totals?.unique ?? 1);
+      const walk = ((filter.offset + filter.limit) * (totals?.bids ?? 0)) / unique;
+      byId = walk < unique;
       base = base.where(
-        sql<boolean>`bids.value_cents in (select c.value_cents from bid_value_counts c
-          where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
+        byId
+          ? sql<boolean>`exists (select 1 from bid_value_counts c where c.auction_id = bids.auction_id
+              and c.value_cents = bids.value_cents and c.bidders = 1)`
+          : sql<boolean>`bids.value_cents in (select c.value_cents from bid_value_counts c
+              where c.auction_id = ${filter.auctionId} and c.bidders = 1)`,
       );
+    }
   }
-  // For single-bidder values the unary plus keeps the planner on their index and sorting the few rows
-  // found, instead of walking every bid in id order to meet them.
-  const order = filter.status === 'Único' ? sql`+bids.id` : sql.ref('bids.id');
+  // The unary plus keeps the planner on the value's index, sorting the few rows found, instead of
+  // walking every bid in id order to meet them.
+  if (filter.valueCents !== null) byId = false;
+  const order = byId ? sql.ref('bids.id') : sql`+bids.id`;
   const rows = await base
     .select(['bids.value_cents', 'bids.created_at', 'users.nickname'])
     .orderBy(order, filter.direction)
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  const { n } = await base
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+  return { rows, totalCount: await finishedBidCount(db, filter) };
+}
+
+/**
+ * A settled auction's bids and single-bidder values, summed once from its per-value counts (frozen from
+ * its end on) and kept on the auction row; null while it is not settled.
+ */
+async function finishedTotals(db: Conn, auctionId: number) {
+  const auction = await db
+    .selectFrom('auctions')
+    .select(['settled_at', 'finished_bid_count', 'finished_unique_count'])
+    .where('id', '=', auctionId)
+    .executeTakeFirst();
+  if (!auction || auction.settled_at === null) return null;
+  if (auction.finished_bid_count !== null && auction.finished_unique_count !== null)
+    return { bids: Number(auction.finished_bid_count), unique: Number(auction.finished_unique_count) };
+  // The literal 1 lets the planner count from the single-bidder values' partial index.
+  const totals = await db
+    .selectFrom('bid_value_counts')
+    .select([
+      (eb) => eb.fn.coalesce(eb.fn.sum<number>('bidders'), eb.lit(0)).as('bids'),
+      sql<number>`coalesce(sum(case when bidders = 1 then 1 else 0 end), 0)`.as('unique'),
+    ])
+    .where('auction_id', '=', auctionId)
     .executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  const kept = { bids: Number(totals.bids), unique: Number(totals.unique) };
+  await db
+    .updateTable('auctions')
+    .set({ finished_bid_count: kept.bids, finished_unique_count: kept.unique })
+    .where('id', '=', auctionId)
+    .where('finished_bid_count', 'is', null)
+    .execute();
+  return kept;
+}
+
+/**
+ * How many bids the finished-bid history holds for a filter, from the kept totals, or for one value from
+ * its count, instead of counting up to a million rows: a single-bidder value holds one bid, and the
+ * winner is the lowest of them.
+ */
+export async function finishedBidCount(
+  db: Conn,
+  filter: { auctionId: number; valueCents: number | null; status: BidStatus | null },
+): Promise<number> {
+  const winnerCents = await lowestUniqueCents(db, filter.auctionId);
+  if (filter.valueCents !== null) {
+    const row = await db
+      .selectFrom('bid_value_counts')
+      .select('bidders')
+      .where('auction_id', '=', filter.auctionId)
+      .where('value_cents', '=', filter.valueCents)
+      .executeTakeFirst();
+    const bidders = row?.bidders ?? 0;
+    const status: BidStatus | null =
+      bidders === 0
+        ? null
+        : filter.valueCents === winnerCents
+          ? 'Menor e Único'
+          : bidders === 1
+            ? 'Único'
+            : 'Não Único';
+    return filter.status === null || filter.status === status ? bidders : 0;
+  }
+  const totals = await finishedTotals(db, filter.auctionId);
+  if (!totals) return 0;
+  const winners = winnerCents === null ? 0 : 1;
+  switch (filter.status) {
+    case 'Menor e Único':
+      return winners;
+    case 'Único':
+      return totals.unique - winners;
+    case 'Não Único':
+      return totals.bids - totals.unique;
+    default:
+      return totals.bids;
+  }
 }
 
 /** The running auctions the user has bid in, nearest end first. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { EmailCodesTable } from '../db/tables/accounts.js';
-import { hashToken } from '../plugins/auth.js';
+import { hashToken } from './tokens.js';
 
 export type CodePurpose = EmailCodesTable['purpose'];
 

@@ -1,6 +1,4 @@
 import type { Db } from '../db/database.js';
-import { formatServiceDateTime } from '../domain/time.js';
-import { publicUrl } from './auctions.js';
 
 export interface NewInfluencer {
   channelName: string;
@@ -45,8 +43,8 @@ export async function influencerExists(db: Db, id: number): Promise<boolean> {
   );
 }
 
-/** The influencer as the detail and profile screens read it. */
-export async function findInfluencer(db: Db, id: number, ctx: { siteUrl: string; timeZone: string }) {
+/** The influencer's row and its social links, in their order. */
+export async function findInfluencer(db: Db, id: number) {
   const row = await db.selectFrom('influencers').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const networks = await db
@@ -55,12 +53,7 @@ export async function findInfluencer(db: Db, id: number, ctx: { siteUrl: string;
     .where('influencer_id', '=', id)
     .orderBy('position')
     .execute();
-  return {
-    id: row.id,
-    channelName: row.channel_name,
-    urlImgBanner: publicUrl(row.url_img_banner, ctx.siteUrl),
-    urlImgProfile: publicUrl(row.url_img_profile, ctx.siteUrl),
-    createdDate: formatServiceDateTime(row.created_at, ctx.timeZone),
-    socialNetworks: networks.map((n) => ({ name: n.name, link: n.link })),
-  };
+  return { row, networks };
 }
+
+export type InfluencerRows = NonNullable<Awaited<ReturnType<typeof findInfluencer>>>;

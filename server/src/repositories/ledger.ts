@@ -1,15 +1,12 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { TokelLedgerTable } from '../db/tables/accounts.js';
 
-/** A user's Tokels: the sum of the user's ledger rows. Pass the transaction when a debit follows. */
+/** A user's Tokels, from the balance column that every ledger row moves. */
 export async function balanceOf(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('tokel_ledger')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('balance'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.balance);
+  const row = await db.selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.balance ?? 0);
 }
 
 export interface LedgerEntry {
@@ -22,14 +19,48 @@ export interface LedgerEntry {
   createdAt: number;
 }
 
-export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<void> {
+/**
+ * Writes a ledger row and moves the balance by its amount, both or neither. A debit is one
+ * conditional statement, so two at once on two connections can never take the balance below zero:
+ * it answers false, and writes nothing, when the balance does not cover it.
+ */
+const credit = preparedQuery<{ userId: number; amount: number }, never>((db, slot) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql`balance + ${slot('amount')}` })
+    .where('id', '=', slot('userId')),
+);
+const debit = preparedQuery<{ userId: number; cost: number }, never>((db, slot) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql`balance - ${slot('cost')}` })
+    .where('id', '=', slot('userId'))
+    .where('balance', '>=', slot('cost')),
+);
+const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>((db, slot) =>
+  db.insertInto('tokel_ledger').values({
+    user_id: slot('user_id'),
+    amount: slot('amount'),
+    kind: slot('kind'),
+    reference: slot('reference'),
+    created_at: slot('created_at'),
+  }),
+);
+
+export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amount)) throw new Error('ledger amounts are whole Tokels');
-  const row: Insertable<TokelLedgerTable> = {
+  if (!db.isTransaction) return db.transaction().execute((trx) => addLedgerEntry(trx, entry));
+  const moved =
+    entry.amount < 0
+      ? await debit(db, { userId: entry.userId, cost: -entry.amount })
+      : await credit(db, { userId: entry.userId, amount: entry.amount });
+  if (Number(moved.numAffectedRows ?? 0) !== 1) return false;
+  await insertRow(db, {
     user_id: entry.userId,
     amount: entry.amount,
     kind: entry.kind,
     reference: entry.reference ?? null,
     created_at: entry.createdAt,
-  };
-  await db.insertInto('tokel_ledger').values(row).execute();
+  });
+  return true;
 }

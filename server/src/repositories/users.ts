@@ -4,45 +4,6 @@ import type { UsersTable } from '../db/tables/accounts.js';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** The user's record as the client reads it. */
-export interface User {
-  id: number;
-  name: string;
-  nickname: string;
-  login: string;
-  emailConfirmed: boolean;
-  cpf: string;
-  phoneDDD: string;
-  phoneNumber: string;
-  zipCode: string;
-  address: string;
-  number: string;
-  complement: string;
-  city: string;
-  state: string;
-  urlImgProfile: string;
-}
-
-export function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    name: row.name,
-    nickname: row.nickname,
-    login: row.login,
-    emailConfirmed: row.email_confirmed === 1,
-    cpf: row.cpf,
-    phoneDDD: row.phone_ddd,
-    phoneNumber: row.phone_number,
-    zipCode: row.zip_code,
-    address: row.address,
-    number: row.number,
-    complement: row.complement,
-    city: row.city,
-    state: row.state,
-    urlImgProfile: row.url_img_profile,
-  };
-}
-
 /** The profile properties the client may change, by the names it sends, with their columns. */
 export const EDITABLE_COLUMNS = {
   Name: 'name',
@@ -164,4 +125,16 @@ export async function updateUserProperty(
     .where('id', '=', userId)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+export async function markEmailConfirmed(db: Db, userId: number): Promise<void> {
+  await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
+}
+
+/** A new password ends every session the old one opened. */
+export async function replacePassword(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+  });
 }

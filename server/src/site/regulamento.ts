@@ -98,10 +98,10 @@ export function regulamentoBlocks(tokelsPerReal: number): Block[] {
   ];
 }
 
-const cache = new Map<number, Buffer>();
+const cache = new Map<number, Promise<Buffer>>();
 
 /** Built once per rate and kept: the document changes only with the code. */
-export function regulamentoPdf(tokelsPerReal: number): Buffer {
+export function regulamentoPdf(tokelsPerReal: number): Promise<Buffer> {
   let pdf = cache.get(tokelsPerReal);
   if (!pdf) {
     pdf = renderPdf('Regulamento do Pujaro', regulamentoBlocks(tokelsPerReal));

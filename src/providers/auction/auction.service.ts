@@ -29,6 +29,8 @@ const paging = (pageSize: number, currentPage: number, orderType: string): Query
 
 /** What the list asks first: five cards of "Lances Finais" in its default order. */
 const FIRST_PAGE = [5, 0, 'ASC_DATE_EXPIRATE'] as const;
+const pageKey = (pageSize: number, currentPage: number, orderType: string) =>
+  `${pageSize}/${currentPage}/${orderType}`;
 
 /** Every request about auctions, bids and favourites; keeps no records, only requests on their way. */
 @Injectable({ providedIn: 'root' })
@@ -36,9 +38,7 @@ export class AuctionServiceProvider {
   private readonly api = inject(ApiService);
   /** The server's time is the same answer for every card: the cards of one page share one request. */
   private readonly firstPage = new Prefetched<ResponseEnvelope<PagedList<Auction>> | null>(5000);
-  private readonly timeServer = shareInFlight(() =>
-    this.api.get<ResponseEnvelope<string>>('/Auction/TimeServer'),
-  );
+  private readonly timeServer = shareInFlight(() => this.askTimeServer());
 
   /** Picks the list request for a segment of the auction list; an unknown segment requests nothing. */
   getAuctionSegment(
@@ -64,11 +64,14 @@ export class AuctionServiceProvider {
   }
 
   getAuctionsPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
-    const key = `${pageSize}/${currentPage}/${orderType}`;
     return (
-      this.firstPage.take(key) ??
-      this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true })
+      this.firstPage.take(pageKey(pageSize, currentPage, orderType)) ??
+      this.askPage(pageSize, currentPage, orderType)
     );
+  }
+
+  private askPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
+    return this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true });
   }
 
   /**
@@ -77,8 +80,8 @@ export class AuctionServiceProvider {
    */
   prefetchFirstPage(): void {
     const [pageSize, currentPage, orderType] = FIRST_PAGE;
-    this.firstPage.start(`${pageSize}/${currentPage}/${orderType}`, () =>
-      this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true }),
+    this.firstPage.start(pageKey(pageSize, currentPage, orderType), () =>
+      this.askPage(pageSize, currentPage, orderType),
     );
   }
 
@@ -106,6 +109,10 @@ export class AuctionServiceProvider {
 
   getTimeServer(): Reply<string> {
     return this.timeServer();
+  }
+
+  private askTimeServer(): Reply<string> {
+    return this.api.get('/Auction/TimeServer');
   }
 
   getBidIntervalFromAuction(id: number | string): Reply<BidInterval | null> {

@@ -20,6 +20,8 @@ export interface UsersTable {
   state: string;
   url_img_profile: string;
   created_at: number;
+  /** Tokels held: the sum of the user's ledger rows, written in the same transaction as each row. */
+  balance: Generated<number>;
 }
 
 export interface AuthTokensTable {

@@ -53,6 +53,12 @@ export interface AuctionsTable {
   settled_at: number | null;
   /** The lowest unique bid, or null when the auction closed without one. */
   winner_bid_id: number | null;
+  /**
+   * Bids, and values chosen by one bidder, of a settled auction: summed from its frozen per-value counts
+   * on the first read of its history and kept, so the history's totals never sum them again.
+   */
+  finished_bid_count: Generated<number | null>;
+  finished_unique_count: Generated<number | null>;
 }
 
 /** Not stored: derived from the value counts when a settled auction's bids are read. */

@@ -1,34 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { requireAdmin } from '../plugins/admin-guard.js';
-import { envelope, notFound } from '../plugins/errors.js';
-import { addLedgerEntry, balanceOf } from '../repositories/ledger.js';
-import { findUserById } from '../repositories/users.js';
-import { type IdParams, idParams } from './auction-schemas.js';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound } from '../../errors.js';
+import { requireAdmin } from '../../plugins/admin-guard.js';
+import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
+import { findUserById } from '../../repositories/users.js';
+import { IdParams } from '../auction/schemas.js';
+import { replies } from '../common-schemas.js';
+import { Grant, GrantBody } from './schemas.js';
 
 /** The most an operator grants at once; a typo of a few extra digits is refused instead of paid out. */
-export const MAX_GRANT_TOKELS = 1_000_000;
-
-interface GrantBody {
-  amount: number;
-}
+export { MAX_GRANT_TOKELS } from './schemas.js';
 
 /** Operators' grants of Tokels (support, promotions), under /api/admin. */
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
 
-  app.post<{ Params: IdParams; Body: GrantBody }>(
+  app.post(
     '/users/:id/credits',
     {
       onRequest: requireAdmin(config),
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['amount'],
-          additionalProperties: false,
-          properties: { amount: { type: 'integer', minimum: 1, maximum: MAX_GRANT_TOKELS } },
-        },
+        tags: ['admin'],
+        security: [{ operators: [] }],
+        params: IdParams,
+        body: GrantBody,
+        response: replies(Grant),
       },
     },
     async (request) => {

@@ -1,18 +1,28 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { sniffPicture } from '../domain/picture-type.js';
-import { envelope, refuse } from '../plugins/errors.js';
+import type { AppDeps } from '../../deps.js';
+import { normalizePicture } from '../../domain/normalize-picture.js';
+import { envelope, refuse } from '../../errors.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { UploadedPictures } from './schemas.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PART_NAME = 'Files';
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { uploadDir, siteUrl } = deps.config;
+  const schema = {
+    tags: ['File'],
+    security: signedIn,
+    consumes: ['multipart/form-data'],
+    response: replies(UploadedPictures),
+  };
 
-  app.post('/File/Picture', async (request) => {
+  app.post('/File/Picture', { onRequest: app.signedInOnly, schema }, async (request) => {
     app.requireUser(request);
     if (!request.isMultipart()) throw refuse('Envie a imagem como formulário multipart, no campo "Files".');
 
@@ -28,12 +38,12 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       throw refuse('Formulário multipart inválido.');
     }
     if (!picture) throw refuse('Nenhuma imagem recebida no campo "Files".');
-    const type = sniffPicture(picture);
-    if (!type) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
+    const normalized = await normalizePicture(picture);
+    if (!normalized) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
 
-    const name = `${randomBytes(16).toString('base64url')}.${type.extension}`;
+    const name = `${randomBytes(16).toString('base64url')}.${normalized.type.extension}`;
     await fs.mkdir(uploadDir, { recursive: true });
-    await fs.writeFile(path.join(uploadDir, name), picture, { flag: 'wx' });
+    await fs.writeFile(path.join(uploadDir, name), normalized.bytes, { flag: 'wx' });
     return envelope([{ url: `${siteUrl}uploads/${name}` }]);
   });
 }

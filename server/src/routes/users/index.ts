@@ -1,6 +1,7 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../domain/passwords.js';
+import type { AppDeps } from '../../deps.js';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
 import {
   isEmailAddress,
   isPictureAddress,
@@ -8,10 +9,10 @@ import {
   NICKNAME,
   NOT_CONFIRMED_MESSAGE,
   passwordProblem,
-} from '../domain/sign-in.js';
-import { issueToken } from '../plugins/auth.js';
-import { envelope, refuse, unauthorized } from '../plugins/errors.js';
-import { balanceOf } from '../repositories/ledger.js';
+} from '../../domain/sign-in.js';
+import { envelope, refuse, unauthorized } from '../../errors.js';
+import { balanceOf } from '../../repositories/ledger.js';
+import { issueToken } from '../../repositories/tokens.js';
 import {
   EDITABLE_COLUMNS,
   type EditableProperty,
@@ -21,34 +22,18 @@ import {
   freeNickname,
   insertUser,
   nicknameTaken,
-  toUser,
   updateUserProperty,
-} from '../repositories/users.js';
-import { sendConfirmationMail, sendPasswordResetMail } from '../services/account-mail.js';
+} from '../../repositories/users.js';
+import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { toUser } from './records.js';
+import { Balance, EmailQuery, LoginBody, LoginReply, SignUpBody, UpdateBody, UserRecord } from './schemas.js';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const VALUE_MAX = 200;
-const URL_MAX = 2048;
+const tags = ['users'];
 
-interface LoginBody {
-  login?: string;
-  password?: string;
-}
-interface SignUpBody {
-  name?: string;
-  login?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-interface UpdateBody {
-  property: string;
-  value: string;
-}
-interface EmailQuery {
-  email?: string;
-}
-
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   const rateLimited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
@@ -61,12 +46,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     }
   };
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
-    {
-      config: rateLimited,
-      schema: { body: { type: 'object', properties: { login: text(320), password: text(1024) } } },
-    },
+    { config: rateLimited, schema: { tags, body: LoginBody, response: replies(LoginReply) } },
     async (request) => {
       const loginName = request.body.login?.trim() ?? '';
       const password = request.body.password ?? '';
@@ -92,22 +74,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.post<{ Body: SignUpBody }>(
+  app.post(
     '/users',
-    {
-      config: rateLimited,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(1000),
-            login: text(1000),
-            password: text(1000),
-            password_confirmation: text(1000),
-          },
-        },
-      },
-    },
+    { config: rateLimited, schema: { tags, body: SignUpBody, response: replies(UserRecord) } },
     async (request) => {
       const name = request.body.name?.trim() ?? '';
       const email = request.body.login?.trim().toLowerCase() ?? '';
@@ -129,28 +98,30 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get('/users/MyData', async (request) => {
-    const user = await findUserById(db, app.requireUser(request));
-    if (!user) throw unauthorized();
-    return envelope(toUser(user));
-  });
-
-  app.get('/users/CurrentBalance', async (request) => {
-    const userId = app.requireUser(request);
-    return envelope({ currentBalance: await balanceOf(db, userId) });
-  });
-
-  app.put<{ Body: UpdateBody }>(
-    '/users/UpdateInfos',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['property', 'value'],
-          properties: { property: text(40), value: text(URL_MAX) },
-        },
-      },
+  const mine = { onRequest: app.signedInOnly };
+  const mySchema = { tags, security: signedIn };
+  app.get(
+    '/users/MyData',
+    { ...mine, schema: { ...mySchema, response: replies(UserRecord) } },
+    async (request) => {
+      const user = await findUserById(db, app.requireUser(request));
+      if (!user) throw unauthorized();
+      return envelope(toUser(user));
     },
+  );
+
+  app.get(
+    '/users/CurrentBalance',
+    { ...mine, schema: { ...mySchema, response: replies(Balance) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      return envelope({ currentBalance: await balanceOf(db, userId) });
+    },
+  );
+
+  app.put(
+    '/users/UpdateInfos',
+    { ...mine, schema: { ...mySchema, body: UpdateBody, response: replies(UserRecord) } },
     async (request) => {
       const userId = app.requireUser(request);
       const { property } = request.body;
@@ -167,37 +138,33 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  const emailQuery = { type: 'object', properties: { email: text(320) } } as const;
+  const emailRoute = {
+    config: rateLimited,
+    // The address may also come as the body: plain text, or a JSON record with `email`; both are read loosely.
+    schema: { tags, querystring: EmailQuery, response: replies(Type.Boolean()) },
+  };
 
-  app.post<{ Querystring: EmailQuery; Body: unknown }>(
-    '/users/ResendEmailConfirmation',
-    { config: rateLimited, schema: { querystring: emailQuery } },
-    async (request) => {
-      const fromBody = typeof request.body === 'string' ? request.body : '';
-      const loginName = (request.query.email ?? fromBody).trim();
-      if (!loginName) throw refuse('Informe o e-mail cadastrado.');
-      const user = await findUserByLoginName(db, loginName.slice(0, 320));
-      if (user && user.email_confirmed !== 1)
-        await mailQuietly(request, () => sendConfirmationMail(deps, user));
-      // The same answer whether or not the address is known, so nobody can probe for accounts.
-      return envelope(true);
-    },
-  );
+  app.post('/users/ResendEmailConfirmation', emailRoute, async (request) => {
+    const fromBody = typeof request.body === 'string' ? request.body : '';
+    const loginName = (request.query.email ?? fromBody).trim();
+    if (!loginName) throw refuse('Informe o e-mail cadastrado.');
+    const user = await findUserByLoginName(db, loginName.slice(0, 320));
+    if (user && user.email_confirmed !== 1)
+      await mailQuietly(request, () => sendConfirmationMail(deps, user));
+    // The same answer whether or not the address is known, so nobody can probe for accounts.
+    return envelope(true);
+  });
 
-  app.post<{ Querystring: EmailQuery; Body: unknown }>(
-    '/users/ForgotPassword',
-    { config: rateLimited, schema: { querystring: emailQuery } },
-    async (request) => {
-      // The address stands in the query and in the JSON body; either will do.
-      const body = request.body as { email?: unknown } | null | undefined;
-      const fromBody = typeof body?.email === 'string' ? body.email.slice(0, 320) : '';
-      const email = (fromBody || request.query.email || '').trim();
-      if (!email) throw refuse('Informe o e-mail cadastrado.');
-      const user = await findUserByLoginName(db, email);
-      if (user) await mailQuietly(request, () => sendPasswordResetMail(deps, user));
-      return envelope(true);
-    },
-  );
+  app.post('/users/ForgotPassword', emailRoute, async (request) => {
+    // The address stands in the query and in the JSON body; either will do.
+    const body = request.body as { email?: unknown } | null | undefined;
+    const fromBody = typeof body?.email === 'string' ? body.email.slice(0, 320) : '';
+    const email = (fromBody || request.query.email || '').trim();
+    if (!email) throw refuse('Informe o e-mail cadastrado.');
+    const user = await findUserByLoginName(db, email);
+    if (user) await mailQuietly(request, () => sendPasswordResetMail(deps, user));
+    return envelope(true);
+  });
 }
 
 /** The checks each profile property needs before it is stored; the others are kept as typed. */

@@ -1,22 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { hashPassword } from '../domain/passwords.js';
-import { passwordProblem } from '../domain/sign-in.js';
-import { consumeEmailCode, peekEmailCode } from '../repositories/email-codes.js';
-import { escapeHtml, sitePage } from '../site/layout.js';
+import type { AppDeps } from '../../deps.js';
+import { hashPassword } from '../../domain/passwords.js';
+import { passwordProblem } from '../../domain/sign-in.js';
+import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
+import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
+import { escapeHtml, sitePage } from '../../site/layout.js';
+import { pageReplies } from '../common-schemas.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
-const CODE = { type: 'object', properties: { id: { type: 'string', maxLength: 200 } } } as const;
-
-interface CodeParams {
-  id: string;
-}
-interface ResetForm {
-  password?: string;
-  password_confirmation?: string;
-}
+const CODE = Type.Object({ id: Type.String({ maxLength: 200 }) });
+const tags = ['site'];
 
 const html = (reply: FastifyReply, status: number, page: string) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
@@ -47,16 +43,17 @@ ${message}
   );
 }
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
 
-  app.get<{ Params: CodeParams }>(
+  app.get(
     '/email-confirmation/:id',
-    { schema: { params: CODE } },
+    { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
-      await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
+      await markEmailConfirmed(db, userId);
       return html(
         reply,
         200,
@@ -68,9 +65,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get<{ Params: CodeParams }>(
+  app.get(
     '/redefinir-senha/:id',
-    { schema: { params: CODE } },
+    { schema: { tags, params: CODE, response: pageReplies } },
     async (request, reply) => {
       const userId = await peekEmailCode(db, request.params.id, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
@@ -78,19 +75,19 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.post<{ Params: CodeParams; Body: ResetForm }>(
+  app.post(
     '/redefinir-senha/:id',
     {
       config: { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
+        tags,
+        consumes: ['application/x-www-form-urlencoded'],
         params: CODE,
-        body: {
-          type: 'object',
-          properties: {
-            password: { type: 'string', maxLength: 1000 },
-            password_confirmation: { type: 'string', maxLength: 1000 },
-          },
-        },
+        body: Type.Object({
+          password: Type.Optional(Type.String({ maxLength: 1000 })),
+          password_confirmation: Type.Optional(Type.String({ maxLength: 1000 })),
+        }),
+        response: pageReplies,
       },
     },
     async (request, reply) => {
@@ -103,15 +100,7 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       const passwordHash = await hashPassword(password);
       const userId = await consumeEmailCode(db, code, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', userId)
-          .execute();
-        // Whoever held the old password loses the sessions it opened.
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
-      });
+      await replacePassword(db, userId, passwordHash);
       return html(
         reply,
         200,
@@ -126,10 +115,15 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
   // The client's own addresses: the web build opens the screen its address names.
   const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   if (indexFile && fs.existsSync(indexFile)) {
-    const serveClient = (_request: unknown, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
-    app.get('/leilao/unico/:auctionName/:auctionId', serveClient);
+    const schema = { tags, response: pageReplies };
     // The personal share link adds the sharer's nickname.
-    app.get('/leilao/unico/:auctionName/:auctionId/:nickname', serveClient);
+    for (const address of [
+      '/leilao/unico/:auctionName/:auctionId',
+      '/leilao/unico/:auctionName/:auctionId/:nickname',
+    ])
+      app.get(address, { schema }, async (_request, reply) => {
+        reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
+        return reply;
+      });
   }
 }

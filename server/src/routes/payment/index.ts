@@ -1,41 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../deps.js';
-import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../domain/credit-amount.js';
-import { backgroundWorkFor, closeBackgroundWork } from '../payments/background.js';
-import { checkoutProviderFor } from '../payments/index.js';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../../domain/credit-amount.js';
+import { ApiError, envelope, refuse } from '../../errors.js';
+import { backgroundWorkFor, closeBackgroundWork } from '../../payments/background.js';
+import { checkoutProviderFor } from '../../payments/index.js';
 import {
   attachCheckout,
   dropInvoice,
   insertInvoice,
   invoicesOf,
   toInvoiceRecord,
-} from '../payments/invoices.js';
-import { handlePaymentNotice } from '../payments/notices.js';
-import { isSignedNotice } from '../payments/webhook-signature.js';
-import { ApiError, envelope, refuse } from '../plugins/errors.js';
+} from '../../payments/invoices.js';
+import { handlePaymentNotice } from '../../payments/notices.js';
+import { isSignedNotice } from '../../payments/webhook-signature.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { InvoiceRecord, NoticeQuery, SimplePaymentBody } from './schemas.js';
 
-interface SimplePaymentBody {
-  valueCredit: string;
-  /** Sent by the client; the order is always the token's user's, whatever this says. */
-  nickname?: string;
-}
-
-const simplePaymentBody = {
-  type: 'object',
-  required: ['valueCredit'],
-  properties: {
-    autoCharge: {},
-    minValueAutoCharge: {},
-    valueCredit: { type: 'string', maxLength: 40 },
-    nickname: {},
-  },
-} as const;
-
-interface NoticeQuery {
-  'data.id'?: string;
-  type?: string;
-  topic?: string;
-}
 interface NoticeBody {
   type?: unknown;
   action?: unknown;
@@ -45,20 +26,22 @@ interface NoticeBody {
 const PAYMENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const CHECKOUT_UNAVAILABLE = 'Não foi possível abrir o pagamento agora. Tente novamente em instantes.';
 
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   const provider = checkoutProviderFor(config);
   const background = backgroundWorkFor(db);
   app.addHook('onClose', () => closeBackgroundWork(db));
 
-  // Before the body is read, so a visitor always gets the 401 and never a validation message.
-  const userOnly = async (request: FastifyRequest) => {
-    app.requireUser(request);
-  };
+  const tags = ['PaymentMercadoPago'];
+  const security = signedIn;
 
-  app.post<{ Body: SimplePaymentBody }>(
+  app.post(
     '/PaymentMercadoPago/SimplePayment',
-    { onRequest: userOnly, schema: { body: simplePaymentBody } },
+    {
+      onRequest: app.signedInOnly,
+      schema: { tags, security, body: SimplePaymentBody, response: replies(Type.String()) },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       const amount = parseCreditAmount(request.body.valueCredit);
@@ -91,7 +74,8 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.get('/users/Invoices', { onRequest: userOnly }, async (request) => {
+  const invoicesSchema = { tags: ['users'], security, response: replies(Type.Array(InvoiceRecord)) };
+  app.get('/users/Invoices', { onRequest: app.signedInOnly, schema: invoicesSchema }, async (request) => {
     const rows = await invoicesOf(db, app.requireUser(request));
     return envelope(rows.map((row) => toInvoiceRecord(row, config.timeZone)));
   });
@@ -102,20 +86,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     app.log.warn('MERCADOPAGO_WEBHOOK_SECRET is not set: every payment notice will be refused');
   }
 
-  app.post<{ Querystring: NoticeQuery; Body: NoticeBody | undefined }>(
+  app.post(
     '/PaymentMercadoPago/Notification',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            'data.id': { type: 'string', maxLength: 100 },
-            type: { type: 'string', maxLength: 50 },
-            topic: { type: 'string', maxLength: 50 },
-          },
-        },
-      },
-    },
+    { schema: { tags, querystring: NoticeQuery, response: replies(Type.Boolean()) } },
     async (request) => {
       const dataId = request.query['data.id'];
       const signed = isSignedNotice(
@@ -128,7 +101,8 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
       );
       if (!signed) throw new ApiError(401, 'Notificação não autenticada.');
 
-      const type = request.query.type ?? request.query.topic ?? request.body?.type;
+      const body = request.body as NoticeBody | undefined;
+      const type = request.query.type ?? request.query.topic ?? body?.type;
       if (type !== 'payment' || !dataId || !PAYMENT_ID.test(dataId)) return envelope(true);
       // MercadoPago wants its answer at once; the look-up and the credit follow.
       background.run(

@@ -1,24 +1,17 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { INVOICE_PAID } from '../db/tables/payments.js';
-import type { AppDeps } from '../deps.js';
-import { formatReais } from '../domain/credit-amount.js';
-import { approveInvoice, findInvoice, type InvoiceRow } from '../payments/invoices.js';
-import { escapeHtml, sitePage } from '../site/layout.js';
-import { regulamentoPdf } from '../site/regulamento.js';
-
-interface CheckoutParams {
-  invoiceId: string;
-}
-interface CodeQuery {
-  code?: string;
-}
-interface PayForm {
-  code?: string;
-}
+import { INVOICE_PAID } from '../../db/tables/payments.js';
+import type { AppDeps } from '../../deps.js';
+import { formatReais } from '../../domain/credit-amount.js';
+import { approveInvoice, findInvoice, type InvoiceRow } from '../../payments/invoices.js';
+import { escapeHtml, sitePage } from '../../site/layout.js';
+import { regulamentoPdf } from '../../site/regulamento.js';
+import { pageReplies } from '../common-schemas.js';
+import { CheckoutParams, CodeQuery } from './schemas.js';
 
 const INVALID = 'Link de pagamento inválido';
-const codeField = { type: 'string', maxLength: 200 } as const;
+const tags = ['site'];
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 const html = (reply: FastifyReply, status: number, page: string) =>
@@ -63,15 +56,21 @@ ${summary(invoice)}
 }
 
 /** The sandbox checkout pages and the rules document. */
-export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
 
-  app.get('/regulamento.pdf', (_request, reply) =>
+  const pdfSchema = {
+    tags,
+    produces: ['application/pdf'],
+    response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
+  };
+  app.get('/regulamento.pdf', { schema: pdfSchema }, async (_request, reply) =>
     reply
       .type('application/pdf')
       .header('Content-Disposition', 'inline; filename="regulamento.pdf"')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(regulamentoPdf(config.tokelsPerReal)),
+      .send(await regulamentoPdf(config.tokelsPerReal)),
   );
 
   // With MercadoPago in use, no order can be paid on our own page, not even one opened before the switch.
@@ -85,9 +84,9 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     return timingSafeEqual(digest(code), digest(invoice.checkout_code)) ? invoice : undefined;
   }
 
-  app.get<{ Params: CheckoutParams; Querystring: CodeQuery }>(
+  app.get(
     '/checkout/:invoiceId',
-    { schema: { querystring: { type: 'object', properties: { code: codeField } } } },
+    { schema: { tags, params: CheckoutParams, querystring: CodeQuery, response: pageReplies } },
     async (request, reply) => {
       const code = request.query.code;
       const invoice = await invoiceFor(request.params.invoiceId, code);
@@ -100,12 +99,16 @@ export default async function routes(app: FastifyInstance, deps: AppDeps): Promi
     },
   );
 
-  app.post<{ Params: CheckoutParams; Querystring: CodeQuery; Body: PayForm | undefined }>(
+  app.post(
     '/checkout/:invoiceId',
     {
       schema: {
-        querystring: { type: 'object', properties: { code: codeField } },
-        body: { type: 'object', properties: { code: codeField } },
+        tags,
+        consumes: ['application/x-www-form-urlencoded'],
+        params: CheckoutParams,
+        querystring: CodeQuery,
+        body: CodeQuery,
+        response: pageReplies,
       },
     },
     async (request, reply) => {

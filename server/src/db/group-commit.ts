@@ -1,0 +1,73 @@
+import { CompiledQuery, type Transaction } from 'kysely';
+import type { Db } from './database.js';
+import type { Database } from './types.js';
+
+/** Enough to take a burst in one commit, few enough that the first of them is not kept waiting long. */
+const MAX_BATCH = 200;
+
+// The same words in SQLite and PostgreSQL; built once, as they run for every item.
+const SAVEPOINT = CompiledQuery.raw('savepoint one_item');
+const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint one_item');
+const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint one_item');
+
+interface Waiting<I, O> {
+  item: I;
+  resolve: (result: O) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Runs `work` for items that arrive close together in one transaction, each in its own savepoint, and
+ * answers each only once the transaction is committed. A commit costs far more than the few statements
+ * of a bid, so a burst of bids shares one; a refusal rolls back its own savepoint only, and a failed
+ * commit fails every item of the batch (none was answered yet).
+ */
+export function groupCommit<I, O>(
+  db: Db,
+  work: (trx: Transaction<Database>, item: I) => Promise<O>,
+): (item: I) => Promise<O> {
+  const queue: Array<Waiting<I, O>> = [];
+  let scheduled = false;
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // After the I/O callbacks of this turn, so every request already read joins the batch.
+    setImmediate(() => void flush());
+  };
+
+  async function flush() {
+    const batch = queue.splice(0, MAX_BATCH);
+    const outcomes: Array<{ ok: true; result: O } | { ok: false; error: unknown }> = [];
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const waiting of batch) {
+          await trx.executeQuery(SAVEPOINT);
+          try {
+            outcomes.push({ ok: true, result: await work(trx, waiting.item) });
+          } catch (error) {
+            await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
+            outcomes.push({ ok: false, error });
+          }
+          await trx.executeQuery(RELEASE_SAVEPOINT);
+        }
+      });
+      batch.forEach((waiting, i) => {
+        const outcome = outcomes[i];
+        if (outcome.ok) waiting.resolve(outcome.result);
+        else waiting.reject(outcome.error);
+      });
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error);
+    } finally {
+      scheduled = false;
+      if (queue.length > 0) schedule();
+    }
+  }
+
+  return (item: I) =>
+    new Promise<O>((resolve, reject) => {
+      queue.push({ item, resolve, reject });
+      schedule();
+    });
+}

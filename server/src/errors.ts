@@ -1,0 +1,17 @@
+/** A refusal the client shows to the user: `message` is Portuguese and goes out unchanged. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string) => new ApiError(400, message);
+export const notFound = (message: string) => new ApiError(404, message);
+export const unauthorized = () =>
+  new ApiError(401, 'Sua sessão expirou ou não é válida. Faça login novamente.');
+
+export const envelope = <T>(content: T) => ({ Content: content });
+export const errorBody = (message: string) => ({ ResponseException: { ExceptionMessage: message } });

@@ -1,0 +1,53 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+/** Schemas of the operators' routes. */
+export const MAX_GRANT_TOKELS = 1_000_000;
+
+// Pictures and links end up in img and a tags of the client: only web addresses or paths of this site.
+const webAddress = Type.String({ maxLength: 2000, pattern: '^(https?://|/)[^\\s<>"]*$' });
+const text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const webAddressOrNone = Type.Union([webAddress, Type.Literal('')]);
+
+export const AuctionBody = Type.Object(
+  {
+    product: Type.Object(
+      {
+        name: text(200),
+        description: Type.String({ maxLength: 10_000, default: '' }),
+        price: Type.Number({ minimum: 0, maximum: 100_000_000 }),
+        pictures: Type.Array(Type.Object({ url: webAddress }), { maxItems: 20, default: [] }),
+        categoryName: text(100),
+      },
+      { additionalProperties: false },
+    ),
+    dateExpiration: Type.String({ maxLength: 40 }),
+    bidPrice: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+    isFree: Type.Boolean({ default: false }),
+    featured: Type.Boolean({ default: false }),
+    influencerId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+  },
+  { additionalProperties: false },
+);
+
+export const InfluencerBody = Type.Object(
+  {
+    channelName: text(200),
+    urlImgBanner: Type.Optional(webAddressOrNone),
+    urlImgProfile: Type.Optional(webAddressOrNone),
+    socialNetworks: Type.Array(Type.Object({ name: text(50), link: webAddressOrNone }), {
+      maxItems: 20,
+      default: [],
+    }),
+  },
+  { additionalProperties: false },
+);
+
+export const GrantBody = Type.Object(
+  { amount: Type.Integer({ minimum: 1, maximum: MAX_GRANT_TOKELS }) },
+  { additionalProperties: false },
+);
+export const Grant = Type.Object({
+  userId: Type.Integer(),
+  amount: Type.Integer(),
+  currentBalance: Type.Integer(),
+});

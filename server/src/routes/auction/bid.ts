@@ -1,0 +1,110 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { BidStatus } from '../../db/tables/auctions.js';
+import type { AppDeps } from '../../deps.js';
+import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { findAuctionRow } from '../../repositories/auctions.js';
+import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
+import {
+  BidBody,
+  BidInterval,
+  FinishedBidsPage,
+  FinishedBidsQuery,
+  IdParams,
+  PlacedBid,
+  pageWindow,
+} from './schemas.js';
+
+/** The bid route's own refusals for a value or an auction it cannot read. */
+function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {
+  const failed = errors[0];
+  const onValue =
+    failed?.instancePath === '/valueBid' ||
+    (failed?.params as { missingProperty?: string } | undefined)?.missingProperty === 'valueBid';
+  return refuse(onValue ? BID_VALUE_MESSAGES.notPositive : 'Informe o leilão do lance.');
+}
+
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['Bid'];
+
+  app.post(
+    '/Bid',
+    {
+      onRequest: app.signedInOnly,
+      schemaErrorFormatter: bidRefusal,
+      schema: { tags, security: signedIn, body: BidBody, response: replies(PlacedBid) },
+    },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const value = checkBidValue(request.body.valueBid);
+      if (!value.ok) throw refuse(value.message);
+      const bid = await placeBid(db, {
+        auctionId: request.body.auctionId,
+        userId,
+        valueCents: value.cents,
+        now: deps.now(),
+      });
+      return envelope({
+        id: bid.id,
+        auctionId: bid.auctionId,
+        valueBid: centsToReais(bid.valueCents),
+        bidDateTime: formatServiceDateTime(bid.createdAt, config.timeZone),
+      });
+    },
+  );
+
+  // The band holding the lowest unique value, never the value (see docs/auctions.md).
+  app.get(
+    '/Bid/BidIntervalFromAuction/:id',
+    { schema: { tags, params: IdParams, response: replies(BidInterval) } },
+    async (request) => {
+      if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
+      const range = await rangeOf(db, request.params.id);
+      return envelope({
+        lowerValue: centsToReais(range.lowerCents),
+        upperValue: centsToReais(range.upperCents),
+      });
+    },
+  );
+
+  // Every bid is public once the auction has finished, and only then.
+  app.get(
+    '/Bid/BidsAuctionFinished',
+    { schema: { tags, querystring: FinishedBidsQuery, response: replies(FinishedBidsPage) } },
+    async (request) => {
+      const q = request.query;
+      const auction = await findAuctionRow(db, q.auctionId);
+      if (!auction || auction.settled_at === null) throw notFound(FINISHED_NOT_FOUND);
+      let valueCents: number | null = null;
+      if (q.valueBid && q.valueBid.trim() !== '') {
+        const value = checkBidValue(q.valueBid);
+        if (!value.ok) throw refuse(value.message);
+        valueCents = value.cents;
+      }
+      const direction = q.orderType === 'ASC' || q.orderType === 'ASC_ID' ? 'asc' : 'desc';
+      const page = await finishedAuctionBids(db, {
+        auctionId: q.auctionId,
+        valueCents,
+        status: q.bidStatus ? q.bidStatus : null,
+        direction,
+        ...pageWindow(q),
+      });
+      return envelope({
+        list: page.rows.map((b) => ({
+          // Settled, so every bid has its status.
+          status: b.status as BidStatus,
+          valueBid: centsToReais(b.value_cents),
+          dateBid: formatServiceDateTime(b.created_at, config.timeZone),
+          nickname: b.nickname,
+        })),
+        totalCount: page.totalCount,
+      });
+    },
+  );
+}

@@ -1,0 +1,49 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { findAuctionRow } from '../../repositories/auctions.js';
+import { addFavorite, favoriteAuctionIds, removeFavorite } from '../../repositories/favorites.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from './index.js';
+import { FavoriteBody, Favorites, IdParams } from './schemas.js';
+
+const tags = ['FavoriteAuction'];
+
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = deps;
+  const favoriteRoute = {
+    onRequest: app.signedInOnly,
+    schemaErrorFormatter: () => refuse('Informe o código do leilão.'),
+    schema: {
+      tags,
+      security: signedIn,
+      params: IdParams,
+      body: FavoriteBody,
+      response: replies(Type.Boolean()),
+    },
+  };
+
+  app.get(
+    '/FavoriteAuction/MyFavoritesAuctions',
+    { onRequest: app.signedInOnly, schema: { tags, security: signedIn, response: replies(Favorites) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      return envelope({ auctionsIds: await favoriteAuctionIds(db, userId) });
+    },
+  );
+
+  app.post('/FavoriteAuction/FavoriteAdd/:id', favoriteRoute, async (request) => {
+    const userId = app.requireUser(request);
+    if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
+    await addFavorite(db, userId, request.params.id, deps.now());
+    return envelope(true);
+  });
+
+  app.post('/FavoriteAuction/FavoriteRemove/:id', favoriteRoute, async (request) => {
+    const userId = app.requireUser(request);
+    await removeFavorite(db, userId, request.params.id);
+    return envelope(true);
+  });
+}

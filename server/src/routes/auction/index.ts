@@ -1,0 +1,211 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { centsToReais } from '../../domain/money.js';
+import { sortFor } from '../../domain/order-keywords.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound } from '../../errors.js';
+import {
+  type AuctionRow,
+  auctionExtras,
+  auctionQuery,
+  findAuctionRow,
+  picturesOf,
+  runningFilter,
+  sorted,
+} from '../../repositories/auctions.js';
+import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
+import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
+import { demoPicture } from '../../seed/pictures/index.js';
+import { DateTimeText, replies, signedIn } from '../common-schemas.js';
+import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
+import {
+  AuctionPage,
+  AuctionRecord,
+  DashboardAuction,
+  DemoPictureParams,
+  FinishedDetail,
+  IdParams,
+  MyPastBidsQuery,
+  OwnBidsPage,
+  type PagedQuery,
+  PagedQuery as PagedQuerySchema,
+  pageWindow,
+  WinnerPage,
+  WonAuctions,
+} from './schemas.js';
+
+export const AUCTION_NOT_FOUND = 'Leilão não encontrado.';
+export const FINISHED_NOT_FOUND = 'Leilão finalizado não encontrado.';
+
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['Auction'];
+  const recordsFor = async (request: FastifyRequest, rows: AuctionRow[]) =>
+    toAuctionRecords(rows, await auctionExtras(db, rows, request.userId), config);
+
+  // Wall-clock time of the service's zone, to the second, with no quotes and no zone: "2026-12-23T14:05:09".
+  app.get('/Auction/TimeServer', { schema: { tags, response: replies(DateTimeText) } }, async () =>
+    envelope(formatServiceDateTime(deps.now(), config.timeZone)),
+  );
+
+  const runningPage = async (request: FastifyRequest, q: PagedQuery, featuredOnly: boolean) => {
+    let query = runningFilter(auctionQuery(db), deps.now());
+    if (featuredOnly) query = query.where('auctions.featured', '=', 1);
+    const { limit, offset } = pageWindow(q);
+    const rows = await sorted(query, sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'))
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return { list: await recordsFor(request, rows), totalCount: Number(n) };
+  };
+
+  app.get(
+    '/Auction/GetPaged',
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(AuctionPage) } },
+    async (request) => envelope(await runningPage(request, request.query, false)),
+  );
+
+  // Featured auctions come as a plain array: the list shows one page of them and never pages further.
+  app.get(
+    '/Auction/GetFeaturedPaged',
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(Type.Array(AuctionRecord)) } },
+    async (request) => envelope((await runningPage(request, request.query, true)).list),
+  );
+
+  app.get(
+    '/Auction/GetPagedAllWinnerBids',
+    { schema: { tags, querystring: PagedQuerySchema, response: replies(WinnerPage) } },
+    async (request) => {
+      const q = request.query;
+      const page = await winnerRows(db, {
+        sort: sortFor(q.orderType ?? 'DESC', 'finished'),
+        ...pageWindow(q),
+      });
+      const pictures = await picturesOf(
+        db,
+        page.rows.map((r) => r.product_id),
+      );
+      return envelope({
+        list: page.rows.map((r) => toWinnerEntry(r, pictures, config)),
+        totalCount: page.totalCount,
+      });
+    },
+  );
+
+  app.get(
+    '/Auction/MyPastBids/:id',
+    {
+      onRequest: app.signedInOnly,
+      schema: {
+        tags,
+        security: signedIn,
+        params: IdParams,
+        querystring: MyPastBidsQuery,
+        response: replies(OwnBidsPage),
+      },
+    },
+    async (request) => {
+      const userId = app.requireUser(request);
+      if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
+      const q = request.query;
+      const direction = q.orderType === 'ASC' || q.orderType === 'ASC_ID' ? 'asc' : 'desc';
+      const page = await userBidsIn(db, {
+        auctionId: request.params.id,
+        userId,
+        direction,
+        ...pageWindow(q),
+      });
+      const list = page.rows.map((b) => toOwnBid(b, config.timeZone));
+      return envelope({ list: { list }, totalCount: page.totalCount });
+    },
+  );
+
+  const mine = { onRequest: app.signedInOnly, schema: { tags, security: signedIn } };
+  app.get(
+    '/Auction/MyAuctions',
+    { ...mine, schema: { ...mine.schema, response: replies(Type.Array(DashboardAuction)) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const ids = await runningAuctionIdsOfUser(db, userId, deps.now());
+      if (ids.length === 0) return envelope([]);
+      const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+      const records = await recordsFor(request, ordered);
+      const bands = await ranges(db, ids);
+      return envelope(
+        records.map((r) => {
+          const band = bands.get(r.id) ?? { lowerCents: 0, upperCents: 0 };
+          return {
+            ...r,
+            auctionTimeEnd: r.dateExpiration,
+            bestBidMinValueInterval: centsToReais(band.lowerCents),
+            bestBidMaxValueInterval: centsToReais(band.upperCents),
+          };
+        }),
+      );
+    },
+  );
+
+  app.get(
+    '/Auction/MyFinishedAuctions',
+    { ...mine, schema: { ...mine.schema, response: replies(WonAuctions) } },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const rows = await wonRows(db, userId);
+      const pictures = await picturesOf(
+        db,
+        rows.map((r) => r.product_id),
+      );
+      return envelope({ list: rows.map((r) => toWonAuction(r, pictures, config)), totalCount: rows.length });
+    },
+  );
+
+  app.get(
+    '/Auction/FinishedAuctionDetail/:id',
+    { schema: { tags, params: IdParams, response: replies(FinishedDetail) } },
+    async (request) => {
+      const finished = await finishedRows(db, request.params.id);
+      if (!finished) throw notFound(FINISHED_NOT_FOUND);
+      const pictures = await picturesOf(db, [finished.row.product_id]);
+      return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
+    },
+  );
+
+  app.get(
+    '/Auction/:id',
+    { schema: { tags, params: IdParams, response: replies(AuctionRecord) } },
+    async (request) => {
+      const row = await findAuctionRow(db, request.params.id);
+      if (!row) throw notFound(AUCTION_NOT_FOUND);
+      const [record] = await recordsFor(request, [row]);
+      return envelope(record);
+    },
+  );
+
+  // Our own demo pictures, drawn in code: nothing is fetched from elsewhere.
+  app.get(
+    '/demo/pictures/:file',
+    {
+      schema: {
+        tags,
+        params: DemoPictureParams,
+        response: { 200: Type.String({ description: 'SVG' }), '4xx': replies(Type.Null())['4xx'] },
+      },
+    },
+    async (request, reply) => {
+      const svg = demoPicture(request.params.file.replace(/\.svg$/, ''));
+      if (!svg) throw notFound('Imagem não encontrada.');
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(svg);
+    },
+  );
+}

@@ -1,0 +1,147 @@
+import { type Static, Type } from '@fastify/type-provider-typebox';
+import { ORDER_KEYWORDS } from '../../domain/order-keywords.js';
+import { BID_STATUSES } from '../../domain/settlement.js';
+import { DateTimeText, Id, IdParams, oneOf, Reais, text } from '../common-schemas.js';
+
+/** Schemas of the auction, bid, favourite and influencer routes. */
+export const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_INDEX = 100_000;
+
+export { IdParams };
+
+export const pageSize = (fallback: number) =>
+  Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback });
+export const currentPage = Type.Integer({ minimum: 0, maximum: MAX_PAGE_INDEX, default: 0 });
+const OrderType = oneOf(ORDER_KEYWORDS);
+
+export const PagedQuery = Type.Object({
+  pageSize: pageSize(10),
+  currentPage,
+  orderType: Type.Optional(OrderType),
+});
+export type PagedQuery = Static<typeof PagedQuery>;
+
+export const MyPastBidsQuery = Type.Object({
+  pageSize: pageSize(20),
+  currentPage,
+  orderType: Type.Optional(oneOf(['ASC_ID', 'DESC_ID', 'ASC', 'DESC'] as const)),
+});
+
+export const pageWindow = (q: { pageSize: number; currentPage: number }) => ({
+  limit: q.pageSize,
+  offset: q.pageSize * q.currentPage,
+});
+
+export const Picture = Type.Object({ url: Type.String() });
+export const Product = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  price: Reais,
+  pictures: Type.Array(Picture),
+  category: Type.Object({ id: Type.Integer(), name: Type.String() }),
+});
+export const OwnBid = Type.Object({ bidDateTime: DateTimeText, valueBid: Reais });
+
+export const AuctionRecord = Type.Object({
+  id: Type.Integer(),
+  dateExpiration: DateTimeText,
+  products: Type.Array(Product),
+  bidPrice: Type.Integer(),
+  isFree: Type.Boolean(),
+  isFavorite: Type.Boolean(),
+  featured: Type.Boolean(),
+  influencerId: Type.Union([Type.Integer(), Type.Null()]),
+  /** The signed-in user's own bids in this auction; absent for a visitor. */
+  bidHistory: Type.Optional(Type.Array(OwnBid)),
+});
+
+export const DashboardAuction = Type.Object({
+  ...AuctionRecord.properties,
+  auctionTimeEnd: DateTimeText,
+  bestBidMinValueInterval: Reais,
+  bestBidMaxValueInterval: Reais,
+});
+
+export const AuctionPage = Type.Object({ list: Type.Array(AuctionRecord), totalCount: Type.Integer() });
+
+export const WinnerPage = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      auctionId: Type.Integer(),
+      products: Type.Array(Product),
+      winnerBid: Type.Object({ valueBid: Reais }),
+      clientNickName: Type.String(),
+      finishedDate: DateTimeText,
+    }),
+  ),
+  totalCount: Type.Integer(),
+});
+
+export const WonAuctions = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      products: Type.Array(Type.Object({ ...Product.properties, descriptionSimple: Type.String() })),
+      bestBid: Type.Object({ valueBid: Reais, client: Type.Object({ name: Type.String() }) }),
+      finishedDate: DateTimeText,
+    }),
+  ),
+  totalCount: Type.Integer(),
+});
+
+export const FinishedDetail = Type.Object({
+  auctionId: Type.Integer(),
+  products: Type.Array(Product),
+  winnerBidValue: Reais,
+  clientName: Type.String(),
+  clientNickname: Type.String(),
+  finishedDate: DateTimeText,
+  last10Bids: Type.Array(OwnBid),
+});
+
+export const OwnBidsPage = Type.Object({
+  list: Type.Object({ list: Type.Array(OwnBid) }),
+  totalCount: Type.Integer(),
+});
+
+// The client sends a JSON number; a text such as "5.00" has always been taken too, and is read as strictly.
+export const BidBody = Type.Object({ auctionId: Id, valueBid: Type.Union([Type.Number(), text(20)]) });
+
+export const PlacedBid = Type.Object({
+  id: Type.Integer(),
+  auctionId: Type.Integer(),
+  valueBid: Reais,
+  bidDateTime: DateTimeText,
+});
+
+export const BidInterval = Type.Object({ lowerValue: Reais, upperValue: Reais });
+
+export const FinishedBidsQuery = Type.Object({
+  auctionId: Id,
+  // Sent by the client and not needed: the reply's totalCount tells how far paging goes.
+  totalPage: Type.Optional(Type.String({ pattern: '^\\d{0,9}$' })),
+  pageSize: pageSize(50),
+  currentPage,
+  valueBid: Type.Optional(text(20)),
+  orderType: Type.Optional(oneOf(['', 'DESC_ID', 'ASC_ID', 'DESC', 'ASC'] as const)),
+  bidStatus: Type.Optional(oneOf(['', ...BID_STATUSES] as const)),
+});
+
+export const FinishedBidsPage = Type.Object({
+  list: Type.Array(
+    Type.Object({
+      status: oneOf(BID_STATUSES),
+      valueBid: Reais,
+      dateBid: DateTimeText,
+      nickname: Type.String(),
+    }),
+  ),
+  totalCount: Type.Integer(),
+});
+
+// The client sends the auction id again as the body (a JSON number); the path names the auction.
+export const FavoriteBody = Type.Integer();
+export const Favorites = Type.Object({ auctionsIds: Type.Array(Type.Integer()) });
+
+export const DemoPictureParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });

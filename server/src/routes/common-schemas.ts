@@ -1,0 +1,41 @@
+import { type TSchema, Type } from '@fastify/type-provider-typebox';
+
+/** Every refusal: status 400, 401, 404, 429 or 5xx with the Portuguese message. */
+export const ErrorReply = Type.Object(
+  { ResponseException: Type.Object({ ExceptionMessage: Type.String() }) },
+  { $id: 'ErrorReply' },
+);
+
+export const Envelope = <T extends TSchema>(content: T) => Type.Object({ Content: content });
+
+/** The replies of a JSON route: its content in the envelope, or a refusal. */
+export const replies = <T extends TSchema>(content: T) => ({
+  200: Envelope(content),
+  '4xx': ErrorReply,
+  '5xx': ErrorReply,
+});
+
+const html = Type.String({ description: 'HTML' });
+/** The replies of a site page: HTML, or the JSON refusal for what the router itself turns away. */
+export const pageReplies = {
+  '2xx': { content: { 'text/html': { schema: html } } },
+  '4xx': { content: { 'text/html': { schema: html }, 'application/json': { schema: ErrorReply } } },
+};
+
+/** Record ids travel as whole numbers in paths and bodies. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+export const IdParams = Type.Object({ id: Id });
+
+/** Wall-clock text of the service's zone without a suffix: "2026-12-23T14:05:09". */
+export const DateTimeText = Type.String();
+/** Reais, with up to two decimals. */
+export const Reais = Type.Number();
+
+export const text = (maxLength: number) => Type.String({ maxLength });
+
+/** The security scheme of the routes that need a signed-in user. */
+export const signedIn = [{ bearer: [] }];
+
+/** One of a few fixed texts. */
+export const oneOf = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });

@@ -31,6 +31,11 @@ export const FIRST_SCREEN_TAGS = [
   'ion-icon',
   'ion-skeleton-text',
   'ion-infinite-scroll-content',
+  // the auction's detail, the other screen an address opens
+  'ion-list',
+  'ion-footer',
+  'ion-spinner',
+  'ion-avatar',
 ] as const;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

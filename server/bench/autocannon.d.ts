@@ -3,6 +3,8 @@ declare module 'autocannon' {
     requests: { average: number };
     latency: { p50: number; p97_5: number; p99: number; max: number };
     non2xx: number;
+    /** Connections that failed or timed out. */
+    errors: number;
     '2xx': number;
   }
   const autocannon: (options: Record<string, unknown>) => Promise<Result>;

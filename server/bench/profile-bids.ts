@@ -14,12 +14,12 @@ import { biddingUsers, makeAuctionForBench } from './load.js';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-prof-'));
 const config = {
   ...configFromEnv({}),
-  databaseFile: path.join(dir, 'bids.db'),
+  database: { kind: 'sqlite' as const, file: path.join(dir, 'bids.db') },
   clientDir: undefined,
   settleIntervalMs: 0,
   logLevel: 'silent',
 };
-const db = openDatabase(config.databaseFile);
+const db = openDatabase(config.database);
 const app = await buildApp(config, { db, logger: false });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const now = Date.now();

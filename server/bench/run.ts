@@ -18,14 +18,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-'));
 const config = {
   ...configFromEnv({}),
-  databaseFile: path.join(dir, 'bench.db'),
+  database: { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') },
   mailDir: path.join(dir, 'outbox'),
   uploadDir: path.join(dir, 'uploads'),
   clientDir: undefined,
   settleIntervalMs: 0,
   logLevel: 'silent',
 };
-const db = openDatabase(config.databaseFile);
+const db = openDatabase(config.database);
 const app = await buildApp(config, { db, logger: false });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const now = Date.now();
@@ -141,7 +141,7 @@ summary.push(
 
 console.log('\nPartida a frio: servidor novo no mesmo banco, 50 licitantes, os primeiros 2 s:');
 for (const round of [1, 2]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', config.databaseFile], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', config.database.file], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const coldAddress = await new Promise<string>((resolve) =>

@@ -12,6 +12,8 @@ import { compressionPlugin } from './plugins/compression.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
 import { openApiPlugin } from './plugins/openapi.js';
+import paymentRetries from './plugins/payment-retries.js';
+import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
 import { securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
@@ -26,6 +28,7 @@ import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
 import site from './routes/site/index.js';
 import users from './routes/users/index.js';
+import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
 export interface BuildOptions {
   db?: Db;
@@ -38,19 +41,21 @@ export interface BuildOptions {
 
 /** Builds the whole service; tests call `inject` on it, main.ts makes it listen. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(config.databaseFile);
+  const db = options.db ?? openDatabase(config.database, { poolSize: config.databasePoolSize });
   await migrateToLatest(db);
   const now = options.now ?? Date.now;
   const deps: AppDeps = {
     db,
     config,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
+    pictures:
+      config.uploadStore === 'database' ? databasePictureStore(db) : folderPictureStore(config.uploadDir),
     now,
   };
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A "5" in a body is no number and `true` no 1: paths and queries get their integers read strictly instead.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
@@ -65,12 +70,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(openApiPlugin);
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
   await app.register(compressionPlugin);
-  // Limits are set per route, on the routes that guess passwords or send e-mail.
-  await app.register(rateLimit, { global: false });
+  // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the
+  // database so that every instance sharing it counts against one limit.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 20 } });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(authPlugin, { db, now });
-  await app.register(staticFilesPlugin, { clientDir: config.clientDir, uploadDir: config.uploadDir });
+  await app.register(staticFilesPlugin, { clientDir: config.clientDir, pictures: deps.pictures });
 
   const api = async (scope: FastifyInstance) => {
     // Only the API answers other origins, and only those listed: the web client is served from here.
@@ -89,6 +95,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(checkoutSite, deps);
   await app.register(site, deps);
   await settlement(app, deps);
+  if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   return app;

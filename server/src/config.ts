@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import type { PictureStoreKind } from './storage/pictures.js';
 
 export interface MercadoPagoConfig {
   accessToken: string;
@@ -10,8 +12,10 @@ export interface MercadoPagoConfig {
 export interface AppConfig {
   port: number;
   host: string;
-  /** Path of the SQLite file, or ':memory:'. */
-  databaseFile: string;
+  /** The SQLite file (the default) or the PostgreSQL database that several instances share. */
+  database: DatabaseAddress;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Public address of the site, ending in "/": links in e-mails and checkout pages start with it. */
   siteUrl: string;
   mailDir: string;
@@ -21,6 +25,8 @@ export interface AppConfig {
   /** Days after registration during which an unconfirmed address may still sign in. */
   unconfirmedGraceDays: number;
   tokenTtlDays: number;
+  /** Where uploaded pictures are kept: `uploadDir`, or the database that several instances share. */
+  uploadStore: PictureStoreKind;
   uploadDir: string;
   /** Folder of the built client; when absent only the API and the site pages are served. */
   clientDir?: string;
@@ -28,6 +34,12 @@ export interface AppConfig {
   adminToken?: string;
   tokelsPerReal: number;
   mercadoPago?: MercadoPagoConfig;
+  /**
+   * Addresses of the load balancers in front of the instances: only from these is X-Forwarded-For
+   * believed, so the rate limits count the client's address (not the balancer's), and nobody else can
+   * pose as another address.
+   */
+  trustedProxies: string[];
   /** Requests a minute from one address on the sign-in and registration routes. */
   authRateLimitPerMinute: number;
   settleIntervalMs: number;
@@ -46,25 +58,30 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   return n;
 }
 
-function sqliteFile(url: string): string {
-  const file = url.replace(/^sqlite:/, '');
-  return file === ':memory:' ? file : path.resolve(repoRoot, file);
+/** A folder by default on SQLite; on PostgreSQL, where several instances may serve, the database. */
+function uploadStore(value: string | undefined, database: DatabaseAddress): PictureStoreKind {
+  if (value === 'folder' || value === 'database') return value;
+  if (value) throw new Error(`UPLOAD_STORE must be "folder" or "database" (got "${value}")`);
+  return database.kind === 'postgres' ? 'database' : 'folder';
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const port = env.PORT ?? '8100';
+  const database = parseDatabaseUrl(env.DATABASE_URL || 'sqlite:data/pujaro.db', repoRoot);
   const siteUrl = (env.SITE_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/');
   const accessToken = env.MERCADOPAGO_ACCESS_TOKEN;
   return {
     port: Number(port),
     host: env.HOST ?? '127.0.0.1',
-    databaseFile: sqliteFile(env.DATABASE_URL ?? 'sqlite:data/pujaro.db'),
+    database,
+    databasePoolSize: positiveNumber(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     siteUrl,
     mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
     smtpUrl: env.SMTP_URL || undefined,
     timeZone: env.SERVICE_TIME_ZONE ?? 'America/Sao_Paulo',
     unconfirmedGraceDays: Number(env.UNCONFIRMED_GRACE_DAYS ?? 7),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
+    uploadStore: uploadStore(env.UPLOAD_STORE, database),
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
     adminToken: env.ADMIN_TOKEN || undefined,
@@ -76,6 +93,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
           apiBaseUrl: env.MERCADOPAGO_API_URL ?? 'https://api.mercadopago.com',
         }
       : undefined,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
     // Someone retrying a few times never meets the limit; a script guessing passwords soon does.
     authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),

@@ -1,12 +1,20 @@
 import { buildApp } from './app.js';
-import { configFromEnv } from './config.js';
+import { type AppConfig, configFromEnv } from './config.js';
+import { describeDatabase } from './db/address.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createMailer } from './mail/mailer.js';
 import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
 import { warmUp } from './warm-up.js';
 
-const config = configFromEnv();
-const db = openDatabase(config.databaseFile);
+let config: AppConfig;
+try {
+  config = configFromEnv();
+} catch (err) {
+  // A wrong setting stops the start with its own message, not a stack.
+  console.error(`Pujaro não iniciou: ${(err as Error).message}`);
+  process.exit(1);
+}
+const db = openDatabase(config.database, { poolSize: config.databasePoolSize });
 await migrateToLatest(db);
 const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir });
 const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
@@ -25,7 +33,7 @@ console.log(
     `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
     seeded
       ? 'Banco novo: dados de demonstração carregados.'
-      : `Banco existente mantido: ${config.databaseFile}`,
+      : `Banco existente mantido: ${describeDatabase(config.database)}`,
     `Contas de demonstração (senha ${DEMO_PASSWORD}):`,
     '  demo@example.com  e-mail confirmado, com Tokels',
     '  novo@example.com  e-mail nunca confirmado, cadastrado há 30 dias',

@@ -98,6 +98,8 @@ describe('operators interface', () => {
       { product: { ...product, pictures: [{ url: 'javascript:alert(1)' }] } },
     ],
     ['a price with three decimals', { product: { ...product, price: 1.234 } }],
+    ['a price above R$ 20.000.000,00', { product: { ...product, price: 20_000_000.01 } }],
+    ['a price of R$ 50.000.000,00', { product: { ...product, price: 50_000_000 } }],
     ['a product without a name', { product: { ...product, name: '' } }],
   ];
   for (const [what, over] of refusals) {
@@ -107,6 +109,18 @@ describe('operators interface', () => {
       assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
     });
   }
+
+  it('takes the highest price, R$ 20.000.000,00, and reads it back', async () => {
+    const res = await post('/auctions', auctionBody({ product: { ...product, price: 20_000_000 } }));
+    assert.equal(res.statusCode, 200, res.body);
+    const row = await t.db
+      .selectFrom('products')
+      .select('price_cents')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.price_cents, 2_000_000_000);
+  });
 
   it('refuses a social link that is not a web address', async () => {
     const res = await post('/influencers', {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
@@ -32,6 +33,18 @@ describe('profile picture upload', () => {
     token = (await signUpAndLogin(t)).token;
   });
   after(() => t.close());
+
+  /** How many pictures the service's store holds, in its folder or in the database. */
+  const storedPictures = async () => {
+    if (t.config.uploadStore === 'folder') {
+      return fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir).length : 0;
+    }
+    const row = await t.db
+      .selectFrom('uploaded_pictures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
 
   const upload = (body: Buffer, headers: Record<string, string> = bearer(token)) =>
     t.app.inject({
@@ -191,12 +204,11 @@ describe('profile picture upload', () => {
   ];
   for (const [what, body, message] of refused) {
     it(`refuses ${what} with a 400 and stores nothing`, async () => {
-      const { readdirSync } = await import('node:fs');
-      const before = readdirSync(t.config.uploadDir).length;
+      const before = await storedPictures();
       const res = await upload(body);
       assert.equal(res.statusCode, 400, res.body);
       assert.equal(res.json().ResponseException.ExceptionMessage, message);
-      assert.equal(readdirSync(t.config.uploadDir).length, before);
+      assert.equal(await storedPictures(), before);
     });
   }
 

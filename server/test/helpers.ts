@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
+import type { DatabaseAddress } from '../src/db/address.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import type { Mailer } from '../src/mail/mailer.js';
+import { freshTestDatabase } from './test-database.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -20,8 +22,8 @@ export interface TestApp {
 }
 
 /** The one place every test opens its database. */
-export function openTestDatabase(file: string): Db {
-  return openDatabase(file);
+export function openTestDatabase(address: DatabaseAddress): Db {
+  return openDatabase(address);
 }
 
 /** A whole service on a fresh SQLite file in a temp folder; mail goes to an outbox there. */
@@ -30,9 +32,10 @@ export async function startTestApp(
   options: { logStream?: NodeJS.WritableStream; mailer?: Mailer; clockStart?: number } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
+  const testDb = await freshTestDatabase(dir);
   const config: AppConfig = {
     ...configFromEnv({}),
-    databaseFile: path.join(dir, 'test.db'),
+    ...testDb.settings,
     mailDir: path.join(dir, 'outbox'),
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',
@@ -43,7 +46,7 @@ export async function startTestApp(
     ...overrides,
   };
   const clock = { now: options.clockStart ?? Date.now() };
-  const db = openTestDatabase(config.databaseFile);
+  const db = openTestDatabase(config.database);
   const app = await buildApp(config, {
     db,
     now: () => clock.now,
@@ -60,6 +63,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await db.destroy();
+      await testDb.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -71,6 +71,43 @@ describe('rate limits on the sign-in and e-mail routes', () => {
   });
 });
 
+describe('rate limits behind a load balancer', () => {
+  const attempts = async (t: TestApp, forwardedFor: string) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: {},
+      });
+      statuses.push(res.statusCode);
+    }
+    return statuses.filter((s) => s === 429).length;
+  };
+
+  it('counts each client the trusted balancer forwards on its own', async () => {
+    const t = await startTestApp({ authRateLimitPerMinute: 20, trustedProxies: ['10.0.0.2'] });
+    try {
+      assert.equal(await attempts(t, '200.1.1.1'), 1);
+      assert.equal(await attempts(t, '200.1.1.2'), 1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('believes no forwarded address from anyone else', async () => {
+    const t = await startTestApp({ authRateLimitPerMinute: 20 });
+    try {
+      assert.equal(await attempts(t, '200.1.1.1'), 1);
+      assert.equal(await attempts(t, '200.1.1.2'), 21, 'a made-up X-Forwarded-For escapes no limit');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the rate-limit setting', () => {
   const cases: Array<[string | undefined, number]> = [
     [undefined, 30],
@@ -78,6 +115,13 @@ describe('the rate-limit setting', () => {
     ['5', 20],
     ['lixo', 30],
   ];
+  it('reads TRUST_PROXY as a list of balancer addresses', () => {
+    assert.deepEqual(configFromEnv({}).trustedProxies, []);
+    assert.deepEqual(configFromEnv({ TRUST_PROXY: '10.0.0.2, 10.1.0.0/16' }).trustedProxies, [
+      '10.0.0.2',
+      '10.1.0.0/16',
+    ]);
+  });
   for (const [value, expected] of cases) {
     it(`reads AUTH_RATE_LIMIT_PER_MINUTE=${value} as ${expected}`, () => {
       assert.equal(configFromEnv({ AUTH_RATE_LIMIT_PER_MINUTE: value }).authRateLimitPerMinute, expected);

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Migrator, sql } from 'kysely';
@@ -8,6 +11,7 @@ import { bidsWithStatus, finishedAuctionBids } from '../src/repositories/bids.js
 import { settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 import { openTestDatabase } from './helpers.js';
+import { freshTestDatabase } from './test-database.js';
 
 describe('settlement', () => {
   let t: AuctionTestApp;
@@ -238,7 +242,9 @@ describe('settlement timer', () => {
 
 describe('bid statuses of a database settled before they were derived', () => {
   it('reads them from the counts after the migration, which keeps one bid per user and value', async () => {
-    const db = openTestDatabase(':memory:');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-migration-'));
+    const testDb = await freshTestDatabase(dir);
+    const db = openTestDatabase(testDb.address);
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       assert.equal((await migrator.migrateTo('003-payments')).error, undefined);
@@ -275,10 +281,12 @@ describe('bid statuses of a database settled before they were derived', () => {
       );
       await assert.rejects(
         sql`insert into bids (auction_id, user_id, value_cents, created_at) values (1, 1, 20, 5)`.execute(db),
-        /UNIQUE/,
+        /UNIQUE|unique/,
       );
     } finally {
       await db.destroy();
+      await testDb.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,15 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseAddress } from './address.js';
 import { migrations } from './migrations/index.js';
 import { cacheStatements } from './statement-cache.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
 
+/** The one place that chooses the dialect. */
+export function openDatabase(address: DatabaseAddress, options: { poolSize?: number } = {}): Db {
+  return address.kind === 'sqlite' ? openSqlite(address.file) : openPostgres(address.url, options.poolSize);
+}
+
 /** One connection, one writer: SQLite in WAL mode lets readers go on while a write commits. */
-export function openDatabase(file: string): Db {
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -19,7 +26,30 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cacheStatements(sqlite) }) });
 }
 
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Instants are bigint columns, counts come back as bigint and sums as numeric; pg gives them as strings
+ * unless told otherwise. Every such value here is far below 2^53, so a number loses nothing.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function openPostgres(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // An idle connection dropped by the server must not crash the process; the pool replaces it.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
+  // On PostgreSQL the migrator runs the whole batch in one transaction under an advisory lock, so
+  // instances starting together migrate once.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { MercadoPagoConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import { approveInvoice, findInvoice, recordProviderStatus } from './invoices.js';
+import { claimDueRetries, dropRetry, releaseClaim, renewClaim, scheduleRetry } from './lookup-retries.js';
 import { fetchPayment, MercadoPagoError, type MercadoPagoPayment } from './mercado-pago.js';
 import { invoiceIdFromReference } from './provider.js';
 
@@ -16,15 +17,49 @@ export interface NoticeContext {
   pause: (ms: number) => Promise<boolean>;
 }
 
-async function lookUp(ctx: NoticeContext, paymentId: string): Promise<MercadoPagoPayment | null> {
-  for (let attempt = 0; ; attempt++) {
+/** How long an instance making a retry keeps it from the others (then it counts as stopped). */
+export const LOOKUP_CLAIM_MS = 30_000;
+
+/** Where a look-up starts: a fresh notice, or a retry row this instance has claimed. */
+export interface LookupStart {
+  attempt: number;
+  claim: string;
+}
+
+interface LookupOutcome {
+  payment: MercadoPagoPayment | null;
+  /** The retry row this instance holds, to drop once the payment is dealt with. */
+  claim?: string;
+}
+
+/**
+ * Looks the payment up, trying again after each pause while MercadoPago is unreachable or failing.
+ * Each retry is first written as a row: if this instance stops, another makes the attempt.
+ */
+async function lookUp(ctx: NoticeContext, paymentId: string, start?: LookupStart): Promise<LookupOutcome> {
+  let claim = start?.claim;
+  for (let attempt = start?.attempt ?? 0; ; attempt++) {
     try {
-      return await fetchPayment(ctx.config, paymentId);
+      return { payment: await fetchPayment(ctx.config, paymentId), claim };
     } catch (err) {
       const retryable = err instanceof MercadoPagoError && err.retryable;
       const wait = LOOKUP_RETRY_MS[attempt];
       ctx.log.warn({ paymentId, attempt, err: (err as Error).message }, 'payment look-up failed');
-      if (!retryable || wait === undefined || !(await ctx.pause(wait))) return null;
+      if (!retryable || wait === undefined) return { payment: null, claim };
+      const nextAt = ctx.now() + wait;
+      claim = await scheduleRetry(ctx.db, {
+        paymentId,
+        attempt: attempt + 1,
+        nextAt,
+        claimedUntil: nextAt + LOOKUP_CLAIM_MS,
+      });
+      if (!(await ctx.pause(wait))) {
+        await releaseClaim(ctx.db, paymentId, claim);
+        return { payment: null };
+      }
+      // Another instance may have taken the row over meanwhile; then the attempt is its to make.
+      if (!(await renewClaim(ctx.db, paymentId, claim, ctx.now() + LOOKUP_CLAIM_MS)))
+        return { payment: null };
     }
   }
 }
@@ -33,9 +68,30 @@ async function lookUp(ctx: NoticeContext, paymentId: string): Promise<MercadoPag
  * A notice only says "look at payment N": what the payment is, and which order it pays, comes from
  * MercadoPago's own answer. An approved payment of the full amount in reais pays its order once.
  */
-export async function handlePaymentNotice(ctx: NoticeContext, paymentId: string): Promise<void> {
-  const payment = await lookUp(ctx, paymentId);
-  if (!payment) return;
+export async function handlePaymentNotice(
+  ctx: NoticeContext,
+  paymentId: string,
+  start?: LookupStart,
+): Promise<void> {
+  const { payment, claim } = await lookUp(ctx, paymentId, start);
+  if (payment) await applyPayment(ctx, paymentId, payment);
+  // Dropped only once the payment is dealt with: a crash before this leaves the retry to another instance.
+  if (claim) await dropRetry(ctx.db, paymentId, claim);
+}
+
+/** Retries left by instances that stopped, or due while nobody holds them; each made by one instance. */
+export async function retryDueLookups(ctx: NoticeContext): Promise<void> {
+  const now = ctx.now();
+  for (const due of await claimDueRetries(ctx.db, now, now + LOOKUP_CLAIM_MS)) {
+    await handlePaymentNotice(ctx, due.paymentId, due);
+  }
+}
+
+async function applyPayment(
+  ctx: NoticeContext,
+  paymentId: string,
+  payment: MercadoPagoPayment,
+): Promise<void> {
   const invoiceId = invoiceIdFromReference(payment.externalReference);
   const invoice = invoiceId === null ? undefined : await findInvoice(ctx.db, invoiceId);
   if (invoice?.provider !== 'mercadopago') {

@@ -4,23 +4,28 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sitePage } from '../site/layout.js';
+import type { PictureStore } from '../storage/pictures.js';
 import { clientCacheControl, isCompressible } from './client-files.js';
 
 /**
- * The built client at the root of the site, and the uploaded pictures under /uploads/. The client's
- * brotli and gzip copies are made at build time (see tools/precompress-client.ts) and sent as they are.
+ * The built client at the root of the site, and the uploaded pictures under /uploads/, from their store.
+ * The client's brotli and gzip copies are made at build time (see tools/precompress-client.ts) and sent
+ * as they are.
  */
 export const staticFilesPlugin = fp(
-  async (app: FastifyInstance, opts: { clientDir?: string; uploadDir: string }) => {
-    fs.mkdirSync(opts.uploadDir, { recursive: true });
-    await app.register(fastifyStatic, {
-      root: opts.uploadDir,
-      prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      // Only sniffed pictures are stored, each under its real extension; nosniff keeps browsers to that type.
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  async (app: FastifyInstance, opts: { clientDir?: string; pictures: PictureStore }) => {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const picture = await opts.pictures.load(request.params.name);
+      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
+      return (
+        reply
+          .type(picture.contentType)
+          // Only sniffed pictures are stored, each under its real type; nosniff keeps browsers to it.
+          .header('X-Content-Type-Options', 'nosniff')
+          // A name is random and never reused, so its picture never changes.
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(picture.data)
+      );
     });
 
     const clientDir = opts.clientDir;

@@ -114,15 +114,19 @@ export async function auctionExtras(
   return { pictures, viewer: { favorites: new Set(favs.map((f) => f.auction_id)), ownBids } };
 }
 
+/** Two operators naming one new category at once get the same row: the unique name decides, not a read. */
 export async function findOrCreateCategory(db: Conn, name: string): Promise<number> {
-  const found = await db.selectFrom('categories').select('id').where('name', '=', name).executeTakeFirst();
-  if (found) return found.id;
-  const created = await db
+  await db
     .insertInto('categories')
     .values({ name })
-    .returning('id')
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const found = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('name', '=', name)
     .executeTakeFirstOrThrow();
-  return created.id;
+  return found.id;
 }
 
 export interface NewAuction {

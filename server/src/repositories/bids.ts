@@ -1,5 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
+import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import { groupCommit } from '../db/group-commit.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
@@ -25,25 +27,23 @@ export interface PlacedBid {
   createdAt: number;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: string })?.code ?? '';
-  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
-}
-
 /**
- * Takes one bid inside the caller's transaction: the bid, the debit and the count. The unique index
- * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
- * overdraw a balance nor store a value twice for one user.
+ * The auction while it runs (isRunning, in SQL). On PostgreSQL its row is held for share, so a
+ * settlement, which takes it for update, waits for the bids in flight and reads counts no later bid
+ * can change; bids arriving after the end take no lock, so they never keep the settlement waiting.
  */
-const selectAuction = preparedQuery<
-  { auctionId: number },
+const selectRunningAuction = preparedQuery<
+  { auctionId: number; now: number },
   Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'>
->((db, slot) =>
-  db
+>((db, slot) => {
+  const query = db
     .selectFrom('auctions')
     .select(['ends_at', 'settled_at', 'bid_price', 'is_free'])
-    .where('id', '=', slot('auctionId')),
-);
+    .where('id', '=', slot('auctionId'))
+    .where('settled_at', 'is', null)
+    .where('ends_at', '>', slot('now'));
+  return isPostgres(db) ? query.forShare() : query;
+});
 const insertBid = preparedQuery<
   { auctionId: number; userId: number; valueCents: number; now: number },
   { id: number }
@@ -67,11 +67,22 @@ const countValue = preparedQuery<{ auctionId: number; valueCents: number }, neve
     ),
 );
 
+/**
+ * Takes one bid inside the caller's transaction: the bid, the debit and the count. The unique index
+ * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
+ * overdraw a balance nor store a value twice for one user.
+ */
 async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedBid> {
   try {
-    const [auction] = (await selectAuction(trx, bid)).rows;
-    if (!auction) throw refuse(BID_MESSAGES.unknownAuction);
-    if (!isRunning(auction, bid.now)) throw refuse(BID_MESSAGES.notRunning);
+    const [auction] = (await selectRunningAuction(trx, bid)).rows;
+    if (!auction || !isRunning(auction, bid.now)) {
+      const known = await trx
+        .selectFrom('auctions')
+        .select('id')
+        .where('id', '=', bid.auctionId)
+        .executeTakeFirst();
+      throw refuse(known ? BID_MESSAGES.notRunning : BID_MESSAGES.unknownAuction);
+    }
     // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
     const [stored] = (await insertBid(trx, bid)).rows;
     const charge = auction.is_free === 1 ? 0 : auction.bid_price;
@@ -89,7 +100,7 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
     await countValue(trx, bid);
     return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
   } catch (error) {
-    if (isUniqueViolation(error)) throw refuse(BID_MESSAGES.sameValue);
+    if (violatedUnique(error) !== undefined) throw refuse(BID_MESSAGES.sameValue);
     throw error;
   }
 }
@@ -103,8 +114,12 @@ export interface NewBid {
 
 const bidCommits = new WeakMap<Db, (bid: NewBid) => Promise<PlacedBid>>();
 
-/** Takes one bid; bids that arrive together are committed together, each answered once on disk. */
+/** Takes one bid; on SQLite, bids that arrive together are committed together, each answered once on disk. */
 export function placeBid(db: Db, bid: NewBid): Promise<PlacedBid> {
+  // On PostgreSQL each bid commits on its own connection of the pool, and the server groups concurrent
+  // commits itself. A batch would hold its bidders' rows until its commit: two instances' batches
+  // taking the same two bidders in opposite order would deadlock.
+  if (isPostgres(db)) return db.transaction().execute((trx) => takeBid(trx, bid));
   let commit = bidCommits.get(db);
   if (!commit) {
     commit = groupCommit(db, takeBid);

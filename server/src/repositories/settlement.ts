@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import { lowestUniqueCents } from './bids.js';
 
 export interface SettlementResult {
@@ -13,6 +14,11 @@ export interface SettlementResult {
  * not touched: their counts are frozen from the end on, so each bid's status is derived when it is
  * read, and settling costs the same for ten bids or a million. Settling an auction twice changes
  * nothing; `closeAt` lets an operator end it early.
+ *
+ * Several instances settle the same database: on PostgreSQL the auction's row is taken for update
+ * (bids in flight hold it for share, so their counts are in before the winner is read), and the
+ * result is claimed with an update conditional on `settled_at is null`. Only the instance whose
+ * update changed the row reports `settledNow`, so whatever follows a result happens once.
  */
 export async function settleAuction(
   db: Db,
@@ -21,16 +27,21 @@ export async function settleAuction(
   closeAt?: number,
 ): Promise<SettlementResult | null> {
   return db.transaction().execute(async (trx) => {
-    const auction = await trx
+    const query = trx
       .selectFrom('auctions')
       .select(['id', 'ends_at', 'settled_at', 'winner_bid_id'])
-      .where('id', '=', auctionId)
-      .executeTakeFirst();
+      .where('id', '=', auctionId);
+    const auction = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
     if (!auction) return null;
     if (auction.settled_at !== null)
       return { auctionId, winnerBidId: auction.winner_bid_id, settledNow: false };
     if (closeAt !== undefined && closeAt < auction.ends_at) {
-      await trx.updateTable('auctions').set({ ends_at: closeAt }).where('id', '=', auctionId).execute();
+      await trx
+        .updateTable('auctions')
+        .set({ ends_at: closeAt })
+        .where('id', '=', auctionId)
+        .where('settled_at', 'is', null)
+        .execute();
     } else if (auction.ends_at > now) {
       return { auctionId, winnerBidId: null, settledNow: false };
     }
@@ -48,13 +59,20 @@ export async function settleAuction(
             .executeTakeFirst();
     const winnerBidId = winner?.id ?? null;
 
-    await trx
+    const claimed = await trx
       .updateTable('auctions')
       .set({ settled_at: now, winner_bid_id: winnerBidId })
       .where('id', '=', auctionId)
       .where('settled_at', 'is', null)
-      .execute();
-    return { auctionId, winnerBidId, settledNow: true };
+      .returning('winner_bid_id')
+      .executeTakeFirst();
+    if (claimed) return { auctionId, winnerBidId, settledNow: true };
+    const written = await trx
+      .selectFrom('auctions')
+      .select('winner_bid_id')
+      .where('id', '=', auctionId)
+      .executeTakeFirstOrThrow();
+    return { auctionId, winnerBidId: written.winner_bid_id, settledNow: false };
   });
 }
 

@@ -1,4 +1,5 @@
 import { type Selectable, sql } from 'kysely';
+import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
 import type { UsersTable } from '../db/tables/accounts.js';
 
@@ -137,4 +138,33 @@ export async function replacePassword(db: Db, userId: number, passwordHash: stri
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
   });
+}
+
+/** The constraint names both databases report for the case-insensitive nickname index. */
+const NICKNAME_INDEX = 'users_nickname_unique';
+
+/** True when a failed write ran into another user's nickname (compared without case). */
+export function isNicknameClash(error: unknown): boolean {
+  return violatedUnique(error)?.includes(NICKNAME_INDEX) ?? false;
+}
+
+/**
+ * Registers an account under the first free nickname its name gives. Null when the address is taken,
+ * also by a sign-up running at the same moment: the unique login decides, so the loser gets the
+ * refusal, not a server error. Losing a race for a nickname only means trying the next one.
+ */
+export async function registerUser(db: Db, user: Omit<NewUser, 'nickname'>): Promise<UserRow | null> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        if (await findUserByEmail(trx, user.email)) return null;
+        const nickname = await freeNickname(trx, user.name);
+        return insertUser(trx, { ...user, nickname });
+      });
+    } catch (error) {
+      if (violatedUnique(error) === undefined) throw error;
+      if (!isNicknameClash(error)) return null;
+      if (attempt >= 5) throw error;
+    }
+  }
 }

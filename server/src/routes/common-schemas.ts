@@ -22,8 +22,8 @@ export const pageReplies = {
   '4xx': { content: { 'text/html': { schema: html }, 'application/json': { schema: ErrorReply } } },
 };
 
-/** Record ids travel as whole numbers in paths and bodies. */
-export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/** Record ids travel as whole numbers in paths and bodies; on PostgreSQL they are 32-bit integers. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const IdParams = Type.Object({ id: Id });
 
 /** Wall-clock text of the service's zone without a suffix: "2026-12-23T14:05:09". */

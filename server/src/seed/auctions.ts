@@ -1,4 +1,4 @@
-import type { AppDeps } from '../deps.js';
+import type { SeedDeps } from '../deps.js';
 import { insertAuction } from '../repositories/auctions.js';
 import { placeBid } from '../repositories/bids.js';
 import { addFavorite } from '../repositories/favorites.js';
@@ -125,7 +125,7 @@ function auctionOf(product: DemoProduct) {
  * Demo auctions into an empty database: about twenty running ones, finished ones with results, the
  * demo user's bids and favourites, placed by the accounts seed's users.
  */
-export async function seedAuctions(deps: AppDeps, users: Partial<SeededUsers>): Promise<void> {
+export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>): Promise<void> {
   const { db } = deps;
   const now = deps.now();
   const userOf = (who: Email) => users[who]?.id as number;

@@ -1,4 +1,6 @@
-import type { AppDeps } from '../deps.js';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
+import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { addLedgerEntry } from '../repositories/ledger.js';
 import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
@@ -55,7 +57,7 @@ const ACCOUNTS: Record<keyof SeededUsers, Seedable> = {
   },
 };
 
-export async function seedUsers(deps: AppDeps): Promise<SeededUsers> {
+export async function seedUsers(deps: SeedDeps): Promise<SeededUsers> {
   const now = deps.now();
   const users = {} as SeededUsers;
   for (const [key, { daysAgo, ...account }] of Object.entries(ACCOUNTS) as Array<
@@ -75,7 +77,23 @@ export async function seedUsers(deps: AppDeps): Promise<SeededUsers> {
 }
 
 /** Loads the demo data into a database that holds no user yet; answers whether it did. */
-export async function seedIfEmpty(deps: AppDeps): Promise<boolean> {
+export async function seedIfEmpty(deps: SeedDeps): Promise<boolean> {
+  if (!isPostgres(deps.db)) return seedEmpty(deps);
+  // Instances started together on a new database: one seeds, the others wait for it and find users.
+  return deps.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${SEED_LOCK})`.execute(connection);
+    try {
+      return await seedEmpty({ ...deps, db: connection });
+    } finally {
+      await sql`select pg_advisory_unlock(${SEED_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Any number, as long as nothing else in the database takes the same advisory lock. */
+const SEED_LOCK = 7_424_201;
+
+async function seedEmpty(deps: SeedDeps): Promise<boolean> {
   const anyone = await deps.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyone) return false;
   const users = await seedUsers(deps);

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../deps.js';
+import type { SeedDeps } from '../deps.js';
 import { tokelsFor } from '../domain/credit-amount.js';
 import { approveInvoice, attachCheckout, insertInvoice } from '../payments/invoices.js';
 import { sandboxProvider } from '../payments/sandbox.js';
@@ -15,7 +15,7 @@ const DEMO_ORDERS: Array<{ cents: number; daysAgo: number; paid: boolean }> = [
   { cents: 1_500, daysAgo: 0.1, paid: false },
 ];
 
-export async function seedPayments(deps: AppDeps, users: SeededUsers): Promise<void> {
+export async function seedPayments(deps: SeedDeps, users: SeededUsers): Promise<void> {
   const now = deps.now();
   // Demo orders are never sent to MercadoPago: their links are sandbox pages, which are off while it is set up.
   const provider = sandboxProvider(deps.config.siteUrl);

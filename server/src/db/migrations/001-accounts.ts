@@ -1,11 +1,13 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
+import { columnTypes } from './columns.js';
 
 const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('name', 'text', text)
     .addColumn('nickname', 'text', text)
     .addColumn('login', 'text', (c) => c.notNull().unique())
@@ -21,15 +23,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('city', 'text', text)
     .addColumn('state', 'text', text)
     .addColumn('url_img_profile', 'text', text)
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('auth_tokens')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
+    .addColumn('expires_at', t.instant, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
 
@@ -38,19 +40,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('code_hash', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('purpose', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('used_at', 'integer')
+    .addColumn('created_at', t.instant, (c) => c.notNull())
+    .addColumn('expires_at', t.instant, (c) => c.notNull())
+    .addColumn('used_at', t.instant)
     .execute();
 
   await db.schema
     .createTable('tokel_ledger')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('amount', 'integer', (c) => c.notNull())
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('reference', 'text')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('tokel_ledger_user').on('tokel_ledger').column('user_id').execute();
   await db.schema

@@ -1,15 +1,17 @@
 import { type Kysely, sql } from 'kysely';
+import { columnTypes } from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('name', 'text', (c) => c.notNull().unique())
     .execute();
 
   await db.schema
     .createTable('products')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('price_cents', 'integer', (c) => c.notNull())
@@ -18,7 +20,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('product_pictures')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('url', 'text', (c) => c.notNull())
@@ -31,16 +33,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('influencers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('channel_name', 'text', (c) => c.notNull())
     .addColumn('url_img_banner', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('url_img_profile', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('influencer_social_networks')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('influencer_id', 'integer', (c) =>
       c.notNull().references('influencers.id').onDelete('cascade'),
     )
@@ -56,15 +58,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('auctions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
-    .addColumn('ends_at', 'integer', (c) => c.notNull())
+    .addColumn('ends_at', t.instant, (c) => c.notNull())
     .addColumn('bid_price', 'integer', (c) => c.notNull())
     .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('influencer_id', 'integer', (c) => c.references('influencers.id'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('settled_at', 'integer')
+    .addColumn('created_at', t.instant, (c) => c.notNull())
+    .addColumn('settled_at', t.instant)
     .addColumn('winner_bid_id', 'integer')
     .execute();
   await db.schema
@@ -75,11 +77,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('bids')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('auction_id', 'integer', (c) => c.notNull().references('auctions.id'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('value_cents', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
     .addColumn('status', 'text')
     .execute();
   // One user may bid a given value once per auction; the database holds the rule, not only the route.
@@ -112,7 +114,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('favorites')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('auction_id', 'integer', (c) => c.notNull().references('auctions.id'))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', t.instant, (c) => c.notNull())
     .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'auction_id'])
     .execute();
 }

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from './columns.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const t = columnTypes(db);
   await db.schema
     .createTable('invoices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', t.id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('value_cents', 'integer', (c) => c.notNull())
     .addColumn('tokels', 'integer', (c) => c.notNull())
@@ -15,8 +17,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('external_id', 'text')
     .addColumn('payment_id', 'text')
     .addColumn('provider_status', 'text')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('paid_at', 'integer')
+    .addColumn('created_at', t.instant, (c) => c.notNull())
+    .addColumn('paid_at', t.instant)
     .execute();
   await db.schema.createIndex('invoices_by_user').on('invoices').columns(['user_id', 'id']).execute();
 }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { inOneTransaction } from './columns.js';
 
 /**
  * Bids no longer store their status: it follows from the value counts, which no longer change once
@@ -7,7 +8,7 @@ import { type Kysely, sql } from 'kysely';
  * value without walking the auction's bids. One transaction: a failure leaves the old schema whole.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inOneTransaction(db, async (trx) => {
     await trx.schema
       .createIndex('bids_once_per_value_by_value')
       .unique()
@@ -21,7 +22,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 /** Puts the column back, filled for the settled auctions as the settlement used to write it. */
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inOneTransaction(db, async (trx) => {
     await trx.schema.alterTable('bids').addColumn('status', 'text').execute();
     await sql`update bids set status = (
         select case

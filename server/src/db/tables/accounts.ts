@@ -53,9 +53,27 @@ export interface TokelLedgerTable {
   created_at: number;
 }
 
+/** Requests counted against a limit, per limited route and address, shared by every instance. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  window_ends_at: number;
+}
+
+/** Uploaded pictures, when they are kept in the database rather than in a folder. */
+export interface UploadedPicturesTable {
+  /** Random, with the picture's extension; the last part of its address. */
+  name: string;
+  content_type: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   email_codes: EmailCodesTable;
   tokel_ledger: TokelLedgerTable;
+  rate_limit_hits: RateLimitHitsTable;
+  uploaded_pictures: UploadedPicturesTable;
 }

@@ -30,6 +30,16 @@ export interface InvoicesTable {
   paid_at: number | null;
 }
 
+/** A payment look-up to try again; see payments/lookup-retries.ts. */
+export interface PaymentLookupRetriesTable {
+  payment_id: string;
+  attempt: number;
+  next_at: number;
+  claimed_by: string | null;
+  claimed_until: number;
+}
+
 export interface PaymentTables {
   invoices: InvoicesTable;
+  payment_lookup_retries: PaymentLookupRetriesTable;
 }

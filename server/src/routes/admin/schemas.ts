@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { Id } from '../common-schemas.js';
 
 /** Schemas of the operators' routes. */
 export const MAX_GRANT_TOKELS = 1_000_000;
@@ -14,7 +15,8 @@ export const AuctionBody = Type.Object(
       {
         name: text(200),
         description: Type.String({ maxLength: 10_000, default: '' }),
-        price: Type.Number({ minimum: 0, maximum: 100_000_000 }),
+        // In cents it must fit PostgreSQL's integer column (2,147,483,647).
+        price: Type.Number({ minimum: 0, maximum: 20_000_000 }),
         pictures: Type.Array(Type.Object({ url: webAddress }), { maxItems: 20, default: [] }),
         categoryName: text(100),
       },
@@ -24,7 +26,7 @@ export const AuctionBody = Type.Object(
     bidPrice: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
     isFree: Type.Boolean({ default: false }),
     featured: Type.Boolean({ default: false }),
-    influencerId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+    influencerId: Type.Optional(Type.Union([Id, Type.Null()])),
   },
   { additionalProperties: false },
 );

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
@@ -14,7 +12,7 @@ const PART_NAME = 'Files';
 
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { uploadDir, siteUrl } = deps.config;
+  const { siteUrl } = deps.config;
   const schema = {
     tags: ['File'],
     security: signedIn,
@@ -42,8 +40,11 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     if (!normalized) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
 
     const name = `${randomBytes(16).toString('base64url')}.${normalized.type.extension}`;
-    await fs.mkdir(uploadDir, { recursive: true });
-    await fs.writeFile(path.join(uploadDir, name), normalized.bytes, { flag: 'wx' });
+    await deps.pictures.save(
+      name,
+      { data: normalized.bytes, contentType: normalized.type.contentType },
+      deps.now(),
+    );
     return envelope([{ url: `${siteUrl}uploads/${name}` }]);
   });
 }

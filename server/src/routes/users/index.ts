@@ -16,12 +16,11 @@ import { issueToken } from '../../repositories/tokens.js';
 import {
   EDITABLE_COLUMNS,
   type EditableProperty,
-  findUserByEmail,
   findUserById,
   findUserByLoginName,
-  freeNickname,
-  insertUser,
+  isNicknameClash,
   nicknameTaken,
+  registerUser,
   updateUserProperty,
 } from '../../repositories/users.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
@@ -88,11 +87,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (problem) throw refuse(problem);
 
       const passwordHash = await hashPassword(password);
-      const user = await db.transaction().execute(async (trx) => {
-        if (await findUserByEmail(trx, email)) throw refuse('Este e-mail já está cadastrado.');
-        const nickname = await freeNickname(trx, name);
-        return insertUser(trx, { name, nickname, email, passwordHash, createdAt: deps.now() });
-      });
+      const user = await registerUser(db, { name, email, passwordHash, createdAt: deps.now() });
+      if (!user) throw refuse('Este e-mail já está cadastrado.');
       await mailQuietly(request, () => sendConfirmationMail(deps, user));
       return envelope(toUser(user));
     },
@@ -128,12 +124,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (!Object.hasOwn(EDITABLE_COLUMNS, property))
         throw refuse(`A informação "${property}" não pode ser alterada.`);
       const value = cleanValue(property as EditableProperty, request.body.value);
-      const user = await db.transaction().execute(async (trx) => {
-        if (property === 'Nickname' && (await nicknameTaken(trx, value, userId))) {
-          throw refuse('Este nickname já está em uso. Escolha outro.');
-        }
-        return updateUserProperty(trx, userId, property as EditableProperty, value);
-      });
+      const nicknameInUse = () => refuse('Este nickname já está em uso. Escolha outro.');
+      const user = await db
+        .transaction()
+        .execute(async (trx) => {
+          if (property === 'Nickname' && (await nicknameTaken(trx, value, userId))) throw nicknameInUse();
+          return updateUserProperty(trx, userId, property as EditableProperty, value);
+        })
+        .catch((error) => {
+          // Another user took the same nickname between the check and the write.
+          throw isNicknameClash(error) ? nicknameInUse() : error;
+        });
       return envelope(toUser(user));
     },
   );

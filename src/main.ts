@@ -1,7 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { routeLink } from './app/deep-link-routes';
-import { warmUpFirstScreen } from './app/first-screen-warmup';
 import { Pages } from './app/pages';
 
 // The first screen's code is fetched beside the shell's, not one screen after the other: the screen
@@ -9,7 +8,6 @@ import { Pages } from './app/pages';
 void routeLink(location.href)?.page();
 void Pages.TabsHome();
 void Pages.Home();
-void warmUpFirstScreen();
 
 platformBrowser()
   .bootstrapModule(AppModule)

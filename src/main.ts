@@ -1,5 +1,13 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { routeLink } from './app/deep-link-routes';
+import { Pages } from './app/pages';
+
+// The first screen's code is fetched beside the shell's, not one screen after the other: the screen
+// the address names (on the web) first, then the tab screen and its list.
+void routeLink(location.href)?.page();
+void Pages.TabsHome();
+void Pages.Home();
 
 platformBrowser()
   .bootstrapModule(AppModule)

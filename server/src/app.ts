@@ -8,6 +8,7 @@ import { type Db, migrateToLatest, openDatabase } from './db/database.js';
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
 import { openApiPlugin } from './plugins/openapi.js';
@@ -68,6 +69,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(wholeNumbersPlugin);
   await app.register(openApiPlugin);
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
+  await app.register(compressionPlugin);
   // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the
   // database so that every instance sharing it counts against one limit.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });

@@ -3,15 +3,19 @@ import { IonNav, MenuController, Platform } from '@ionic/angular';
 import { type User, VISITOR_NAME } from '../model/user';
 import { DeepLinkSource } from '../platform/deep-links';
 import { DeviceChrome } from '../platform/device-chrome';
+import { OfflineCopy } from '../platform/offline-copy';
 import { PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
+import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { removeBootScreenOnceShown } from './boot-screen';
 import { routeLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
+import { ScreenOrder } from './screen-order.service';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 import { WebHistoryService } from './web-history.service';
 
@@ -35,6 +39,9 @@ export class MyApp implements AfterViewInit {
   private readonly deviceChrome = inject(DeviceChrome);
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly webHistory = inject(WebHistoryService);
+  private readonly offlineCopy = inject(OfflineCopy);
+  private readonly order = inject(ScreenOrder);
+  private readonly auctions = inject(AuctionServiceProvider);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -70,21 +77,40 @@ export class MyApp implements AfterViewInit {
     this.navigation.attachMain(this.mainNav);
     this.hardwareBack.bind();
     this.webHistory.bind();
+    this.offlineCopy.watch();
     void this.start();
   }
 
   /** The launch sequence; public so that it can be driven step by step. */
   start(): Promise<void> {
+    this.linkedScreenFirst();
     return runStartup({
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
-      setRoot: (page) => this.navigation.setRoot(Pages[page]),
+      setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => this.deepLinks.listen((url) => void this.openLink(url)),
       getUserData: () => this.getUserData(),
       onNotification: () => this.onNotification(),
       armRatePrompt: () => this.ratePrompt.armAtStartup(),
     });
+  }
+
+  /**
+   * Opened at a screen's address, that screen is what the visitor waits for: its code starts loading at
+   * once, beside the root's, and the list under it holds its requests until the screen has its record.
+   * Otherwise the list's first page is asked at once.
+   */
+  private linkedScreenFirst(): void {
+    const address = this.deepLinks.startAddress();
+    const match = address ? routeLink(address) : null;
+    if (!match) {
+      // The list is what the visitor waits for: its first page is asked while its screens load.
+      this.auctions.prefetchFirstPage();
+      return;
+    }
+    void match.page();
+    if (match.page === Pages.AuctionDetail) this.order.hold();
   }
 
   getUserData(): Promise<void> {

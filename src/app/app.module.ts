@@ -2,7 +2,9 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicModule, iosTransitionAnimation } from '@ionic/angular';
+import { offlineCopyEnabled } from '../platform/offline-copy';
 import { MyApp } from './app.component';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
 
@@ -24,6 +26,11 @@ export const IONIC_CONFIG = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
+    // Registered once the first screen has settled, so its files come first.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: offlineCopyEnabled(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [MyApp],
 })

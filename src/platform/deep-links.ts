@@ -61,4 +61,9 @@ export class DeepLinkSource {
     }
     onLink(location.href);
   }
+
+  /** The address the app was opened with, known at start only on the web (a device sends events). */
+  startAddress(): string | null {
+    return Capacitor.isNativePlatform() ? null : location.href;
+  }
 }

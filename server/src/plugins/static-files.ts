@@ -5,8 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sitePage } from '../site/layout.js';
 import type { PictureStore } from '../storage/pictures.js';
+import { clientCacheControl, isCompressible } from './client-files.js';
 
-/** The built client at the root of the site, and the uploaded pictures under /uploads/, from their store. */
+/**
+ * The built client at the root of the site, and the uploaded pictures under /uploads/, from their store.
+ * The client's brotli and gzip copies are made at build time (see tools/precompress-client.ts) and sent
+ * as they are.
+ */
 export const staticFilesPlugin = fp(
   async (app: FastifyInstance, opts: { clientDir?: string; pictures: PictureStore }) => {
     app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
@@ -28,7 +33,15 @@ export const staticFilesPlugin = fp(
       await app.register(fastifyStatic, {
         root: clientDir,
         prefix: '/',
-        index: 'index.html',
+        // A list: the precompressed lookup of "/" only reads the index names from an array.
+        index: ['index.html'],
+        preCompressed: true,
+        // The plugin's own header would say max-age=0 for everything; ours depends on the file.
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          res.setHeader('Cache-Control', clientCacheControl(filePath));
+          if (isCompressible(filePath)) res.setHeader('Vary', 'Accept-Encoding');
+        },
       });
       return;
     }

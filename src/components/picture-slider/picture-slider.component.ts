@@ -1,18 +1,18 @@
 import {
-  type AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   type ElementRef,
   Input,
+  inject,
   type OnChanges,
   type OnDestroy,
+  type OnInit,
   ViewChild,
 } from '@angular/core';
-import { register } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
 import type { Picture } from '../../model/auction';
-
-register();
+import { loadSwiper, whenIdle } from './swiper-loader';
 
 // The element build carries only the core styles; the page dots need these few.
 const DOT_STYLES = `
@@ -28,16 +28,29 @@ type SwiperHost = HTMLElement & {
   swiper?: { update(): void; destroy(deleteInstance?: boolean, cleanStyles?: boolean): void };
 };
 
-/** The pictures of a product, looping, with page dots. */
+/**
+ * The pictures of a product, looping, with page dots. Until the slider's code has arrived (fetched in a
+ * quiet moment after the first screen, or at the first touch) the first picture stands alone, in the
+ * same place and size.
+ */
 @Component({
   selector: 'app-picture-slider',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <swiper-container #slider init="false" class="slider">
-      @for (picture of pictures; track $index) {
-        <swiper-slide><img [src]="picture.url" [alt]="alt" loading="lazy" /></swiper-slide>
-      }
-    </swiper-container>
+    @if (sliding) {
+      <swiper-container #slider init="false" class="slider">
+        @for (picture of pictures; track $index) {
+          <swiper-slide><img [src]="picture.url" [alt]="alt" loading="lazy" /></swiper-slide>
+        }
+      </swiper-container>
+    } @else {
+      <div class="slider" (pointerdown)="slide()">
+        @if (pictures?.[0]?.url; as url) {
+          <img [src]="url" [alt]="alt" />
+        }
+      </div>
+    }
   `,
   styles: `
     :host { display: block; }
@@ -45,14 +58,39 @@ type SwiperHost = HTMLElement & {
     img { display: block; width: 100%; height: var(--slider-height, 220px); object-fit: contain; background: #fff; }
   `,
 })
-export class PictureSliderComponent implements AfterViewInit, OnChanges, OnDestroy {
+export class PictureSliderComponent implements OnInit, OnChanges, OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   @Input() pictures: Picture[] | null | undefined = [];
   /** What the pictures show, for screen readers: the product's name. */
   @Input() alt: string | null | undefined = '';
   @ViewChild('slider') private slider?: ElementRef<SwiperHost>;
+  sliding = false;
   private initialised = false;
+  private destroyed = false;
+  private cancelIdle?: () => void;
 
-  ngAfterViewInit(): void {
+  ngOnInit(): void {
+    this.cancelIdle = whenIdle(() => this.slide());
+  }
+
+  ngOnChanges(): void {
+    // A reloaded record may bring other pictures: let the slider recount its slides once they render.
+    if (this.initialised) queueMicrotask(() => this.slider?.nativeElement.swiper?.update());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.cancelIdle?.();
+    this.slider?.nativeElement.swiper?.destroy(true, false);
+  }
+
+  async slide(): Promise<void> {
+    this.cancelIdle?.();
+    if (this.sliding) return;
+    const { Pagination } = await loadSwiper();
+    if (this.destroyed || this.sliding) return;
+    this.sliding = true;
+    this.cdr.detectChanges();
     const host = this.slider?.nativeElement;
     if (!host) return;
     Object.assign(host, {
@@ -63,14 +101,5 @@ export class PictureSliderComponent implements AfterViewInit, OnChanges, OnDestr
     });
     host.initialize();
     this.initialised = true;
-  }
-
-  ngOnChanges(): void {
-    // A reloaded record may bring other pictures: let the slider recount its slides once they render.
-    if (this.initialised) queueMicrotask(() => this.slider?.nativeElement.swiper?.update());
-  }
-
-  ngOnDestroy(): void {
-    this.slider?.nativeElement.swiper?.destroy(true, false);
   }
 }

@@ -4,6 +4,7 @@ import { IonicModule, IonNav } from '@ionic/angular';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
+import { ScreenOrder } from '../../app/screen-order.service';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import { SocialLinksComponent } from '../../components/social-links/social-links.component';
@@ -34,6 +35,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private readonly browser = inject(InAppBrowser);
   private readonly sharing = inject(ShareAdapter);
   private readonly zone = inject(NgZone);
+  private readonly order = inject(ScreenOrder);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
@@ -66,6 +68,9 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
       record = (await this.service.getAuction(id))?.Content ?? undefined;
     } catch {
       return; // keeps the record it was given, and no cycle
+    } finally {
+      // Opened from a link, this screen went first; the list beneath may load now.
+      this.order.release();
     }
     if (!record || this.closed) return;
     const shown = record;

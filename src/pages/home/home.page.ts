@@ -3,6 +3,7 @@ import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
+import { ScreenOrder } from '../../app/screen-order.service';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import { type Auction, ORDER_CHOICES, type WinnerEntry } from '../../model/auction';
@@ -27,6 +28,7 @@ type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite'
 export class HomePage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly order = inject(ScreenOrder);
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
   readonly product = firstProduct;
@@ -41,6 +43,8 @@ export class HomePage implements OnInit {
   currentPage = 0;
   totalCount = 0;
   orderType = 'ORDENAR';
+  /** True until the first reply of the current choice has arrived: the list shows placeholders. */
+  loadingFirst = true;
   /** Bumped by every segment or order change: replies of an older choice are dropped. */
   private generation = 0;
 
@@ -58,7 +62,7 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     if (this.mode === 'favorite') this.segmentAuction = 'favorite';
-    void this.loadFirst();
+    this.order.afterLinkedScreen(() => void this.loadFirst());
     void checkStoredToken(this.auth);
   }
 
@@ -125,8 +129,13 @@ export class HomePage implements OnInit {
     this.totalCount = 0;
     const generation = ++this.generation;
     if (this.segmentAuction === 'finished' || this.favouritesMode) this.auctions = [];
-    if (this.favouritesMode) await this.loadFavourites(generation);
-    else await this.loadPage(generation);
+    this.loadingFirst = true;
+    try {
+      if (this.favouritesMode) await this.loadFavourites(generation);
+      else await this.loadPage(generation);
+    } finally {
+      if (generation === this.generation) this.loadingFirst = false;
+    }
   }
 
   private async loadPage(generation: number): Promise<void> {

@@ -223,4 +223,27 @@ describe('AuctionServiceProvider requests', () => {
       body: { ResponseException: { ExceptionMessage: 'Você já deu esse lance' } },
     });
   });
+
+  it('lets the cards asking for the server time at the same moment share one request', async () => {
+    const service = serviceWithFakeNetwork();
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => service.getTimeServer()));
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/TimeServer']);
+    expect(new Set(replies).size).toBe(1);
+    await service.getTimeServer();
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/TimeServer', '/Auction/TimeServer']);
+  });
+
+  it('hands the first page asked ahead to the list, once', async () => {
+    const service = serviceWithFakeNetwork();
+    service.prefetchFirstPage();
+    await service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/GetPaged']);
+    await service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+    expect(sent.map((r) => r.path)).toEqual(['/Auction/GetPaged', '/Auction/GetPaged']);
+    expect(sent[0].query).toEqual([
+      ['pageSize', '5'],
+      ['currentPage', '0'],
+      ['orderType', 'ASC_DATE_EXPIRATE'],
+    ]);
+  });
 });

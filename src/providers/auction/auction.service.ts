@@ -15,6 +15,8 @@ import type {
 } from '../../model/auction';
 import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
+import { Prefetched } from '../api/prefetched';
+import { shareInFlight } from '../api/share-in-flight';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
 type Query = Array<[string, string | number]>;
@@ -25,10 +27,18 @@ const paging = (pageSize: number, currentPage: number, orderType: string): Query
   ['orderType', orderType],
 ];
 
-/** Every request about auctions, bids and favourites; keeps no state of its own. */
+/** What the list asks first: five cards of "Lances Finais" in its default order. */
+const FIRST_PAGE = [5, 0, 'ASC_DATE_EXPIRATE'] as const;
+const pageKey = (pageSize: number, currentPage: number, orderType: string) =>
+  `${pageSize}/${currentPage}/${orderType}`;
+
+/** Every request about auctions, bids and favourites; keeps no records, only requests on their way. */
 @Injectable({ providedIn: 'root' })
 export class AuctionServiceProvider {
   private readonly api = inject(ApiService);
+  /** The server's time is the same answer for every card: the cards of one page share one request. */
+  private readonly firstPage = new Prefetched<ResponseEnvelope<PagedList<Auction>> | null>(5000);
+  private readonly timeServer = shareInFlight(() => this.askTimeServer());
 
   /** Picks the list request for a segment of the auction list; an unknown segment requests nothing. */
   getAuctionSegment(
@@ -54,7 +64,25 @@ export class AuctionServiceProvider {
   }
 
   getAuctionsPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
+    return (
+      this.firstPage.take(pageKey(pageSize, currentPage, orderType)) ??
+      this.askPage(pageSize, currentPage, orderType)
+    );
+  }
+
+  private askPage(pageSize: number, currentPage: number, orderType: string): Reply<PagedList<Auction>> {
     return this.api.get('/Auction/GetPaged', { query: paging(pageSize, currentPage, orderType), auth: true });
+  }
+
+  /**
+   * Asks for the list's usual first page while the screens are still loading; the list takes the reply
+   * when it asks the same within a few seconds.
+   */
+  prefetchFirstPage(): void {
+    const [pageSize, currentPage, orderType] = FIRST_PAGE;
+    this.firstPage.start(pageKey(pageSize, currentPage, orderType), () =>
+      this.askPage(pageSize, currentPage, orderType),
+    );
   }
 
   getAuctionsFeatured(pageSize: number, currentPage: number, orderType: string): Reply<Auction[]> {
@@ -80,6 +108,10 @@ export class AuctionServiceProvider {
   }
 
   getTimeServer(): Reply<string> {
+    return this.timeServer();
+  }
+
+  private askTimeServer(): Reply<string> {
     return this.api.get('/Auction/TimeServer');
   }
 

@@ -22,9 +22,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // Ionic's transitions animate opacity, and a tapped control ripples: a screen caught mid-way reads
   // as low contrast.
   await screenSettled(page);
-  // The countdown's pulse is a red copy of the digits fading in over them: what shows is the digits
-  // tinted red, never paler than they are, but axe measures the fading copy alone against the page.
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA).exclude('app-countdown .flash').analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map(describe).join('\n    ')}`);

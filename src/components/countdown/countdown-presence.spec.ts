@@ -57,7 +57,7 @@ describe('CountdownComponent under a dialog', () => {
     vi.advanceTimersByTime(2000);
     expect(span().textContent).toBe('00:59:58');
     expect(span().classList).toContain('pulsing');
-    expect(flash()?.textContent?.trim()).toBe('00:59:58');
+    expect(flash()?.getAttribute('data-text')).toBe('00:59:58');
 
     modalEvent(modal, 'ionModalWillPresent');
     expect(ticker.running).toBe(false);
@@ -81,7 +81,9 @@ describe('CountdownComponent under a dialog', () => {
     fixture.detectChanges();
     modalEvent(modal, 'ionModalWillPresent');
     vi.advanceTimersByTime(3000);
-    expect(fixture.nativeElement.textContent.trim()).toBe('00:00:57');
+    expect(fixture.nativeElement.querySelector('[data-testid="countdown"]').textContent.trim()).toBe(
+      '00:00:57',
+    );
     modalEvent(modal, 'ionModalWillDismiss');
   });
 });

@@ -28,7 +28,7 @@ import { TickerService } from './ticker.service';
       text
     }}</span>
     @if (pulse && seen) {
-      <span class="flash" aria-hidden="true">{{ text }}</span>
+      <span class="flash" aria-hidden="true" [attr.data-text]="text"></span>
     }
     <span class="visually-hidden" data-testid="countdown-spoken">{{ spoken }}</span>
     <span class="visually-hidden" aria-live="polite" data-testid="countdown-milestone">{{ announcement }}</span>`,

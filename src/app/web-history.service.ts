@@ -28,6 +28,8 @@ const BACK_SETTLES_MS = 1500;
 export class WebHistoryService {
   /** Our own history.go() is under way: its popstate is not a Back from the user. */
   private selfNavigating = false;
+  /** The page is being reloaded or left: an entry pushed now would cancel that navigation. */
+  private leaving = false;
   private scheduled = false;
   /** A Back is being handled: the closing screen stays on the page for its animation. */
   private backPending?: number;
@@ -43,6 +45,8 @@ export class WebHistoryService {
     for (const name of LAYER_EVENTS) doc.addEventListener(name, () => this.schedule(win));
     // A screen that was popped leaves the page a moment after its event: count again when it does.
     new MutationObserver(() => this.schedule(win)).observe(doc.body, { childList: true, subtree: true });
+    win.addEventListener('beforeunload', () => (this.leaving = true));
+    win.addEventListener('pageshow', () => (this.leaving = false));
     win.addEventListener('popstate', () => {
       if (this.selfNavigating) {
         this.selfNavigating = false;
@@ -85,7 +89,7 @@ export class WebHistoryService {
   }
 
   private sync(win: Window): void {
-    if (this.selfNavigating) return;
+    if (this.selfNavigating || this.leaving) return;
     const shown = layerCount(layersOf(win.document));
     if (this.backPending !== undefined) {
       if (shown > this.layersAfterBack) return;

@@ -8,23 +8,18 @@ import { approveInvoice, findInvoice, type InvoiceRow } from '../../payments/inv
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { regulamentoPdf } from '../../site/regulamento.js';
 import { pageReplies } from '../common-schemas.js';
+import { sendInvalidLink, sendSitePage } from '../site-replies.js';
 import { CheckoutParams, CodeQuery } from './schemas.js';
 
 const INVALID = 'Link de pagamento inválido';
 const tags = ['site'];
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-const html = (reply: FastifyReply, status: number, page: string) =>
-  reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
-
 const invalidLink = (reply: FastifyReply) =>
-  html(
+  sendInvalidLink(
     reply,
-    404,
-    sitePage(
-      INVALID,
-      `<div class="fail"><h1>${INVALID}</h1><p>Este link de pagamento não existe. Abra o pedido pelo aplicativo, em "Meus Pedidos".</p></div>`,
-    ),
+    INVALID,
+    'Este link de pagamento não existe. Abra o pedido pelo aplicativo, em "Meus Pedidos".',
   );
 
 function summary(invoice: InvoiceRow): string {
@@ -91,7 +86,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const code = request.query.code;
       const invoice = await invoiceFor(request.params.invoiceId, code);
       if (!invoice || !code) return invalidLink(reply);
-      return html(
+      return sendSitePage(
         reply,
         200,
         invoice.status === INVOICE_PAID ? approvedPage(invoice) : payPage(invoice, code),
@@ -116,7 +111,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (!invoice) return invalidLink(reply);
       // A second press, or a reload of the form, finds the order paid and credits nothing more.
       await approveInvoice(db, invoice.id, { now: deps.now(), providerStatus: 'approved' });
-      return html(reply, 200, approvedPage(invoice));
+      return sendSitePage(reply, 200, approvedPage(invoice));
     },
   );
 }

@@ -9,23 +9,14 @@ import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.
 import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { pageReplies } from '../common-schemas.js';
+import { sendInvalidLink, sendSitePage } from '../site-replies.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
 const CODE = Type.Object({ id: Type.String({ maxLength: 200 }) });
 const tags = ['site'];
 
-const html = (reply: FastifyReply, status: number, page: string) =>
-  reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
-
 const invalidLink = (reply: FastifyReply) =>
-  html(
-    reply,
-    404,
-    sitePage(
-      INVALID_LINK,
-      `<div class="fail"><h1>${INVALID_LINK}</h1><p>Este link não vale mais. Peça um novo pelo aplicativo.</p></div>`,
-    ),
-  );
+  sendInvalidLink(reply, INVALID_LINK, 'Este link não vale mais. Peça um novo pelo aplicativo.');
 
 function resetForm(code: string, error?: string): string {
   const message = error ? `<p class="error">${escapeHtml(error)}</p>` : '';
@@ -54,7 +45,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
       await markEmailConfirmed(db, userId);
-      return html(
+      return sendSitePage(
         reply,
         200,
         sitePage(
@@ -71,7 +62,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request, reply) => {
       const userId = await peekEmailCode(db, request.params.id, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
-      return html(reply, 200, resetForm(request.params.id));
+      return sendSitePage(reply, 200, resetForm(request.params.id));
     },
   );
 
@@ -95,13 +86,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if ((await peekEmailCode(db, code, 'reset-password', deps.now())) === null) return invalidLink(reply);
       const password = request.body.password ?? '';
       const problem = passwordProblem(password, request.body.password_confirmation ?? '');
-      if (problem) return html(reply, 400, resetForm(code, problem));
+      if (problem) return sendSitePage(reply, 400, resetForm(code, problem));
 
       const passwordHash = await hashPassword(password);
       const userId = await consumeEmailCode(db, code, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
       await replacePassword(db, userId, passwordHash);
-      return html(
+      return sendSitePage(
         reply,
         200,
         sitePage(

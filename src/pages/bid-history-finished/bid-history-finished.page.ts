@@ -2,6 +2,7 @@ import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
+import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
 import type { FinishedAuctionBid, FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -17,7 +18,7 @@ import {
 /** Every bid of a finished auction, newest first, fifty at a time as the user scrolls. */
 @Component({
   selector: 'page-bid-history-finished',
-  imports: [IonicModule, DateTextPipe],
+  imports: [IonicModule, DialogTitleBarComponent, DateTextPipe],
   templateUrl: './bid-history-finished.page.html',
   styleUrl: './bid-history-finished.page.scss',
 })
@@ -50,10 +51,6 @@ export class BidHistoryFinishedPage implements OnInit {
     } finally {
       await scroll?.complete();
     }
-  }
-
-  openMenu(): Promise<void> {
-    return this.navigation.openMenuFromDialog();
   }
 
   async close(): Promise<void> {

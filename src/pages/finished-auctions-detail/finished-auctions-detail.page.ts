@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
+import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import type { FinishedAuctionDetail, Picture } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
@@ -13,7 +14,7 @@ import { CommonServiceProvider } from '../../providers/common/common.service';
 /** One finished auction: its winner, its last ten bids and the way to all of them. */
 @Component({
   selector: 'page-finished-auctions-detail',
-  imports: [IonicModule, PictureSliderComponent, DateTextPipe],
+  imports: [IonicModule, DialogTitleBarComponent, PictureSliderComponent, DateTextPipe],
   templateUrl: './finished-auctions-detail.page.html',
   styleUrl: './finished-auctions-detail.page.scss',
 })
@@ -50,10 +51,6 @@ export class FinishedAuctionsDetailPage implements OnInit {
   async openAllBids(): Promise<void> {
     if (!this.auction) return;
     await this.navigation.openModal(Pages.BidHistoryFinished, { auction: this.auction });
-  }
-
-  openMenu(): Promise<void> {
-    return this.navigation.openMenuFromDialog();
   }
 
   /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */

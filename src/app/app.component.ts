@@ -1,5 +1,7 @@
 import { type AfterViewInit, Component, inject, ViewChild } from '@angular/core';
-import { IonNav, MenuController, Platform } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { type User, VISITOR_NAME } from '../model/user';
 import { DeepLinkSource } from '../platform/deep-links';
 import { DeviceChrome } from '../platform/device-chrome';

@@ -3,7 +3,16 @@ import localePt from '@angular/common/locales/pt';
 import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicModule, iosTransitionAnimation } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { offlineCopyEnabled } from '../platform/offline-copy';
 import { MyApp } from './app.component';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
@@ -22,9 +31,10 @@ export const IONIC_CONFIG = {
 
 @NgModule({
   declarations: [MyApp],
-  imports: [BrowserModule, IonicModule.forRoot(IONIC_CONFIG)],
+  imports: [BrowserModule, IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Registered once the first screen has settled, so its files come first.
     provideServiceWorker('ngsw-worker.js', {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { anyOverlayShown, backAction, otherOverlayShown, visibleNav } from './back-button';
 import { NavigationService } from './navigation.service';
 

@@ -1,4 +1,5 @@
-import { type Animation, createAnimation } from '@ionic/angular';
+import type { Animation } from '@ionic/angular';
+import { createAnimation } from '@ionic/core/components';
 
 /**
  * Modals slide up from the bottom and back down the same way on every platform. Both the backdrop and

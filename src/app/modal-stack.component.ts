@@ -1,10 +1,10 @@
 import { Component, type Type } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 /** Hosts a modal's page in a stack of its own, so that the page can push further screens inside it. */
 @Component({
   selector: 'app-modal-stack',
-  imports: [IonicModule],
+  imports: [IonNav],
   template: `<ion-nav [root]="root" [rootParams]="rootParams"></ion-nav>`,
 })
 export class ModalStackComponent {

@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type IonNav, MenuController, ModalController } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalStackComponent } from './modal-stack.component';
 import { NavigationService } from './navigation.service';
 

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav, MenuController, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { InFlight } from './in-flight';
 import { ModalStackComponent } from './modal-stack.component';
 import type { PageLoader } from './pages';

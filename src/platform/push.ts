@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
 
 /** The part of the OneSignal Cordova plugin's global that the client uses. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { settings } from '../config/settings';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStorage } from './storage';

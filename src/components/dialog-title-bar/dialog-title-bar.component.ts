@@ -1,5 +1,9 @@
 import { Component, EventEmitter, inject, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 
 /**
@@ -8,7 +12,7 @@ import { NavigationService } from '../../app/navigation.service';
  */
 @Component({
   selector: 'app-dialog-title-bar',
-  imports: [IonicModule],
+  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">

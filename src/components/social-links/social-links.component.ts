@@ -1,12 +1,12 @@
 import { Component, Input } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { SocialNetwork } from '../../model/influencer';
 import { socialCells } from './social-links';
 
 /** The row of an influencer's networks: one cell per entry, a logo where we know the network. */
 @Component({
   selector: 'app-social-links',
-  imports: [IonicModule],
+  imports: [IonIcon],
   template: `
     <div class="social" data-testid="social-links">
       @for (cell of cells; track $index) {

@@ -1,6 +1,19 @@
 import { DatePipe } from '@angular/common';
 import { Component, ElementRef, Input, inject, NgZone, type OnDestroy, type OnInit } from '@angular/core';
-import { IonicModule, IonNav } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
@@ -23,7 +36,25 @@ import { auctionLink, personalLink, shareMessage } from './share-links';
 /** One auction: clock, range, favourite, sharing, and the way to bid. */
 @Component({
   selector: 'page-auction-detail',
-  imports: [IonicModule, DatePipe, AuctionClockComponent, PictureSliderComponent, SocialLinksComponent],
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    DatePipe,
+    AuctionClockComponent,
+    PictureSliderComponent,
+    SocialLinksComponent,
+  ],
   templateUrl: './auction-detail.page.html',
   styleUrl: './auction-detail.page.scss',
 })

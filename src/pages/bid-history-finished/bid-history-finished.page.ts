@@ -1,5 +1,11 @@
 import { Component, Input, inject, type OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRow } from '@ionic/angular/ion-row';
 import { NavigationService } from '../../app/navigation.service';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
 import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
@@ -18,7 +24,17 @@ import {
 /** Every bid of a finished auction, newest first, fifty at a time as the user scrolls. */
 @Component({
   selector: 'page-bid-history-finished',
-  imports: [IonicModule, DialogTitleBarComponent, DateTextPipe],
+  imports: [
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRow,
+    DialogTitleBarComponent,
+    DateTextPipe,
+  ],
   templateUrl: './bid-history-finished.page.html',
   styleUrl: './bid-history-finished.page.scss',
 })

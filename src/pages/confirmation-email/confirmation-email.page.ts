@@ -1,5 +1,10 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { settings } from '../../config/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 
@@ -14,7 +19,7 @@ export function confirmationPageUrl(siteUrl: string, id: string): string {
  */
 @Component({
   selector: 'page-confirmation-email',
-  imports: [IonicModule],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -1,5 +1,10 @@
 import { Component, Input, inject, type OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
@@ -14,7 +19,17 @@ import { CommonServiceProvider } from '../../providers/common/common.service';
 /** One finished auction: its winner, its last ten bids and the way to all of them. */
 @Component({
   selector: 'page-finished-auctions-detail',
-  imports: [IonicModule, DialogTitleBarComponent, PictureSliderComponent, DateTextPipe],
+  imports: [
+    IonButton,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonRow,
+    DialogTitleBarComponent,
+    PictureSliderComponent,
+    DateTextPipe,
+  ],
   templateUrl: './finished-auctions-detail.page.html',
   styleUrl: './finished-auctions-detail.page.scss',
 })

@@ -1,5 +1,17 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
@@ -8,7 +20,21 @@ import { type WonCard, wonCard } from './won-card';
 /** The finished auctions the backend returns for the signed-in user, each with its winner. */
 @Component({
   selector: 'page-finished-auctions',
-  imports: [IonicModule],
+  imports: [
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonMenuButton,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './finished-auctions.page.html',
   styleUrl: './finished-auctions.page.scss',
 })

@@ -1,5 +1,13 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -10,7 +18,17 @@ import { isPendingPayment, newestFirst, orderDate, payOrder } from './order-hist
 /** The user's orders of Tokels, newest first; a pending one can be paid on its payment page. */
 @Component({
   selector: 'page-history-payment',
-  imports: [IonicModule],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './history-payment.page.html',
   styleUrl: './history-payment.page.scss',
 })

@@ -1,5 +1,19 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonicModule, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { CountdownComponent } from '../../components/countdown/countdown.component';
@@ -22,7 +36,24 @@ import {
 /** The signed-in user's dashboard: the balance, a chart of the running auctions bid on, and their cards. */
 @Component({
   selector: 'page-my-auctions',
-  imports: [IonicModule, CountdownComponent, DoughnutChartComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonMenuButton,
+    IonRow,
+    IonTitle,
+    IonToolbar,
+    CountdownComponent,
+    DoughnutChartComponent,
+  ],
   templateUrl: './my-auctions.page.html',
   styleUrl: './my-auctions.page.scss',
 })

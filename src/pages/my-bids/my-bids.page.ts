@@ -1,6 +1,18 @@
 import { DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { type InfiniteScrollCustomEvent, IonicModule } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Auction, OwnBid } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -9,7 +21,21 @@ import { hasNextPage, readMyBidsPage } from './my-bids-paging';
 /** The signed-in user's bids in one auction, twenty at a time as the user scrolls. */
 @Component({
   selector: 'page-my-bids',
-  imports: [IonicModule, DatePipe],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRow,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    DatePipe,
+  ],
   templateUrl: './my-bids.page.html',
   styleUrl: './my-bids.page.scss',
 })

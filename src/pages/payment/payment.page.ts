@@ -1,6 +1,16 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { InFlight } from '../../app/in-flight';
 import { UiService } from '../../app/ui.service';
@@ -15,7 +25,21 @@ import { newSinglePayment, startRecharge } from './recharge-amount';
 /** Buying Tokels: the balance and one amount field that opens a checkout for that amount. */
 @Component({
   selector: 'page-payment',
-  imports: [IonicModule, FormsModule, MaskitoDirective],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    MaskitoDirective,
+  ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
 })

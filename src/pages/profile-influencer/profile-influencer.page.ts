@@ -1,12 +1,27 @@
 import { Component, Input } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SocialLinksComponent } from '../../components/social-links/social-links.component';
 import type { Influencer } from '../../model/influencer';
 
 /** The profile of the influencer who presents an auction; the record comes from the detail screen. */
 @Component({
   selector: 'page-profile-influencer',
-  imports: [IonicModule, SocialLinksComponent],
+  imports: [
+    IonAvatar,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    SocialLinksComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">

@@ -1,5 +1,18 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { ActionSheetController, AlertController, IonicModule } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
@@ -17,7 +30,20 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
 /** The signed-in user's data, changed one property at a time, with the profile photo. */
 @Component({
   selector: 'page-profile',
-  imports: [IonicModule],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })

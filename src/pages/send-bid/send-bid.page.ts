@@ -1,6 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
@@ -14,7 +21,18 @@ import { submitBid } from './bid-submit';
 /** The dialog in which a signed-in user names a bid value for one auction and sends it. */
 @Component({
   selector: 'page-send-bid',
-  imports: [IonicModule, FormsModule, MaskitoDirective],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    MaskitoDirective,
+  ],
   templateUrl: './send-bid.page.html',
   styleUrl: './send-bid.page.scss',
 })

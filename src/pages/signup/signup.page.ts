@@ -1,6 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
@@ -13,7 +21,19 @@ import { canSubmit, register } from './signup-flow';
 /** Registration, opened over the login dialog; a successful sign-up signs the new user in at once. */
 @Component({
   selector: 'page-signup',
-  imports: [IonicModule, FormsModule, ClearInputLabelDirective],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonTitle,
+    IonToolbar,
+    FormsModule,
+    ClearInputLabelDirective,
+  ],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })

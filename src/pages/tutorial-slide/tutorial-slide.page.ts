@@ -8,7 +8,8 @@ import {
   type OnDestroy,
   ViewChild,
 } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
 import { NavigationService } from '../../app/navigation.service';
@@ -34,7 +35,7 @@ type SwiperHost = HTMLElement & {
 /** The first-run introduction: five slides, left only through "COMEÇAR" on the last one. */
 @Component({
   selector: 'page-tutorial-slide',
-  imports: [IonicModule],
+  imports: [IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tutorial-slide.page.html',
   styleUrl: './tutorial-slide.page.scss',

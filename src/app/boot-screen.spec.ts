@@ -12,18 +12,14 @@ describe('removeBootScreenOnceShown', () => {
   const boot = () => document.querySelector('.boot-screen');
 
   it('stays until the first content area is drawn, then goes', async () => {
-    let drawn: () => void = () => undefined;
-    const content = Object.assign(document.createElement('ion-content'), {
-      componentOnReady: () => new Promise<void>((resolve) => (drawn = resolve)),
-    });
     const done = removeBootScreenOnceShown(document, 5000);
     await new Promise((r) => setTimeout(r, 30));
     expect(boot()).not.toBeNull();
+    const content = document.createElement('ion-content');
     document.getElementById('main-content')?.appendChild(content);
-    await vi.waitFor(() => expect(drawn).not.toBe(undefined));
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 50));
     expect(boot()).not.toBeNull();
-    drawn();
+    content.classList.add('hydrated');
     await done;
     expect(boot()).toBeNull();
   });

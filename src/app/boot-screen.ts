@@ -1,8 +1,6 @@
 /** How long the start-up screen may wait for the first screen's content before it goes anyway. */
 export const BOOT_SCREEN_LIMIT_MS = 10_000;
 
-type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -15,13 +13,10 @@ export async function removeBootScreenOnceShown(doc: Document = document, limitM
   const boot = doc.querySelector('.boot-screen');
   if (!boot) return;
   const deadline = Date.now() + limitMs;
+  // The framework marks each of its elements "hydrated" once it has drawn it.
   const shown = (async () => {
-    let content: ReadyElement | null = null;
-    while (!content && Date.now() < deadline) {
-      content = doc.querySelector('#main-content ion-content');
-      if (!content) await nextFrame();
-    }
-    await content?.componentOnReady?.();
+    while (!doc.querySelector('#main-content ion-content.hydrated') && Date.now() < deadline)
+      await nextFrame();
   })();
   await Promise.race([shown, pause(Math.max(0, deadline - Date.now()))]);
   boot.remove();

@@ -11,6 +11,19 @@ import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
 defineIonTabs();
 
+/** How long after the first tab the other tabs' screens wait before they are fetched. */
+export const OTHER_TABS_AFTER_MS = 2000;
+
+/** Resolves after `ms`, once the browser has nothing more urgent to do. */
+function whenQuiet(ms: number): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(
+      () => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve()) : resolve()),
+      ms,
+    ),
+  );
+}
+
 /**
  * The usual root screen: one stack per tab. A tab's root screen is created the first time the tab is
  * selected and kept afterwards; the tabs past the first follow the signed-in user.
@@ -34,15 +47,23 @@ export class TabsHomePage implements OnInit {
     return visibleTabs(this.auth.userLogged);
   }
 
+  /**
+   * The first tab's screen is part of the first screen; the others are fetched once the page has gone
+   * quiet, so that they never compete with the list's own requests, or at once when their tab is chosen.
+   */
   async ngOnInit(): Promise<void> {
-    await Promise.all(
-      TABS.map(async (entry) => {
-        this.roots.set(entry.tab, await entry.page());
-      }),
-    );
+    await this.loadRoot(TABS[0]);
+    await whenQuiet(OTHER_TABS_AFTER_MS);
+    await Promise.all(TABS.slice(1).map((entry) => this.loadRoot(entry)));
   }
 
-  onTabChange(tab: string): void {
+  async onTabChange(tab: string): Promise<void> {
     this.visited.add(tab);
+    const entry = TABS.find((candidate) => candidate.tab === tab);
+    if (entry) await this.loadRoot(entry);
+  }
+
+  private async loadRoot(entry: TabEntry): Promise<void> {
+    if (!this.roots.has(entry.tab)) this.roots.set(entry.tab, await entry.page());
   }
 }

@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TABS } from '../../app/menu';
+import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { OTHER_TABS_AFTER_MS, TabsHomePage } from './tabs-home.page';
+
+describe('TabsHomePage', () => {
+  const loaded: string[] = [];
+  let page: TabsHomePage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loaded.length = 0;
+    for (const entry of TABS) {
+      vi.spyOn(entry, 'page').mockImplementation(async () => {
+        loaded.push(entry.tab);
+        return class {};
+      });
+    }
+    TestBed.configureTestingModule({
+      providers: [{ provide: AuthServiceProvider, useValue: { userLogged: {} } }],
+    });
+    page = TestBed.runInInjectionContext(() => new TabsHomePage());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('fetches only the first tab with the first screen, the others once the page is quiet', async () => {
+    const init = page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS - 1);
+    expect(loaded).toEqual(['home']);
+    expect([...page.roots.keys()]).toEqual(['home']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await init;
+    expect([...page.roots.keys()].sort()).toEqual(['account', 'favorites', 'home', 'wallet']);
+  });
+
+  it('fetches a chosen tab at once, and each tab only once', async () => {
+    void page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.onTabChange('wallet');
+    expect(page.visited.has('wallet')).toBe(true);
+    expect(page.roots.has('wallet')).toBe(true);
+    await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS + 1000);
+    expect(loaded.filter((tab) => tab === 'wallet')).toEqual(['wallet']);
+  });
+});

@@ -35,18 +35,20 @@ export function carregaPage(): { pages: MenuEntry[]; pages2: MenuEntry[] } {
   };
 }
 
+// Each tab's screen is looked up when it is needed: the list's own module may still be loading when
+// this table is built.
 export const TABS: readonly TabEntry[] = [
-  { tab: 'home', title: 'Início', icon: 'home', page: Pages.Home, always: true },
+  { tab: 'home', title: 'Início', icon: 'home', page: () => Pages.Home(), always: true },
   {
     tab: 'favorites',
     title: 'Meus favoritos',
     icon: 'heart',
-    page: Pages.Home,
+    page: () => Pages.Home(),
     props: { mode: 'favorite' },
     always: false,
   },
-  { tab: 'wallet', title: 'Carteira', icon: 'card', page: Pages.Payment, always: false },
-  { tab: 'account', title: 'Minha conta', icon: 'person', page: Pages.Profile, always: false },
+  { tab: 'wallet', title: 'Carteira', icon: 'card', page: () => Pages.Payment(), always: false },
+  { tab: 'account', title: 'Minha conta', icon: 'person', page: () => Pages.Profile(), always: false },
 ];
 
 /** The side menu and the tab bar tell a signed-in user by the presence of an id in `userLogged`. */

@@ -1,12 +1,18 @@
 import type { Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { TabsHomePage } from '../pages/tabs-home/tabs-home.page';
 
-/** A screen, loaded on first use so that the first screen ships little code. */
+/**
+ * A screen, loaded on first use so that the first screen ships little code. The tab screen and the list
+ * are the first screen itself: they come with the shell, as a dynamic import of code already loaded would
+ * still cost a request of its own.
+ */
 export type PageLoader = () => Promise<Type<unknown>>;
 
 export const Pages = {
-  TabsHome: () => import('../pages/tabs-home/tabs-home.page').then((m) => m.TabsHomePage),
+  TabsHome: async () => TabsHomePage,
   Tutorial: () => import('../pages/tutorial-slide/tutorial-slide.page').then((m) => m.TutorialSlidePage),
-  Home: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  Home: async () => HomePage,
   Login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   Signup: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
   VerifyEmail: () => import('../pages/verify-email/verify-email.page').then((m) => m.VerifyEmailPage),

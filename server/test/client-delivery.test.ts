@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { AUCTION_PAGE } from '../src/plugins/client-files.js';
 import { precompressClient } from '../src/tools/precompress-client.js';
 import { type AuctionTestApp, makeAuction, startAuctionApp } from './auction-helpers.js';
 
@@ -127,5 +128,36 @@ describe('the built client on the wire', () => {
     assert.equal(time.statusCode, 200);
     assert.equal(time.headers['content-encoding'], undefined);
     assert.equal(typeof time.json().Content, 'string');
+  });
+});
+
+describe('an auction address, when the build announces the auction screen in a page of its own', () => {
+  let t: AuctionTestApp;
+  let clientDir: string;
+  before(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
+    fs.writeFileSync(
+      path.join(clientDir, AUCTION_PAGE),
+      INDEX.replace('</head>', '<link rel="modulepreload" href="chunk-SCREEN00.js"></head>'),
+    );
+    t = await startAuctionApp({ clientDir });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  const announced = async (url: string) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    return res.body.includes('modulepreload');
+  };
+
+  it('sends that page for the auction addresses and index.html for the rest', async () => {
+    assert.equal(await announced('/leilao/unico/iphone-15/42'), true);
+    assert.equal(await announced('/leilao/unico/iphone-15/42/ana'), true);
+    assert.equal(await announced('/'), false);
   });
 });

@@ -23,6 +23,9 @@ export function originalName(filePath: string): string {
   return filePath.replace(/\.(br|gz)$/, '');
 }
 
+/** The page the server sends for an auction's address: index.html announcing that screen's code. */
+export const AUCTION_PAGE = 'auction.html';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 

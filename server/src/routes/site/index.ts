@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { hashPassword } from '../../domain/passwords.js';
 import { passwordProblem } from '../../domain/sign-in.js';
+import { AUCTION_PAGE } from '../../plugins/client-files.js';
 import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
 import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
@@ -103,9 +104,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
   );
 
-  // The client's own addresses: the web build opens the screen its address names.
+  // The client's own addresses: the web build opens the screen its address names. The build's auction
+  // page is index.html announcing that screen's code; a build without it gets index.html itself.
   const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   if (indexFile && fs.existsSync(indexFile)) {
+    const page = fs.existsSync(path.join(config.clientDir as string, AUCTION_PAGE))
+      ? AUCTION_PAGE
+      : 'index.html';
     const schema = { tags, response: pageReplies };
     // The personal share link adds the sharer's nickname.
     for (const address of [
@@ -113,7 +118,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       '/leilao/unico/:auctionName/:auctionId/:nickname',
     ])
       app.get(address, { schema }, async (_request, reply) => {
-        reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
+        reply.header('Cache-Control', 'no-cache').sendFile(page, config.clientDir as string);
         return reply;
       });
   }

@@ -35,7 +35,7 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
       await expectAccessible(page, `the list, "${segment}"`);
     }
     await home.locator('ion-segment-button', { hasText: 'Lances Finais' }).click();
-    await home.locator('ion-select').click();
+    await home.getByTestId('order-choice').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await expectAccessible(page, 'the order choice');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();

@@ -38,7 +38,7 @@ test.describe('auction list for a visitor', () => {
     );
     await segmentButton(page, 'Finalizados').click();
     await finished;
-    await expect(home.locator('ion-select')).toHaveCount(0);
+    await expect(home.getByTestId('order-choice')).toHaveCount(0);
     const finishedCard = home.locator('[data-testid="finished-card"]').first();
     await expect(finishedCard).toBeVisible();
     await expect(finishedCard).toContainText('VALOR ARREMATADO R$');
@@ -50,12 +50,13 @@ test.describe('auction list for a visitor', () => {
   test('changes the order; "Recentes" keeps the backend order', async ({ page }) => {
     await expect(cards(page).first()).toBeVisible();
     const chooseOrder = async (label: string) => {
-      await page.locator('page-home ion-select').click();
+      await page.locator('page-home').getByTestId('order-choice').click();
       const alert = page.locator('ion-alert');
       await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
       await alert.getByRole('radio', { name: label }).click();
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
+      await expect(page.locator('page-home').getByTestId('order-choice')).toHaveText(`Ordenar: ${label}`);
     };
 
     const byPrice = page.waitForRequest(

@@ -46,7 +46,7 @@ test.describe("the browser's Back", () => {
     await expect(page.locator('ion-modal page-auction-detail')).toHaveCount(0);
     await expect(cards(page).filter({ hasText: name })).toBeVisible();
 
-    await page.locator('page-home ion-select').click();
+    await page.locator('page-home').getByTestId('order-choice').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await back(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);

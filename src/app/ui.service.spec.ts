@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { UiService } from './ui.service';
+import { loadOnce, UiService } from './ui.service';
 
 describe('UiService', () => {
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
@@ -48,5 +48,51 @@ describe('UiService', () => {
       message: 'Tente novamente mais tarde!',
       buttons: ['Ok'],
     });
+  });
+
+  describe('choose', () => {
+    const choices = [
+      { value: 'ORDENAR', label: 'Ordenar por...' },
+      { value: 'DESC_BID_PRICE', label: 'Maior Preço do Lance' },
+    ];
+    const answered = (reply: { data?: unknown; role?: string }) =>
+      alerts.create.mockResolvedValueOnce({
+        present: vi.fn(async () => {}),
+        onDidDismiss: vi.fn(async () => reply),
+      });
+
+    it('lists the choices as radios with the current one checked, "Cancelar" and "OK"', async () => {
+      answered({ role: 'cancel' });
+      await ui.choose(choices, 'DESC_BID_PRICE');
+      const options = alerts.create.mock.calls[0][0];
+      expect(options.inputs).toEqual([
+        { type: 'radio', label: 'Ordenar por...', value: 'ORDENAR', checked: false },
+        { type: 'radio', label: 'Maior Preço do Lance', value: 'DESC_BID_PRICE', checked: true },
+      ]);
+      expect(options.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancelar', 'OK']);
+    });
+
+    it.each([
+      ['confirmed', { role: 'confirm', data: { values: 'DESC_BID_PRICE' } }, 'DESC_BID_PRICE'],
+      ['cancelled', { role: 'cancel', data: { values: 'DESC_BID_PRICE' } }, undefined],
+      ['closed from outside', { role: 'backdrop' }, undefined],
+      ['confirmed with nothing checked', { role: 'confirm', data: { values: undefined } }, undefined],
+    ])('resolves with the value only when %s with one', async (_case, reply, expected) => {
+      answered(reply);
+      await expect(ui.choose(choices, 'ORDENAR')).resolves.toBe(expected);
+    });
+  });
+});
+
+describe('loadOnce', () => {
+  it('loads once for every caller, and again after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('controller');
+    const get = loadOnce(load);
+    await expect(get()).rejects.toThrow('offline');
+    await expect(Promise.all([get(), get()])).resolves.toEqual(['controller', 'controller']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,29 +1,94 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const WAIT_TEXT = 'Por favor aguarde...';
+/** How long after start-up the overlays' code is fetched ahead of its first use. */
+export const OVERLAYS_AFTER_MS = 2000;
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
-/** Alerts and the blocking progress indicator, the two ways screens talk to the user. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+/**
+ * Loads a controller's code once; a failed load (offline before it was ever cached) is tried again on
+ * the next use instead of failing for good.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+}
+
+/**
+ * Alerts and the blocking progress indicator, the two ways screens talk to the user. Their code is not
+ * part of the first screen: it is fetched when the app is quiet, or at the first use if that comes sooner.
+ */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly alerts = loadOnce(async () =>
+    this.injector.get((await import('@ionic/angular/alert-controller')).AlertController),
+  );
+  private readonly loadings = loadOnce(async () =>
+    this.injector.get((await import('@ionic/angular/loading-controller')).LoadingController),
+  );
+
+  constructor() {
+    if (typeof window === 'undefined') return;
+    setTimeout(() => {
+      const warm = () => void Promise.all([this.alerts(), this.loadings()]).catch(() => undefined);
+      if ('requestIdleCallback' in window) requestIdleCallback(warm);
+      else warm();
+    }, OVERLAYS_AFTER_MS);
+  }
+
+  /** An alert built from Ionic's options, not yet presented. */
+  async createAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
+    return (await this.alerts()).create(opts);
+  }
 
   /** An alert with one "Ok" button; resolves once it has been dismissed. */
   async alert(header: string, message: string, opts: Partial<AlertOptions> = {}): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['Ok'], ...opts });
+    const alert = await this.createAlert({ header, message, buttons: ['Ok'], ...opts });
     await alert.present();
     await alert.onDidDismiss();
   }
 
+  /**
+   * One of `choices` picked in a list of radio buttons, `current` checked at first; resolves with the
+   * value confirmed with "OK", or undefined when the list was cancelled.
+   */
+  async choose(choices: readonly Choice[], current: string): Promise<string | undefined> {
+    const alert = await this.createAlert({
+      cssClass: 'select-alert',
+      inputs: choices.map((choice) => ({
+        type: 'radio',
+        label: choice.label,
+        value: choice.value,
+        checked: choice.value === current,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    return role === 'confirm' && typeof data?.values === 'string' ? data.values : undefined;
+  }
+
   async loading(message = WAIT_TEXT): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({ message });
+    const loading = await (await this.loadings()).create({ message });
     await loading.present();
     return {
       dismiss: async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { UiService } from '../app/ui.service';
 import { settings } from '../config/settings';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueStorage } from './storage';
@@ -58,7 +58,7 @@ export function countUse(
 
 @Injectable({ providedIn: 'root' })
 export class RatePromptAdapter {
-  private readonly alerts = inject(AlertController);
+  private readonly ui = inject(UiService);
   private readonly storage = inject(KeyValueStorage);
   private readonly browser = inject(InAppBrowser);
 
@@ -87,7 +87,7 @@ export class RatePromptAdapter {
   }
 
   private async showWebPrompt(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.ui.createAlert({
       header: RATE_TEXTS.title,
       message: RATE_TEXTS.message,
       buttons: [

@@ -18,14 +18,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { ScreenOrder } from '../../app/screen-order.service';
+import { UiService } from '../../app/ui.service';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import { type Auction, ORDER_CHOICES, type WinnerEntry } from '../../model/auction';
@@ -62,8 +61,6 @@ type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite'
     IonRow,
     IonSegment,
     IonSegmentButton,
-    IonSelect,
-    IonSelectOption,
     IonSkeletonText,
     IonTitle,
     IonToolbar,
@@ -78,10 +75,10 @@ export class HomePage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly order = inject(ScreenOrder);
+  private readonly ui = inject(UiService);
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
   readonly product = firstProduct;
-  readonly orderChoices = ORDER_CHOICES;
 
   /** "favorite" shows the signed-in user's favourite auctions instead of the segments. */
   @Input() mode?: string;
@@ -131,6 +128,16 @@ export class HomePage implements OnInit {
     if (typeof value !== 'string' || value === this.segmentAuction) return;
     this.segmentAuction = value as Segment;
     void this.loadFirst();
+  }
+
+  get orderLabel(): string {
+    return ORDER_CHOICES.find((choice) => choice.value === this.orderType)?.label ?? ORDER_CHOICES[0].label;
+  }
+
+  /** The order is picked in a radio list; its code is loaded when the list is first opened. */
+  async chooseOrder(): Promise<void> {
+    const value = await this.ui.choose(ORDER_CHOICES, this.orderType);
+    if (value !== undefined && value !== this.orderType) this.onOrderChange(value);
   }
 
   onOrderChange(value: unknown): void {

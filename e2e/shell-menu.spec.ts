@@ -1,3 +1,4 @@
+import { openFirstCard } from './auction-browse-helpers';
 import { DEMO, expect, loginInBrowser, openMenu, skipTutorial, test } from './support/fixtures';
 
 const menuEntries = [
@@ -25,6 +26,24 @@ test.describe('side menu and tab bar', () => {
     await expect(menu.locator('ion-item ion-label')).toHaveText(['Home']);
     await expect(menu.locator('hr.separator')).toHaveCount(0);
     await expect(menu.getByText('Sair')).toHaveCount(0);
+  });
+
+  test("the icons named in the templates are drawn: the tab, the menu entry, the detail's close button", async ({
+    page,
+  }) => {
+    // Every icon found there holds its drawing (and there is at least one).
+    const drawn = (selector: string) =>
+      page.evaluate((sel) => {
+        const icons = [...document.querySelectorAll(sel)];
+        return icons.length > 0 && icons.every((icon) => icon.shadowRoot?.querySelector('svg') != null);
+      }, selector);
+    await expect.poll(() => drawn('ion-tab-button ion-icon')).toBe(true);
+    const screen = await openFirstCard(page);
+    await expect.poll(() => drawn('page-auction-detail ion-header ion-icon')).toBe(true);
+    await screen.getByRole('button', { name: 'Fechar' }).click();
+    await expect(screen).toHaveCount(0);
+    await openMenu(page);
+    await expect.poll(() => drawn('ion-menu ion-item ion-icon')).toBe(true);
   });
 
   test('the menu opens from the right edge and not by swiping', async ({ page }) => {

@@ -33,6 +33,14 @@ test('second visit without a network: the app opens, its screens open, a failed 
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // The icons come from the copy too.
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-tab-button ion-icon')
+        .evaluate((icon) => icon.shadowRoot?.querySelector('svg') != null),
+    )
+    .toBe(true);
   // The list cannot load: the placeholders give way to the empty text, never a white page.
   await expect(page.getByText('Nenhum leilão encontrado')).toBeVisible();
 

@@ -155,6 +155,18 @@ test.describe('taps count once', () => {
     expect(logins).toBe(1);
   });
 
+  test('a double tap on the order opens one list of orders', async ({ page }) => {
+    await skipTutorial(page);
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await page.locator('page-home').getByTestId('order-choice').dblclick();
+    const list = page.locator('ion-alert');
+    await expect(list.getByRole('radio', { name: 'Ordenar por...' })).toBeVisible();
+    await expect(list).toHaveCount(1);
+    await list.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(list).toHaveCount(0);
+  });
+
   test('a double tap on a card opens one detail dialog', async ({ page }) => {
     await skipTutorial(page);
     await page.goto('/');

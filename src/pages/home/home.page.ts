@@ -21,6 +21,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { ScreenOrder } from '../../app/screen-order.service';
@@ -76,6 +77,8 @@ export class HomePage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly order = inject(ScreenOrder);
   private readonly ui = inject(UiService);
+  /** A second tap while the list of orders opens or is open would stack a second list. */
+  private readonly choosingOrder = new InFlight();
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
   readonly product = firstProduct;
@@ -136,7 +139,7 @@ export class HomePage implements OnInit {
 
   /** The order is picked in a radio list; its code is loaded when the list is first opened. */
   async chooseOrder(): Promise<void> {
-    const value = await this.ui.choose(ORDER_CHOICES, this.orderType);
+    const value = await this.choosingOrder.run(() => this.ui.choose(ORDER_CHOICES, this.orderType));
     if (value !== undefined && value !== this.orderType) this.onOrderChange(value);
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
+import { whenQuiet } from './when-quiet';
 
 export const WAIT_TEXT = 'Por favor aguarde...';
 /** How long after start-up the overlays' code is fetched ahead of its first use. */
@@ -44,12 +45,9 @@ export class UiService {
   );
 
   constructor() {
-    if (typeof window === 'undefined') return;
-    setTimeout(() => {
-      const warm = () => void Promise.all([this.alerts(), this.loadings()]).catch(() => undefined);
-      if ('requestIdleCallback' in window) requestIdleCallback(warm);
-      else warm();
-    }, OVERLAYS_AFTER_MS);
+    void whenQuiet(OVERLAYS_AFTER_MS).then(() =>
+      Promise.all([this.alerts(), this.loadings()]).catch(() => undefined),
+    );
   }
 
   /** An alert built from Ionic's options, not yet presented. */

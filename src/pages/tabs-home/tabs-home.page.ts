@@ -7,22 +7,13 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS, type TabEntry, visibleTabs } from '../../app/menu';
+import { whenQuiet } from '../../app/when-quiet';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
 defineIonTabs();
 
 /** How long after the first tab the other tabs' screens wait before they are fetched. */
 export const OTHER_TABS_AFTER_MS = 2000;
-
-/** Resolves after `ms`, once the browser has nothing more urgent to do. */
-function whenQuiet(ms: number): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(
-      () => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve()) : resolve()),
-      ms,
-    ),
-  );
-}
 
 /**
  * The usual root screen: one stack per tab. A tab's root screen is created the first time the tab is

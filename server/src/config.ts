@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
 import type { PictureStoreKind } from './storage/pictures.js';
@@ -46,10 +47,46 @@ export interface AppConfig {
   logLevel: string;
   /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
   corsOrigins: string[];
+  /** This instance's name: in the database's list of sessions, in the logs and in the metrics. */
+  instanceName: string;
+  /** How long start-up keeps trying to reach the database before it gives up. */
+  databaseStartWaitMs: number;
+  /** Longest a single statement may run on PostgreSQL. */
+  statementTimeoutMs: number;
+  /** Longest a statement waits for a row or table lock on PostgreSQL. */
+  lockTimeoutMs: number;
+  /** A transaction left idle longer than this is ended by PostgreSQL. */
+  idleInTransactionTimeoutMs: number;
+  /** Longest a request waits for a free pooled connection. */
+  poolAcquireTimeoutMs: number;
+  /** Requests that may queue for a pooled connection; past that they are refused at once. */
+  poolMaxWaiting: number;
+  /** Longest a whole request may take before it is answered 503. */
+  requestTimeoutMs: number;
+  /** Longest SQLite waits for another process's write lock (it blocks the whole server meanwhile). */
+  sqliteBusyTimeoutMs: number;
+  /** After SIGTERM: how long readiness answers 503 while requests are still served, before closing. */
+  drainMs: number;
+  /** Whether an empty database gets the demo accounts and auctions. */
+  demoData: boolean;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const repoRoot = path.resolve(serverRoot, '..');
+
+function nonNegativeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, zero or more (got "${value}")`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new Error(`${name} must be "true" or "false" (got "${value}")`);
+}
 
 function positiveNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -105,5 +142,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    instanceName: env.INSTANCE_NAME || `pujaro-${os.hostname()}-${process.pid}`,
+    databaseStartWaitMs: nonNegativeNumber(env.DB_START_WAIT_SECONDS, 30, 'DB_START_WAIT_SECONDS') * 1000,
+    statementTimeoutMs: positiveNumber(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
+    lockTimeoutMs: positiveNumber(env.DB_LOCK_TIMEOUT_MS, 2000, 'DB_LOCK_TIMEOUT_MS'),
+    idleInTransactionTimeoutMs: positiveNumber(
+      env.DB_IDLE_IN_TRANSACTION_TIMEOUT_MS,
+      10_000,
+      'DB_IDLE_IN_TRANSACTION_TIMEOUT_MS',
+    ),
+    poolAcquireTimeoutMs: positiveNumber(env.DB_POOL_ACQUIRE_TIMEOUT_MS, 2000, 'DB_POOL_ACQUIRE_TIMEOUT_MS'),
+    poolMaxWaiting: nonNegativeNumber(env.DB_POOL_MAX_WAITING, 200, 'DB_POOL_MAX_WAITING'),
+    requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, 15_000, 'REQUEST_TIMEOUT_MS'),
+    sqliteBusyTimeoutMs: nonNegativeNumber(env.SQLITE_BUSY_TIMEOUT_MS, 50, 'SQLITE_BUSY_TIMEOUT_MS'),
+    drainMs: nonNegativeNumber(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS') * 1000,
+    demoData: flag(env.DEMO_DATA, database.kind === 'sqlite', 'DEMO_DATA'),
   };
 }

@@ -56,23 +56,23 @@ export class MyApp implements AfterViewInit {
   }
 
   get user(): User {
-    return this.auth.userLogged;
+    return this.auth.userLogged();
   }
 
   get signedIn(): boolean {
-    return hasUserId(this.auth.userLogged);
+    return hasUserId(this.auth.userLogged());
   }
 
   get greeting(): string {
-    return greeting(this.auth.userLogged);
+    return greeting(this.auth.userLogged());
   }
 
   get shownPages(): MenuEntry[] {
-    return visibleEntries(this.pages, this.auth.userLogged);
+    return visibleEntries(this.pages, this.auth.userLogged());
   }
 
   get shownPages2(): MenuEntry[] {
-    return visibleEntries(this.pages2, this.auth.userLogged);
+    return visibleEntries(this.pages2, this.auth.userLogged());
   }
 
   ngAfterViewInit(): void {
@@ -119,9 +119,9 @@ export class MyApp implements AfterViewInit {
     return getUserData({
       hasToken: () => this.auth.hasToken(),
       myDataUser: () => this.auth.myDataUser(),
-      currentUser: () => this.auth.userLogged,
+      currentUser: () => this.auth.userLogged(),
       setUser: (user) => {
-        this.auth.userLogged = user;
+        this.auth.setUser(user);
       },
       onNotification: () => this.onNotification(),
     });
@@ -129,7 +129,7 @@ export class MyApp implements AfterViewInit {
 
   /** Opening a notification only brings the app forward; it is noted in the debug log. */
   async onNotification(): Promise<void> {
-    await this.push.register(this.auth.userLogged.id, (notification) =>
+    await this.push.register(this.auth.userLogged().id, (notification) =>
       console.debug('notification opened', notification),
     );
   }
@@ -163,7 +163,7 @@ export class MyApp implements AfterViewInit {
   async onLogout(): Promise<void> {
     await this.menu.close('main');
     await this.auth.logout();
-    this.auth.userLogged = { name: VISITOR_NAME };
+    this.auth.setUser({ name: VISITOR_NAME });
     await this.navigation.setRoot(Pages.TabsHome);
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, errorBody } from '../errors.js';
+import { ApiError, errorBody, RETRY_AFTER_SECONDS } from '../errors.js';
 
 /** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
 function frameworkMessage(error: FastifyError): string {
@@ -45,6 +45,7 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return reply.status(error.statusCode).send(errorBody(error.message));
     }
     const status = error.statusCode ?? 500;

@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
@@ -34,7 +34,10 @@ describe('AuctionDetailPage', () => {
     getFavoriteRemove: vi.fn(async () => ({ Content: null })),
   };
   const auth = {
-    userLogged: {} as User,
+    userLogged: signal<User>({}),
+    setUser(user: User) {
+      auth.userLogged.set(user);
+    },
     hasToken: vi.fn(async () => token),
     onCurrentBalance: vi.fn(async () => ({ Content: { currentBalance: 40 } })),
   };
@@ -53,7 +56,7 @@ describe('AuctionDetailPage', () => {
     record = fresh();
     token = false;
     modalResult = undefined;
-    auth.userLogged = {};
+    auth.userLogged.set({});
     TestBed.configureTestingModule({
       providers: [
         { provide: AuctionServiceProvider, useValue: service },
@@ -108,7 +111,7 @@ describe('AuctionDetailPage', () => {
   });
 
   it('shows the fresh record with its clock, range and the text ids of favourites', async () => {
-    auth.userLogged = { authenticated: true, nickname: 'maria' };
+    auth.userLogged.set({ authenticated: true, nickname: 'maria' });
     const page = await opened({ auctionId: '31', auctionName: 'Smart-TV-42-pol' });
     expect(service.getAuction).toHaveBeenCalledWith('31');
     await vi.waitFor(() => expect(page.auction?.isFavorite).toBe(true));
@@ -141,7 +144,7 @@ describe('AuctionDetailPage', () => {
     expect(service.getFavorite).not.toHaveBeenCalled();
 
     navigation.openModal.mockImplementationOnce(async () => {
-      auth.userLogged = { authenticated: true };
+      auth.userLogged.set({ authenticated: true });
       token = true;
       return undefined;
     });
@@ -157,7 +160,7 @@ describe('AuctionDetailPage', () => {
     [false, 1],
     [undefined, 1],
   ])('after the bid dialog closes with %j the balance is asked %i time(s)', async (result, asked) => {
-    auth.userLogged = { authenticated: true };
+    auth.userLogged.set({ authenticated: true });
     const page = await opened();
     modalResult = result;
     await page.mainAction();

@@ -111,7 +111,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
     this.startCycle();
     void this.loadRange();
     void this.checkFavourite();
-    this.urlCompleteShared = personalLink(settings.siteUrl, shown, this.auth.userLogged.nickname);
+    this.urlCompleteShared = personalLink(settings.siteUrl, shown, this.auth.userLogged().nickname);
   }
 
   ngOnDestroy(): void {
@@ -169,7 +169,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   async mainAction(): Promise<void> {
-    if (this.auth.userLogged.authenticated) {
+    if (this.auth.userLogged().authenticated) {
       const accepted = await this.navigation.openModal<boolean>(Pages.SendBid, {
         auction: this.auction,
         currentBalance: this.currentBalance,
@@ -185,7 +185,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   openRecharge(): void {
-    if (this.auth.userLogged.authenticated) void this.navigation.push(Pages.Payment, undefined, this.nav);
+    if (this.auth.userLogged().authenticated) void this.navigation.push(Pages.Payment, undefined, this.nav);
   }
 
   openMyBids(): void {
@@ -205,7 +205,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadBalance(): Promise<void> {
-    if (!this.auth.userLogged.authenticated) {
+    if (!this.auth.userLogged().authenticated) {
       this.currentBalance = 0;
       return;
     }
@@ -233,7 +233,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
 
   private async checkFavourite(): Promise<void> {
     const auction = this.auction;
-    if (!auction || !this.auth.userLogged.authenticated) return;
+    if (!auction || !this.auth.userLogged().authenticated) return;
     try {
       const reply = await this.service.getFavorite();
       if (isAmongIds(reply?.Content?.auctionsIds, auction.id)) auction.isFavorite = true;

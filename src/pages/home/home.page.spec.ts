@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
@@ -26,7 +27,10 @@ describe('HomePage', () => {
     getAuction: vi.fn(async (id: number | string) => ({ Content: auction(Number(id)) })),
   };
   const auth = {
-    userLogged: {} as User,
+    userLogged: signal<User>({}),
+    setUser(user: User) {
+      auth.userLogged.set(user);
+    },
     hasToken: vi.fn(async () => false),
     myDataUser: vi.fn(async () => ({ Content: {} })),
     logout: vi.fn(async () => undefined),

@@ -117,11 +117,11 @@ export class HomePage implements OnInit {
 
   /** The reminder hides itself once the address was confirmed elsewhere. */
   async ionViewWillEnter(): Promise<void> {
-    const user = this.auth.userLogged;
+    const user = this.auth.userLogged();
     if (!user.authenticated || user.emailConfirmed === true) return;
     try {
       const reply = await this.auth.myDataUser();
-      if (reply?.Content) this.auth.userLogged = { ...reply.Content, authenticated: true };
+      if (reply?.Content) this.auth.setUser({ ...reply.Content, authenticated: true });
     } catch {
       // keep the reminder as it was
     }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiService } from '../../app/ui.service';
@@ -25,7 +26,7 @@ describe('PaymentPage', () => {
       providers: [
         {
           provide: AuthServiceProvider,
-          useValue: { onCurrentBalance, userLogged: { id: 1, nickname: 'bia' } },
+          useValue: { onCurrentBalance, userLogged: signal({ id: 1, nickname: 'bia' }) },
         },
         { provide: PaymentServiceProvider, useValue: { getSinglePaymentMercadoPago } },
         { provide: InAppBrowser, useValue: { open } },

@@ -73,7 +73,7 @@ export class PaymentPage implements OnInit {
 
   async onRecarregar(): Promise<void> {
     await this.purchasing.run(() =>
-      startRecharge(this.singlePayment, this.auth.userLogged.nickname, {
+      startRecharge(this.singlePayment, this.auth.userLogged().nickname, {
         alert: (header, message) => this.ui.alert(header, message),
         loading: () => this.ui.loading(),
         purchase: (payment) => this.payments.getSinglePaymentMercadoPago(payment),

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateRequest, User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
@@ -12,9 +13,11 @@ import {
 
 const stored: User = { id: 4, name: 'Caio', zipCode: '12.345-678', authenticated: true };
 
-function fakeAccount(overrides: Partial<ProfileAccountPort> = {}): ProfileAccountPort {
+function fakeAccount(overrides: Partial<ProfileAccountPort> = {}) {
+  const user = signal<User>(stored);
   return {
-    userLogged: stored,
+    userLogged: user,
+    setUser: (next: User) => user.set(next),
     myDataUser: async () => ({ Content: { id: 4, name: 'Caio Lima' } }),
     update: async (req: UpdateRequest) => ({ Content: { id: 4, name: 'Caio', zipCode: req.value } }),
     ...overrides,
@@ -27,7 +30,7 @@ describe('loadProfile', () => {
     const screen = fakeUi();
     const user = await loadProfile({ auth, ui: screen.ui });
     expect(user).toEqual({ id: 4, name: 'Caio Lima', authenticated: true });
-    expect(auth.userLogged).toBe(user);
+    expect(auth.userLogged()).toBe(user);
     expect(screen.alerts).toEqual([]);
   });
 
@@ -37,7 +40,7 @@ describe('loadProfile', () => {
     });
     const screen = fakeUi();
     expect(await loadProfile({ auth, ui: screen.ui })).toBeUndefined();
-    expect(auth.userLogged).toBe(stored);
+    expect(auth.userLogged()).toBe(stored);
     expect(screen.alerts).toEqual([['Erro', LOAD_FAILED]]);
   });
 });
@@ -50,8 +53,8 @@ describe('updateProfile', () => {
     const user = await updateProfile({ auth, ui: screen.ui }, 'ZipCode', '12.345-678');
     expect(update).toHaveBeenCalledWith({ property: 'ZipCode', value: '12.345-678' });
     // replaced, not merged: the name of the old record is gone
-    expect(auth.userLogged).toEqual({ id: 4, zipCode: '12.345-678', authenticated: true });
-    expect(user).toBe(auth.userLogged);
+    expect(auth.userLogged()).toEqual({ id: 4, zipCode: '12.345-678', authenticated: true });
+    expect(user).toBe(auth.userLogged());
     expect(screen.openIndicators()).toBe(0);
   });
 
@@ -71,7 +74,7 @@ describe('updateProfile', () => {
     expect(header).toBe('erro');
     expect(message).toContain(fragment);
     expect(JSON.parse(message).status).toBe((failure as ApiFailure).status);
-    expect(auth.userLogged).toBe(stored);
+    expect(auth.userLogged()).toBe(stored);
     expect(screen.openIndicators()).toBe(0);
   });
 
@@ -79,7 +82,7 @@ describe('updateProfile', () => {
     const auth = fakeAccount({ update: async () => ({ Content: null as unknown as User }) });
     const screen = fakeUi();
     expect(await updateProfile({ auth, ui: screen.ui }, 'City', 'Natal')).toBeUndefined();
-    expect(auth.userLogged).toBe(stored);
+    expect(auth.userLogged()).toBe(stored);
     expect(screen.alerts[0][0]).toBe('erro');
   });
 });

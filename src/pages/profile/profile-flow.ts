@@ -5,7 +5,8 @@ import { showAlert, type UiPort } from '../login/sign-in-flow';
 import { convertBase64ForFile } from './upload-name';
 
 export interface ProfileAccountPort {
-  userLogged: User;
+  userLogged(): User;
+  setUser(user: User): void;
   myDataUser(): Promise<ResponseEnvelope<User> | null>;
   update(req: UpdateRequest): Promise<ResponseEnvelope<User> | null>;
 }
@@ -33,7 +34,7 @@ export async function loadProfile(ports: {
     const data = (await ports.auth.myDataUser())?.Content;
     if (!data) throw new Error('MyData answered without a user');
     const user: User = { ...data, authenticated: true };
-    ports.auth.userLogged = user;
+    ports.auth.setUser(user);
     return user;
   } catch {
     showAlert(ports.ui, 'Erro', LOAD_FAILED);
@@ -53,7 +54,7 @@ export async function updateProfile(
     // An answer without the user would wipe the profile; keep what is shown instead.
     if (!data) throw new Error('UpdateInfos answered without a user');
     const user: User = { ...data, authenticated: true };
-    ports.auth.userLogged = user;
+    ports.auth.setUser(user);
     return user;
   } catch (failure) {
     showAlert(ports.ui, 'erro', failureAsJson(failure));

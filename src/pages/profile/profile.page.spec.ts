@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -27,7 +28,10 @@ describe('ProfilePage', () => {
   let dialogs: AlertOptions[];
   let sheets: Array<{ header?: string; buttons: Button[] }>;
   const auth = {
-    userLogged: {} as User,
+    userLogged: signal<User>({}),
+    setUser(user: User) {
+      auth.userLogged.set(user);
+    },
     storedUser: vi.fn(async (): Promise<User | null> => ({ id: 1, name: 'Guardado' })),
     myDataUser: vi.fn(async () => ({ Content: { id: 1, name: 'Fresco', zipCode: '12.345-678' } as User })),
     // like the backend: the property names the field with an initial capital
@@ -58,7 +62,7 @@ describe('ProfilePage', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    auth.userLogged = {};
+    auth.userLogged.set({});
     screen = fakeUi();
     dialogs = [];
     sheets = [];
@@ -102,7 +106,7 @@ describe('ProfilePage', () => {
     await page.getMyData();
     expect(shownBeforeFresh).toEqual({ id: 1, name: 'Guardado' });
     expect(page.user).toEqual({ id: 1, name: 'Fresco', authenticated: true });
-    expect(auth.userLogged).toBe(page.user);
+    expect(auth.userLogged()).toBe(page.user);
   });
 
   it('offers the zip code as digits and sends the entry as NN.NNN-NNN', async () => {
@@ -155,7 +159,7 @@ describe('ProfilePage', () => {
     [{ emailConfirmed: false }, false],
   ] as [User, boolean][])('banner for the signed-in user %j: %s', (signedIn, shown) => {
     const page = TestBed.runInInjectionContext(() => new ProfilePage());
-    auth.userLogged = signedIn;
+    auth.userLogged.set(signedIn);
     expect(page.showUnconfirmed).toBe(shown);
   });
 });

@@ -68,7 +68,7 @@ export class ProfilePage implements OnInit {
 
   /** The banner follows the signed-in user, not the record on this screen. */
   get showUnconfirmed(): boolean {
-    const signedIn = this.auth.userLogged;
+    const signedIn = this.auth.userLogged();
     return signedIn.authenticated === true && signedIn.emailConfirmed !== true;
   }
 

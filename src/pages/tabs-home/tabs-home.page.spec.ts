@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TABS } from '../../app/menu';
@@ -18,7 +19,7 @@ describe('TabsHomePage', () => {
       });
     }
     TestBed.configureTestingModule({
-      providers: [{ provide: AuthServiceProvider, useValue: { userLogged: {} } }],
+      providers: [{ provide: AuthServiceProvider, useValue: { userLogged: signal({}) } }],
     });
     page = TestBed.runInInjectionContext(() => new TabsHomePage());
   });

@@ -35,7 +35,7 @@ export class TabsHomePage implements OnInit {
   readonly visited = new Set<string>([TABS[0].tab]);
 
   get tabs(): TabEntry[] {
-    return visibleTabs(this.auth.userLogged);
+    return visibleTabs(this.auth.userLogged());
   }
 
   /**

@@ -31,7 +31,7 @@ export class VerifyEmailPage {
 
   async getReenviar(): Promise<void> {
     await this.resending.run(() =>
-      resendFromReminder({ auth: this.auth, ui: this.ui }, this.auth.userLogged.login),
+      resendFromReminder({ auth: this.auth, ui: this.ui }, this.auth.userLogged().login),
     );
   }
 

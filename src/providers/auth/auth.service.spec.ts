@@ -67,7 +67,7 @@ describe('AuthServiceProvider', () => {
     await auth.signIn({ id: 1, name: 'Ana', authenticated: true });
     await auth.logout();
     expect(tokens.token).toBeNull();
-    expect(auth.userLogged).toEqual({ id: 1, name: 'Ana', authenticated: true });
+    expect(auth.userLogged()).toEqual({ id: 1, name: 'Ana', authenticated: true });
     expect(JSON.parse(storage.data.get(USER_LOGGED_KEY) ?? '')).toEqual({
       id: 1,
       name: 'Ana',
@@ -76,10 +76,10 @@ describe('AuthServiceProvider', () => {
   });
 
   it('signIn replaces userLogged as a whole and storedUser reads the copy back', async () => {
-    auth.userLogged = { id: 9, name: 'Old', cpf: '123' };
+    auth.setUser({ id: 9, name: 'Old', cpf: '123' });
     const user = { id: 2, name: 'Bia', authenticated: true };
     await auth.signIn(user);
-    expect(auth.userLogged).toBe(user);
+    expect(auth.userLogged()).toBe(user);
     expect(await auth.storedUser()).toEqual(user);
   });
 

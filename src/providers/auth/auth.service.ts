@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { ResponseEnvelope } from '../../model/envelope';
 import type { BalanceReply, LoginReply, UpdateRequest, User } from '../../model/user';
 import { PushAdapter } from '../../platform/push';
@@ -24,8 +24,16 @@ export class AuthServiceProvider {
   private readonly storage = inject(KeyValueStorage);
   private readonly push = inject(PushAdapter);
 
-  /** Replaced as a whole, never merged, so that screens holding the old record are not half-updated. */
-  userLogged: User = {};
+  private readonly signedInUser = signal<User>({});
+  /**
+   * The signed-in user, read by every screen and written only through `setUser`: replaced as a whole,
+   * never merged, so that screens holding the old record are not half-updated.
+   */
+  readonly userLogged = this.signedInUser.asReadonly();
+
+  setUser(user: User): void {
+    this.signedInUser.set(user);
+  }
 
   async authenticate(record: User): Promise<ResponseEnvelope<LoginReply>> {
     const reply = await this.api.post<ResponseEnvelope<LoginReply>>('/login', loginRecord(record));
@@ -92,7 +100,7 @@ export class AuthServiceProvider {
 
   /** Makes `user` the signed-in user and keeps its copy under `userLogged`. */
   async signIn(user: User): Promise<void> {
-    this.userLogged = user;
+    this.setUser(user);
     await this.storage.set(USER_LOGGED_KEY, JSON.stringify(user));
   }
 

@@ -1,0 +1,42 @@
+import { Injectable, type Signal, signal, type WritableSignal } from '@angular/core';
+import type { Auction } from '../../model/auction';
+
+/**
+ * The one live copy of each auction the app has loaded, by id: the list, the detail, the bid dialog and
+ * the dashboard read the same entry, and background loaders patch it instead of changing a record in
+ * place, so every screen showing the auction redraws when its clock or bid range arrives.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuctionStore {
+  private readonly entries = new Map<string, WritableSignal<Auction | undefined>>();
+
+  /** The entry of this id; undefined until a record with that id is put. */
+  entry(id: number | string): Signal<Auction | undefined> {
+    return this.slot(id).asReadonly();
+  }
+
+  /** Keeps `auction` as the entry of its id and returns that entry; a record without an id is not kept. */
+  put(auction: Auction): Signal<Auction | undefined> {
+    if (auction.id === undefined || auction.id === null) return signal(auction).asReadonly();
+    const slot = this.slot(auction.id);
+    slot.set(auction);
+    return slot.asReadonly();
+  }
+
+  /** Replaces the entry by a copy with `fields` changed; nothing happens for an id never put. */
+  patch(id: number | string, fields: Partial<Auction>): void {
+    const slot = this.entries.get(String(id).trim());
+    const current = slot?.();
+    if (slot && current) slot.set({ ...current, ...fields });
+  }
+
+  private slot(id: number | string): WritableSignal<Auction | undefined> {
+    const key = String(id).trim();
+    let slot = this.entries.get(key);
+    if (!slot) {
+      slot = signal<Auction | undefined>(undefined);
+      this.entries.set(key, slot);
+    }
+    return slot;
+  }
+}

@@ -40,11 +40,21 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** Connections of a PostgreSQL database's pool (for the metrics); null on SQLite, which has one. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 function openPostgres(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle connection dropped by the server must not crash the process; the pool replaces it.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

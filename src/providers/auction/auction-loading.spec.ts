@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Auction } from '../../model/auction';
+import { AuctionStore } from './auction.store';
 import {
   type AuctionClockSource,
   loadBidInterval,
+  loadRunningAuction,
   loadTimerFields,
   prepareRunningAuction,
 } from './auction-loading';
@@ -75,5 +77,36 @@ describe('loadTimerFields and loadBidInterval', () => {
     const record = {};
     expect(await loadTimerFields(source({ time: 'erro' }), record, () => '2025-03-11T18:00:00')).toBe(false);
     expect(record).toEqual({});
+  });
+});
+
+describe('loadRunningAuction', () => {
+  it('puts a copy with its description into the store and patches clock and range in', async () => {
+    const record = auction();
+    const store = new AuctionStore();
+    const src = source();
+    await loadRunningAuction(src, store, record);
+    expect(src.getBidIntervalFromAuction).toHaveBeenCalledWith(7);
+    expect(store.entry(7)()).toMatchObject({
+      hoursExpiration: 30,
+      daysExpiration: 1,
+      dateCounter: '2025-03-11T18:00:00-03:00',
+      lowerLimit: 1.5,
+      upperLimit: 3,
+      products: [{ descriptionSimple: 'Frost free, 400 litros...' }],
+    });
+    expect(record).toEqual(auction());
+  });
+
+  it.each([
+    ['the requests fail', { fail: true }],
+    ['the time is unreadable and the range empty', { time: 'erro', interval: null }],
+  ])('keeps the entry without clock or range when %s', async (_case, opts) => {
+    const store = new AuctionStore();
+    await loadRunningAuction(source(opts), store, auction());
+    const entry = store.entry(7)();
+    expect(entry?.products?.[0]?.descriptionSimple).toBe('Frost free, 400 litros...');
+    expect(entry?.hoursExpiration).toBeUndefined();
+    expect(entry?.upperLimit).toBeUndefined();
   });
 });

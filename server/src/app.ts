@@ -9,12 +9,12 @@ import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
-import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
-import { securityPlugin } from './plugins/security.js';
+import { securityHeaders, securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
 import { wholeNumbersPlugin } from './plugins/whole-numbers.js';
@@ -53,12 +53,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     now,
   };
 
+  const headers = securityHeaders(config.siteUrl);
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // A "5" in a body is no number and `true` no 1: paths and queries get their integers read strictly instead.
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrors(headers),
     logger:
       options.logger === false && !options.logStream
         ? false
@@ -68,7 +70,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(errorsPlugin);
   await app.register(wholeNumbersPlugin);
   await app.register(openApiPlugin);
-  await app.register(securityPlugin, { siteUrl: config.siteUrl });
+  await app.register(securityPlugin, { headers });
   await app.register(compressionPlugin);
   // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the
   // database so that every instance sharing it counts against one limit.

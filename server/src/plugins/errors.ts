@@ -1,6 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, errorBody, RETRY_AFTER_SECONDS } from '../errors.js';
+import { type SecurityHeaders, setSecurityHeaders } from './security.js';
 
 /** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
 function frameworkMessage(error: FastifyError): string {
@@ -35,11 +38,48 @@ function frameworkMessage(error: FastifyError): string {
 
 /**
  * What the router refuses before any route or hook runs (a percent-escape that decodes to no text, a
- * path parameter over the router's length): the same envelope as every other refusal.
+ * path parameter over the router's length): the same envelope as every other refusal. No hook has
+ * run, so the security headers are set here.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Endereço longo demais.' : 'Endereço inválido.';
-  reply.status(400).send(errorBody(message));
+export function frameworkErrors(headers: SecurityHeaders) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    const message =
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Endereço longo demais.' : 'Endereço inválido.';
+    setSecurityHeaders(reply.raw, headers);
+    reply.status(400).send(errorBody(message));
+  };
+}
+
+/** What Node's HTTP parser turns away (a NUL or a bare CR in a header, headers too long, too slow). */
+function clientErrorReply(code: string | undefined): [number, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'A requisição demorou demais para chegar.'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Os cabeçalhos da requisição são grandes demais.'];
+  return [400, 'Requisição malformada.'];
+}
+
+/**
+ * Fastify's `clientErrorHandler`: the parser's refusals never become requests, so the reply is written
+ * to the socket by hand, in the same envelope and with the same headers as every other one.
+ */
+export function clientErrors(headers: SecurityHeaders) {
+  return function onClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex) {
+    // A reset connection has nobody left to answer.
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = clientErrorReply(err.code);
+    this.log.debug({ err }, 'request refused by the HTTP parser');
+    if (socket.writable) {
+      const body = JSON.stringify(errorBody(message));
+      const lines = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        ...headers.map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    }
+    socket.destroy();
+  };
 }
 
 export const errorsPlugin = fp(async (app: FastifyInstance) => {

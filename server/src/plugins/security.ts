@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
@@ -29,14 +30,39 @@ export function contentSecurityPolicy(siteUrl: string) {
   };
 }
 
-export const securityPlugin = fp(async (app: FastifyInstance, opts: { siteUrl: string }) => {
-  // Built once: the usual Fastify wrapper builds it anew, directives and all, for every request.
-  const setSecurityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(opts.siteUrl),
+/** The security headers every reply carries, as name and value. */
+export type SecurityHeaders = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * Worked out once at start: none of the directives depends on the request, so the same list serves
+ * the routes, the router's refusals and the replies written straight to the socket.
+ */
+export function securityHeaders(siteUrl: string): SecurityHeaders {
+  const headers = new Map<string, string>();
+  const collector = {
+    setHeader: (name: string, value: string) => void headers.set(name, String(value)),
+    removeHeader: (name: string) => void headers.delete(name),
+  };
+  let failure: unknown;
+  helmet({
+    contentSecurityPolicy: contentSecurityPolicy(siteUrl),
     // The pictures of /uploads/ are shown by the phone app too, which runs under another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })({} as IncomingMessage, collector as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
+  if (failure) throw failure;
+  return [...headers];
+}
+
+/** Straight onto the response, so that replies the routes write themselves carry them too. */
+export function setSecurityHeaders(res: ServerResponse, headers: SecurityHeaders): void {
+  for (const [name, value] of headers) res.setHeader(name, value);
+}
+
+export const securityPlugin = fp(async (app: FastifyInstance, opts: { headers: SecurityHeaders }) => {
+  app.addHook('onRequest', (_request, reply, done) => {
+    setSecurityHeaders(reply.raw, opts.headers);
+    done();
   });
 });

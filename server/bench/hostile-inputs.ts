@@ -5,7 +5,7 @@ import { bearer, signUpAndLogin, startTestApp } from '../test/helpers.js';
  * The inputs that once answered 500, an English body, or left a secret in the log: each request with
  * its status, whether the body is the Portuguese envelope, and whether the log took an error or a secret.
  */
-const ADMIN = 'token-dos-operadores-bench';
+const ADMIN = 'token-dos-operadores-da-bancada-de-testes';
 const lines: string[] = [];
 const logStream = new Writable({
   write(chunk, _encoding, done) {

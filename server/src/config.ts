@@ -77,7 +77,8 @@ const repoRoot = path.resolve(serverRoot, '..');
 function nonNegativeNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, zero or more (got "${value}")`);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`${name} must be a number, zero or more (got "${value}")`);
   return n;
 }
 
@@ -93,6 +94,20 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number above zero (got "${value}")`);
   return n;
+}
+
+/** Shorter than this, the operators' token is within reach of a patient guesser. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32;
+
+/** Unset or empty turns the operators' interface off; a short token stops the start. */
+function adminToken(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (value.length < ADMIN_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `ADMIN_TOKEN precisa ter pelo menos ${ADMIN_TOKEN_MIN_LENGTH} caracteres (tem ${value.length}); gere um com "openssl rand -hex 32".`,
+    );
+  }
+  return value;
 }
 
 /** A folder by default on SQLite; on PostgreSQL, where several instances may serve, the database. */
@@ -121,7 +136,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadStore: uploadStore(env.UPLOAD_STORE, database),
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
-    adminToken: env.ADMIN_TOKEN || undefined,
+    adminToken: adminToken(env.ADMIN_TOKEN),
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
     mercadoPago: accessToken
       ? {

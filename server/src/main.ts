@@ -17,7 +17,8 @@ try {
 const db = openDatabase(config.database, { poolSize: config.databasePoolSize });
 await migrateToLatest(db);
 const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir });
-const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
+// The demo accounts share a published password: only where asked (the embedded default, or DEMO_DATA=true).
+const seeded = config.demoData && (await seedIfEmpty({ db, config, mailer, now: Date.now }));
 
 const app = await buildApp(config, { db, mailer });
 await app.ready();
@@ -31,12 +32,19 @@ console.log(
   [
     '',
     `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
-    seeded
-      ? 'Banco novo: dados de demonstração carregados.'
-      : `Banco existente mantido: ${describeDatabase(config.database)}`,
-    `Contas de demonstração (senha ${DEMO_PASSWORD}):`,
-    '  demo@example.com  e-mail confirmado, com Tokels',
-    '  novo@example.com  e-mail nunca confirmado, cadastrado há 30 dias',
+    ...(config.demoData
+      ? [
+          seeded
+            ? 'Banco novo: dados de demonstração carregados.'
+            : `Banco existente mantido: ${describeDatabase(config.database)}`,
+          `Contas de demonstração (senha ${DEMO_PASSWORD}):`,
+          '  demo@example.com  e-mail confirmado, com Tokels',
+          '  novo@example.com  e-mail nunca confirmado, cadastrado há 30 dias',
+        ]
+      : [
+          `Banco: ${describeDatabase(config.database)}`,
+          'Sem dados de demonstração (DEMO_DATA=true os carrega num banco vazio).',
+        ]),
     config.smtpUrl ? 'E-mails enviados por SMTP.' : `E-mails gravados em ${config.mailDir}`,
     '',
   ].join('\n'),

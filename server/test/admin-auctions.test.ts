@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
 import { type AuctionTestApp, bid, HOUR, makeUser, startAuctionApp } from './auction-helpers.js';
 
-const TOKEN = 'operador-secreto-de-teste';
+const TOKEN = 'operador-secreto-do-teste-de-leiloes';
 const product = {
   name: 'Fone de teste',
   description: 'Um fone criado pelos operadores.',

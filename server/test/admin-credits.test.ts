@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 import { balance } from './payment-helpers.js';
 
-const ADMIN = 'token-dos-operadores-123';
+const ADMIN = 'token-dos-operadores-do-teste-de-creditos';
 
 describe('operators granting Tokels', () => {
   let t: TestApp;

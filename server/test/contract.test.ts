@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 
-const ADMIN = 'token-dos-operadores-contrato';
+const ADMIN = 'token-dos-operadores-do-teste-de-contrato';
 
 describe('the typed contract', () => {
   let t: TestApp;

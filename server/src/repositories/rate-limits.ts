@@ -30,3 +30,16 @@ export async function countHit(db: Db, key: string, now: number, windowMs: numbe
 export async function dropExpiredHits(db: Db, now: number): Promise<void> {
   await db.deleteFrom('rate_limit_hits').where('window_ends_at', '<=', now).execute();
 }
+
+/** The requests counted against `key` in its running window, without counting one more. */
+export async function currentHits(db: Db, key: string, now: number): Promise<Hits> {
+  const row = await db
+    .selectFrom('rate_limit_hits')
+    .select(['hits', 'window_ends_at'])
+    .where('key', '=', key)
+    .where('window_ends_at', '>', now)
+    .executeTakeFirst();
+  return row
+    ? { hits: Number(row.hits), windowEndsAt: Number(row.window_ends_at) }
+    : { hits: 0, windowEndsAt: now };
+}

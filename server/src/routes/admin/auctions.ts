@@ -20,7 +20,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const { db, config } = deps;
   const tags = ['admin'];
   const security = [{ operators: [] }];
-  app.addHook('onRequest', requireAdmin(config));
+  app.addHook('onRequest', requireAdmin(deps));
 
   const auctionSchema = { tags, security, body: AuctionBody, response: replies(AuctionRecord) };
   app.post('/auctions', { schema: auctionSchema }, async (request) => {

@@ -15,12 +15,12 @@ export { MAX_GRANT_TOKELS } from './schemas.js';
 /** Operators' grants of Tokels (support, promotions), under /api/admin. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config } = deps;
+  const { db } = deps;
 
   app.post(
     '/users/:id/credits',
     {
-      onRequest: requireAdmin(config),
+      onRequest: requireAdmin(deps),
       schema: {
         tags: ['admin'],
         security: [{ operators: [] }],

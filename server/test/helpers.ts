@@ -50,6 +50,7 @@ export async function startTestApp(
   const app = await buildApp(config, {
     db,
     now: () => clock.now,
+    mailer: options.mailer,
     logger: false,
     logStream: options.logStream,
   });
@@ -133,6 +134,25 @@ export function sentMails(t: TestApp, to?: string): SentMail[] {
       links: [...new Set(raw.match(/http:\/\/localhost:8100\/[A-Za-z0-9_\-/.]+/g) ?? [])],
     }))
     .filter((mail) => to === undefined || mail.to === to);
+}
+
+/**
+ * Waits until `count` messages to `to` are in the outbox: some mails are written after the reply that
+ * caused them, so a test asks for the state, not for a moment.
+ */
+export async function mailsArrived(
+  t: TestApp,
+  to: string,
+  count: number,
+  timeoutMs = 5000,
+): Promise<SentMail[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const mails = sentMails(t, to);
+    if (mails.length >= count) return mails;
+    if (Date.now() > deadline) assert.fail(`${mails.length} of ${count} messages to ${to} arrived`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** The site path of the last link of one kind ("email-confirmation", "redefinir-senha") sent to an address. */

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maskUrl } from '../src/plugins/logging.js';
-import { bearer, lastLink, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import {
+  bearer,
+  lastLink,
+  mailsArrived,
+  sentMails,
+  signUpAndLogin,
+  startTestApp,
+  type TestApp,
+} from './helpers.js';
 
 describe('logs', () => {
   let t: TestApp;
@@ -43,7 +51,9 @@ describe('logs', () => {
 
     const confirmation = lastLink(t, me.email, 'email-confirmation');
     await t.app.inject({ method: 'GET', url: confirmation });
+    const mailed = sentMails(t, me.email).length;
     await t.app.inject({ method: 'POST', url: '/api/users/ForgotPassword', payload: { email: me.email } });
+    await mailsArrived(t, me.email, mailed + 1);
     const reset = lastLink(t, me.email, 'redefinir-senha');
     await t.app.inject({
       method: 'POST',

@@ -3,7 +3,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { bearer, lastLink, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import {
+  bearer,
+  lastLink,
+  mailsArrived,
+  sentMails,
+  signUpAndLogin,
+  startTestApp,
+  type TestApp,
+} from './helpers.js';
 
 describe('the confirmation page', () => {
   let t: TestApp;
@@ -48,7 +56,9 @@ describe('the confirmation page', () => {
 
   it('does not take a password-reset code as a confirmation', async () => {
     const me = await signUpAndLogin(t);
+    const before = sentMails(t, me.email).length;
     await t.app.inject({ method: 'POST', url: '/api/users/ForgotPassword', payload: { email: me.email } });
+    await mailsArrived(t, me.email, before + 1);
     const code = lastLink(t, me.email, 'redefinir-senha').split('/').at(-1);
     const res = await open(`/email-confirmation/${code}`);
     assert.equal(res.statusCode, 404);
@@ -85,11 +95,13 @@ describe('the password reset page', () => {
   const login = (email: string, password: string) =>
     t.app.inject({ method: 'POST', url: '/api/login', payload: { login: email, password } });
   const askReset = async (email: string) => {
+    const before = sentMails(t, email).length;
     await t.app.inject({
       method: 'POST',
       url: `/api/users/ForgotPassword?email=${email}`,
       payload: { email },
     });
+    await mailsArrived(t, email, before + 1);
     return lastLink(t, email, 'redefinir-senha');
   };
 

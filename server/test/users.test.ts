@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
-import { bearer, lastLink, sentMails, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import {
+  bearer,
+  lastLink,
+  mailsArrived,
+  sentMails,
+  signUpAndLogin,
+  startTestApp,
+  type TestApp,
+} from './helpers.js';
 
 const USER_FIELDS = [
   'id',
@@ -348,10 +356,12 @@ describe('e-mail requests that never tell whether an address exists', () => {
   });
 
   it('sends a reset link for a known address and answers an unknown one alike', async () => {
-    const known = await forgot('QUEM@example.com');
+    const before = sentMails(t, 'quem@example.com').length;
     const unknown = await forgot('ninguem@example.com');
+    const known = await forgot('QUEM@example.com');
     assert.equal(known.statusCode, 200);
     assert.equal(unknown.body, known.body);
+    await mailsArrived(t, 'quem@example.com', before + 1);
     assert.match(
       lastLink(t, 'quem@example.com', 'redefinir-senha'),
       /^\/redefinir-senha\/[A-Za-z0-9_-]{20,}$/,
@@ -366,7 +376,7 @@ describe('e-mail requests that never tell whether an address exists', () => {
       url: '/api/users/ForgotPassword?email=quem%40example.com',
     });
     assert.equal(res.statusCode, 200);
-    assert.equal(sentMails(t, 'quem@example.com').length, before + 1);
+    assert.equal((await mailsArrived(t, 'quem@example.com', before + 1)).length, before + 1);
   });
 
   it('refuses an empty address with a Portuguese message', async () => {

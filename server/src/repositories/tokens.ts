@@ -30,3 +30,8 @@ export async function userForToken(db: Db, token: string, now = Date.now()): Pro
   const [row] = (await tokenRow(db, { hash: hashToken(token) })).rows;
   return row && row.expires_at > now ? row.user_id : null;
 }
+
+/** Ends one sign-in: the row goes, so every instance refuses the token from its next request on. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+}

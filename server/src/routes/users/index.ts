@@ -11,8 +11,9 @@ import {
   passwordProblem,
 } from '../../domain/sign-in.js';
 import { envelope, refuse, unauthorized } from '../../errors.js';
+import { bearerToken } from '../../plugins/auth.js';
 import { balanceOf } from '../../repositories/ledger.js';
-import { issueToken } from '../../repositories/tokens.js';
+import { issueToken, revokeToken } from '../../repositories/tokens.js';
 import {
   EDITABLE_COLUMNS,
   type EditableProperty,
@@ -156,16 +157,51 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     return envelope(true);
   });
 
-  app.post('/users/ForgotPassword', emailRoute, async (request) => {
-    // The address stands in the query and in the JSON body; either will do.
-    const body = request.body as { email?: unknown } | null | undefined;
-    const fromBody = typeof body?.email === 'string' ? body.email.slice(0, 320) : '';
-    const email = (fromBody || request.query.email || '').trim();
-    if (!email) throw refuse('Informe o e-mail cadastrado.');
-    const user = await findUserByLoginName(db, email);
-    if (user) await mailQuietly(request, () => sendPasswordResetMail(deps, user));
-    return envelope(true);
-  });
+  app.post(
+    '/users/ForgotPassword',
+    {
+      ...emailRoute,
+      // Looking the address up and writing the mail wait until the reply is out: a registered address
+      // then answers as fast as an unknown one, so the timing tells nobody who has an account.
+      onResponse: async (request, reply) => {
+        if (reply.statusCode !== 200) return;
+        await mailQuietly(request, async () => {
+          const user = await findUserByLoginName(db, forgottenAddress(request));
+          if (user) await sendPasswordResetMail(deps, user);
+        });
+      },
+    },
+    async (request) => {
+      if (!forgottenAddress(request)) throw refuse('Informe o e-mail cadastrado.');
+      return envelope(true);
+    },
+  );
+
+  app.post(
+    '/users/Logout',
+    {
+      ...mine,
+      schema: {
+        ...mySchema,
+        summary: 'Encerra a sessão do token enviado',
+        operationId: 'logout',
+        response: replies(Type.Boolean()),
+      },
+    },
+    async (request) => {
+      // Only this token: the same user's other devices stay signed in.
+      const token = bearerToken(request.headers.authorization);
+      if (token) await revokeToken(db, token);
+      return envelope(true);
+    },
+  );
+}
+
+/** The address stands in the query and in the JSON body; either will do. */
+function forgottenAddress(request: { body: unknown; query: { email?: string } }): string {
+  const body = request.body as { email?: unknown } | null | undefined;
+  const fromBody = typeof body?.email === 'string' ? body.email.slice(0, 320) : '';
+  return (fromBody || request.query.email || '').trim();
 }
 
 /** The checks each profile property needs before it is stored; the others are kept as typed. */

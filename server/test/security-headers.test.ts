@@ -127,18 +127,32 @@ describe('security headers on every kind of reply', () => {
     });
   }
 
-  const malformed: Array<[string, string]> = [
-    ['a NUL in a header', 'GET /api/Auction/TimeServer HTTP/1.1\r\nHost: x\r\nX-Nome: a\0b\r\n\r\n'],
-    ['a bare CR in a header', 'GET /api/Auction/TimeServer HTTP/1.1\r\nHost: x\r\nX-Nome: a\rb\r\n\r\n'],
-    ['a request line that is no HTTP', 'GET /\0 HTTP/1.1\r\n\r\n'],
+  const malformed: Array<[string, string, number, string]> = [
+    [
+      'a NUL in a header',
+      'GET /api/Auction/TimeServer HTTP/1.1\r\nHost: x\r\nX-Nome: a\0b\r\n\r\n',
+      400,
+      'Requisição malformada.',
+    ],
+    [
+      'a bare CR in a header',
+      'GET /api/Auction/TimeServer HTTP/1.1\r\nHost: x\r\nX-Nome: a\rb\r\n\r\n',
+      400,
+      'Requisição malformada.',
+    ],
+    ['a request line that is no HTTP', 'GET /\0 HTTP/1.1\r\n\r\n', 400, 'Requisição malformada.'],
+    [
+      'headers over the limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Nome: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Os cabeçalhos da requisição são grandes demais.',
+    ],
   ];
-  for (const [what, bytes] of malformed) {
+  for (const [what, bytes, status, message] of malformed) {
     it(`answers the HTTP parser's refusal of ${what} in Portuguese, with the headers`, async () => {
       const res = await rawRequest(port, bytes);
-      assert.equal(res.status, 400);
-      assert.deepEqual(JSON.parse(res.body), {
-        ResponseException: { ExceptionMessage: 'Requisição malformada.' },
-      });
+      assert.equal(res.status, status);
+      assert.deepEqual(JSON.parse(res.body), { ResponseException: { ExceptionMessage: message } });
       assert.equal(Number(res.headers.get('content-length')), Buffer.byteLength(res.body));
       for (const [name, value] of expected) assert.equal(res.headers.get(name), value, name);
     });

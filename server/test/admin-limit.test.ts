@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { configFromEnv } from '../src/config.js';
 import { type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { startInstances } from './instances.js';
 
 const ADMIN = 'token-dos-operadores-do-teste-de-limite';
 const TOO_MANY = 'Muitas tentativas. Aguarde um minuto e tente de novo.';
@@ -104,5 +105,27 @@ describe('wrong operator tokens', () => {
     ).map((r) => r.statusCode);
     assert.equal(statuses.filter((s) => s === 401).length, 20, statuses.join(','));
     assert.equal(statuses.filter((s) => s === 429).length, 10);
+  });
+});
+
+describe('wrong operator tokens behind a load balancer', () => {
+  it('count once across the instances sharing the database', async () => {
+    const instances = await startInstances(2, { adminToken: ADMIN, authRateLimitPerMinute: 20 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 24; i++) {
+        const via = instances.all[i % 2];
+        const res = await via.app.inject({
+          method: 'POST',
+          url: '/api/admin/auctions/1/close',
+          remoteAddress: '10.9.1.1',
+          headers: { authorization: `Bearer palpite-${i}` },
+        });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses, [...Array(20).fill(401), ...Array(4).fill(429)]);
+    } finally {
+      await instances.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { bearer, type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { startInstances } from './instances.js';
 
 const EXPIRED = 'Sua sessão expirou ou não é válida. Faça login novamente.';
 
@@ -75,4 +76,33 @@ describe('logging out', () => {
       assert.equal(res.json().ResponseException.ExceptionMessage, EXPIRED);
     });
   }
+});
+
+describe('logging out behind a load balancer', () => {
+  it('ends the token on every instance sharing the database', async () => {
+    const instances = await startInstances(2);
+    try {
+      const [a, b] = instances.all;
+      const password = 'segredo123';
+      const login = 'duas-maquinas@example.com';
+      const created = await a.app.inject({
+        method: 'POST',
+        url: '/api/users',
+        payload: { name: 'Duas Máquinas', login, password, password_confirmation: password },
+      });
+      assert.equal(created.statusCode, 200, created.body);
+      const token = (
+        await a.app.inject({ method: 'POST', url: '/api/login', payload: { login, password } })
+      ).json().Content.access_token as string;
+      const onB = () => b.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(token) });
+      assert.equal((await onB()).statusCode, 200);
+      assert.equal(
+        (await a.app.inject({ method: 'POST', url: '/api/users/Logout', headers: bearer(token) })).statusCode,
+        200,
+      );
+      assert.equal((await onB()).statusCode, 401);
+    } finally {
+      await instances.close();
+    }
+  });
 });

@@ -10,7 +10,9 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { healthPlugin } from './plugins/health.js';
 import { loggerOptions } from './plugins/logging.js';
+import { createMetrics, metricsPlugin } from './plugins/metrics.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
@@ -50,6 +52,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
     pictures:
       config.uploadStore === 'database' ? databasePictureStore(db) : folderPictureStore(config.uploadDir),
+    metrics: createMetrics(config, db, now),
     now,
   };
 
@@ -59,6 +62,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // A "5" in a body is no number and `true` no 1: paths and queries get their integers read strictly instead.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
+    // Requests arriving while the server closes get the health plugin's 503 envelope, not Fastify's English one.
+    return503OnClosing: false,
     logger:
       options.logger === false && !options.logStream
         ? false
@@ -68,6 +73,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(errorsPlugin);
   await app.register(wholeNumbersPlugin);
   await app.register(openApiPlugin);
+  await app.register(healthPlugin, { db });
+  await app.register(metricsPlugin, { metrics: deps.metrics, token: config.metricsToken });
   await app.register(securityPlugin, { siteUrl: config.siteUrl });
   await app.register(compressionPlugin);
   // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the

@@ -33,6 +33,8 @@ export interface AppConfig {
   clientDir?: string;
   /** Operators' interface is off unless this is set. */
   adminToken?: string;
+  /** `GET /metrics` answers only this bearer token, and does not exist without it. */
+  metricsToken?: string;
   tokelsPerReal: number;
   mercadoPago?: MercadoPagoConfig;
   /**
@@ -77,7 +79,8 @@ const repoRoot = path.resolve(serverRoot, '..');
 function nonNegativeNumber(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, zero or more (got "${value}")`);
+  if (!Number.isFinite(n) || n < 0)
+    throw new Error(`${name} must be a number, zero or more (got "${value}")`);
   return n;
 }
 
@@ -122,6 +125,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
     adminToken: env.ADMIN_TOKEN || undefined,
+    metricsToken: env.METRICS_TOKEN || undefined,
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
     mercadoPago: accessToken
       ? {

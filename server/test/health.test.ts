@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { SERVICE_UNAVAILABLE_MESSAGE } from '../src/errors.js';
+import { startTestApp, type TestApp } from './helpers.js';
+import { needsPostgres, TEST_DATABASE_URL } from './test-database.js';
+
+async function probe(t: TestApp, which: 'live' | 'ready') {
+  const res = await t.app.inject({ method: 'GET', url: `/api/health/${which}` });
+  return { status: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] };
+}
+
+function assertNotReady(reply: Awaited<ReturnType<typeof probe>>) {
+  assert.equal(reply.status, 503, JSON.stringify(reply.body));
+  assert.deepEqual(reply.body, { ResponseException: { ExceptionMessage: SERVICE_UNAVAILABLE_MESSAGE } });
+  assert.ok(reply.retryAfter, 'a not-ready reply says when to try again');
+}
+
+async function withApp(body: (t: TestApp) => Promise<void>) {
+  const t = await startTestApp();
+  try {
+    await body(t);
+  } finally {
+    await t.close();
+  }
+}
+
+describe('the health routes', () => {
+  it('answer live and ready on a working database, with no token', () =>
+    withApp(async (t) => {
+      assert.deepEqual(await probe(t, 'live'), {
+        status: 200,
+        body: { Content: { status: 'live' } },
+        retryAfter: undefined,
+      });
+      assert.deepEqual(await probe(t, 'ready'), {
+        status: 200,
+        body: { Content: { status: 'ready' } },
+        retryAfter: undefined,
+      });
+    }));
+
+  it('answer not ready while draining, and keep serving the other routes meanwhile', () =>
+    withApp(async (t) => {
+      t.app.beginDrain();
+      assertNotReady(await probe(t, 'ready'));
+      assert.equal((await probe(t, 'live')).status, 200);
+      const other = await t.app.inject({ method: 'GET', url: '/api/Auction/TimeServer' });
+      assert.equal(other.statusCode, 200);
+    }));
+
+  it('answer not ready once a migration of this release is missing from the database', () =>
+    withApp(async (t) => {
+      await sql`delete from kysely_migration where name = '007-nickname-index-without-lock'`.execute(t.db);
+      assertNotReady(await probe(t, 'ready'));
+    }));
+
+  it('answer not ready, while still live, once the database is unusable', () =>
+    withApp(async (t) => {
+      if (t.config.database.kind === 'sqlite') {
+        // The service's own connection, closed under it.
+        await t.db.destroy();
+      } else {
+        const url = new URL(t.config.database.url);
+        const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+        await admin.connect();
+        await admin.query(`drop database ${url.pathname.slice(1)} with (force)`);
+        await admin.end();
+      }
+      assertNotReady(await probe(t, 'ready'));
+      assert.equal((await probe(t, 'live')).status, 200);
+      // The time route answers without the database; readiness is the one that tells.
+      assert.equal((await t.app.inject({ method: 'GET', url: '/api/Auction/TimeServer' })).statusCode, 200);
+    }));
+
+  it('answer not ready within the bound while the database hangs', { skip: needsPostgres }, () =>
+    withApp(async (t) => {
+      const url = t.config.database.kind === 'postgres' ? t.config.database.url : '';
+      const locker = new pg.Client({ connectionString: url });
+      await locker.connect();
+      try {
+        await locker.query('begin');
+        await locker.query('lock table kysely_migration in access exclusive mode');
+        // Answered while the lock still holds the query: the bound, not the database, ended the wait.
+        assertNotReady(await probe(t, 'ready'));
+        await locker.query('rollback');
+        assert.equal((await probe(t, 'ready')).status, 200);
+      } finally {
+        await locker.end();
+      }
+    }),
+  );
+});

@@ -124,12 +124,15 @@ export const metricsPlugin = fp(
       registers,
     });
 
-    app.addHook('onResponse', async (request, reply) => {
+    // A callback hook: on every request, an async one would cost a promise more.
+    app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
-      if (UNCOUNTED.has(route)) return;
-      const labels = { method: request.method, route, status: String(reply.statusCode) };
-      requests.inc(labels);
-      durations.observe(labels, reply.elapsedTime / 1000);
+      if (!UNCOUNTED.has(route)) {
+        const labels = { method: request.method, route, status: String(reply.statusCode) };
+        requests.inc(labels);
+        durations.observe(labels, reply.elapsedTime / 1000);
+      }
+      done();
     });
 
     app.get(

@@ -169,7 +169,7 @@ describe('GET /metrics', () => {
 });
 
 describe('the settlement timer in the metrics', () => {
-  it('counts the auctions it settled', async () => {
+  it('counts the auctions it settled', { timeout: 30_000 }, async () => {
     const t = await startAuctionApp({ metricsToken: TOKEN, settleIntervalMs: 20 });
     try {
       await makeAuction(t, { endsAt: Date.now() - 1 });

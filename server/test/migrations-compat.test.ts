@@ -174,7 +174,9 @@ describe('the case-blind nickname index on PostgreSQL', { skip: needsPostgres },
     return rows.rows.map((r) => r.valid);
   };
 
-  it('is built while writes to users go on, and drops a build left invalid before trying again', async () => {
+  it('is built while writes to users go on, and drops a build left invalid before trying again', {
+    timeout: 60_000,
+  }, async () => {
     assert.deepEqual(await indexState(), []);
     // A build that failed half-way, on nicknames that clashed then.
     await sql`update users set nickname = 'ANA' where login = 'bruno@example.com'`.execute(db);

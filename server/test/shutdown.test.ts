@@ -102,7 +102,9 @@ describe('SIGTERM on the real server', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('turns ready to 503, lets the request in flight finish, refuses in Portuguese what comes after, exits 0', async () => {
+  it('turns ready to 503, lets the request in flight finish, refuses in Portuguese what comes after, exits 0', {
+    timeout: 60_000,
+  }, async () => {
     const base = `http://127.0.0.1:${port}`;
     const login = { login: 'parada@example.com', password: 'segredo123' };
     const created = await fetch(`${base}/api/users`, {

@@ -84,6 +84,14 @@ describe('the health routes', () => {
         await locker.query('lock table kysely_migration in access exclusive mode');
         // Answered while the lock still holds the query: the bound, not the database, ended the wait.
         assertNotReady(await probe(t, 'ready'));
+        // Later probes wait on the same stuck query rather than adding theirs.
+        assertNotReady(await probe(t, 'ready'));
+        assertNotReady(await probe(t, 'ready'));
+        const stuck = await locker.query(
+          `select count(*)::int as n from pg_stat_activity where datname = current_database()
+            and query like 'select count(*) as count from "kysely_migration"%' and wait_event_type = 'Lock'`,
+        );
+        assert.equal(stuck.rows[0].n, 1);
         await locker.query('rollback');
         assert.equal((await probe(t, 'ready')).status, 200);
       } finally {

@@ -43,21 +43,22 @@ export const healthPlugin = fp(
     let draining = false;
     let closing = false;
     let lastNotReady: string | null = null;
-    // Probes from several balancers at once share one query, and a database that hangs collects no pile of them.
-    let inFlight: Promise<string | null> | null = null;
+    // One query at a time: probes from several balancers share it, and while the database hangs the
+    // next probe waits on the same query instead of piling another on it.
+    let query: Promise<boolean> | null = null;
 
     const notReadyReason = async (): Promise<string | null> => {
       if (draining) return 'draining';
-      inFlight ??= withinBound(migrationsApplied(opts.db), timeoutMs)
-        .then((applied) => {
-          if (applied === 'timeout') return `database gave no answer within ${timeoutMs} ms`;
-          return applied ? null : 'migrations not all applied';
-        })
-        .catch((error: Error) => `database failed: ${error.message}`)
-        .finally(() => {
-          inFlight = null;
-        });
-      return inFlight;
+      query ??= migrationsApplied(opts.db).finally(() => {
+        query = null;
+      });
+      try {
+        const applied = await withinBound(query, timeoutMs);
+        if (applied === 'timeout') return `database gave no answer within ${timeoutMs} ms`;
+        return applied ? null : 'migrations not all applied';
+      } catch (error) {
+        return `database failed: ${(error as Error).message}`;
+      }
     };
 
     app.decorate('beginDrain', () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -49,6 +50,39 @@ describe('the health routes', () => {
       const other = await t.app.inject({ method: 'GET', url: '/api/Auction/TimeServer' });
       assert.equal(other.statusCode, 200);
     }));
+
+  it('stay out of the log, which only says when readiness changes', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await startTestApp({ logLevel: 'info' }, { logStream: stream });
+    try {
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await probe(t, 'ready')).status, 200);
+        assert.equal((await probe(t, 'live')).status, 200);
+      }
+      await t.app.inject({ method: 'GET', url: '/api/Auction/TimeServer' });
+      assert.ok(
+        lines.some((l) => l.includes('/api/Auction/TimeServer')),
+        'other requests are logged',
+      );
+      assert.deepEqual(
+        lines.filter((l) => l.includes('/api/health')),
+        [],
+      );
+      t.app.beginDrain();
+      for (let i = 0; i < 3; i++) assertNotReady(await probe(t, 'ready'));
+      const notReady = lines.filter((l) => l.includes('not ready'));
+      assert.equal(notReady.length, 1, notReady.join(''));
+      assert.equal(JSON.parse(notReady[0]).reason, 'draining');
+    } finally {
+      await t.close();
+    }
+  });
 
   it('answer not ready once a migration of this release is missing from the database', () =>
     withApp(async (t) => {

@@ -74,24 +74,20 @@ export const healthPlugin = fp(
       throw serviceUnavailable();
     });
 
-    app.get('/api/health/live', { schema: { tags: ['Health'], response: replies(Status) } }, async () =>
-      envelope({ status: 'live' }),
-    );
-    app.get(
-      '/api/health/ready',
-      { schema: { tags: ['Health'], response: replies(Status) } },
-      async (request) => {
-        const reason = await notReadyReason();
-        // Logged when the answer changes, not on every probe.
-        if (reason !== lastNotReady) {
-          if (reason) request.log.warn({ reason }, 'not ready');
-          else request.log.info('ready again');
-          lastNotReady = reason;
-        }
-        if (reason) throw serviceUnavailable();
-        return envelope({ status: 'ready' });
-      },
-    );
+    // A probe every few seconds from each balancer would fill the log: only warnings of these routes go there.
+    const route = { logLevel: 'warn' as const, schema: { tags: ['Health'], response: replies(Status) } };
+    app.get('/api/health/live', route, async () => envelope({ status: 'live' }));
+    app.get('/api/health/ready', route, async () => {
+      const reason = await notReadyReason();
+      // Logged when the answer changes, not on every probe.
+      if (reason !== lastNotReady) {
+        if (reason) app.log.warn({ reason }, 'not ready');
+        else app.log.info('ready again');
+        lastNotReady = reason;
+      }
+      if (reason) throw serviceUnavailable();
+      return envelope({ status: 'ready' });
+    });
   },
   { name: 'health' },
 );

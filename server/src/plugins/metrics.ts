@@ -138,6 +138,7 @@ export const metricsPlugin = fp(
     app.get(
       METRICS_ROUTE,
       {
+        logLevel: 'warn',
         schema: {
           tags: ['Health'],
           description: "Prometheus' text format, for the bearer of METRICS_TOKEN (404 without that setting).",

@@ -10,7 +10,9 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { healthPlugin } from './plugins/health.js';
 import { loggerOptions } from './plugins/logging.js';
+import { createMetrics, metricsPlugin } from './plugins/metrics.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
@@ -50,6 +52,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }),
     pictures:
       config.uploadStore === 'database' ? databasePictureStore(db) : folderPictureStore(config.uploadDir),
+    metrics: createMetrics(config, db, now),
     now,
   };
 
@@ -61,6 +64,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors: frameworkErrors(headers),
     clientErrorHandler: clientErrors(headers),
+    // Requests arriving while the server closes get the health plugin's 503 envelope, not Fastify's English one.
+    return503OnClosing: false,
     logger:
       options.logger === false && !options.logStream
         ? false
@@ -70,6 +75,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(errorsPlugin);
   await app.register(wholeNumbersPlugin);
   await app.register(openApiPlugin);
+  await app.register(healthPlugin, { db });
+  await app.register(metricsPlugin, { metrics: deps.metrics, token: config.metricsToken });
   await app.register(securityPlugin, { headers });
   await app.register(compressionPlugin);
   // Limits are set per route, on the routes that guess passwords or send e-mail; the counts live in the

@@ -33,6 +33,8 @@ export interface AppConfig {
   clientDir?: string;
   /** Operators' interface is off unless this is set. */
   adminToken?: string;
+  /** `GET /metrics` answers only this bearer token, and does not exist without it. */
+  metricsToken?: string;
   tokelsPerReal: number;
   mercadoPago?: MercadoPagoConfig;
   /**
@@ -137,6 +139,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
     adminToken: adminToken(env.ADMIN_TOKEN),
+    metricsToken: env.METRICS_TOKEN || undefined,
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
     mercadoPago: accessToken
       ? {

@@ -51,11 +51,25 @@ console.log(
 );
 
 let stopping = false;
+/**
+ * A stop in three steps: readiness answers 503 at once, so the balancer takes this instance out;
+ * during DRAIN_SECONDS every request that still comes is served as usual; then the listener closes,
+ * the requests in flight finish (any new one gets the 503 envelope) and the database is closed.
+ */
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
-  app.log.info({ signal }, 'stopping');
+  app.log.info({ signal, drainMs: config.drainMs }, 'stopping: draining');
+  app.beginDrain();
+  await new Promise((resolve) => setTimeout(resolve, config.drainMs));
+  // A request that never ends must not keep the process from stopping.
+  const cut = setTimeout(() => {
+    app.log.error('requests still running past REQUEST_TIMEOUT_MS: connections closed');
+    app.server.closeAllConnections();
+  }, config.requestTimeoutMs);
+  cut.unref();
   try {
+    app.log.info('stopping: closing');
     await app.close();
     await db.destroy();
     process.exit(0);

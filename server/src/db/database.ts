@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseAddress } from './address.js';
-import { migrations } from './migrations/index.js';
 import { cacheStatements } from './statement-cache.js';
 import type { Database } from './types.js';
 
@@ -57,15 +56,4 @@ function openPostgres(url: string, poolSize = 10): Db {
   return db;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  // On PostgreSQL the migrator runs the whole batch in one transaction under an advisory lock, so
-  // instances starting together migrate once.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
-      cause: error,
-    });
-  }
-}
+export { migrateToLatest } from './migrate.js';

@@ -5,6 +5,13 @@ import { unauthorized } from '../errors.js';
 import { userForToken } from '../repositories/tokens.js';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route never asks who the user is (health probes, the metrics scrape): a bearer token it
+     * carries is not looked up, so these routes answer while the database cannot.
+     */
+    anonymous?: boolean;
+  }
   interface FastifyRequest {
     /** The signed-in user named by a valid bearer token, or null for a visitor. */
     userId: number | null;
@@ -39,6 +46,7 @@ export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; now: (
     requireUser(request);
   });
   app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config?.anonymous) return;
     const token = bearerToken(request.headers.authorization);
     request.userId = token ? await userForToken(opts.db, token, opts.now()) : null;
   });

@@ -13,8 +13,11 @@ export default async function settlement(app: FastifyInstance, deps: AppDeps): P
   // One pass at a time: a slow pass (a huge auction) is not overtaken by the next tick.
   const pass = () => {
     current ??= settleDueAuctions(deps.db, deps.now())
-      .then(() => undefined)
-      .catch((error) => app.log.error({ err: error }, 'settlement pass failed'))
+      .then((results) => deps.metrics.auctionsSettled(results.filter((r) => r.settledNow).length))
+      .catch((error) => {
+        deps.metrics.settlementFailed();
+        app.log.error({ err: error }, 'settlement pass failed');
+      })
       .finally(() => {
         current = null;
       });

@@ -1,6 +1,9 @@
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import { columnTypes } from './columns.js';
 
+/** The first schema: nothing older ran on it. */
+export const compatible = true;
+
 const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
 
 export async function up(db: Kysely<unknown>): Promise<void> {

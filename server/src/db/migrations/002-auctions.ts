@@ -1,6 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 import { columnTypes } from './columns.js';
 
+/** New tables only: older code never reads them. */
+export const compatible = true;
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   const t = columnTypes(db);
   await db.schema

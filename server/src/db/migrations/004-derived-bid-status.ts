@@ -1,6 +1,9 @@
 import { type Kysely, sql } from 'kysely';
 import { inOneTransaction } from './columns.js';
 
+/** Drops the column older code writes each bid's status into. */
+export const compatible = false;
+
 /**
  * Bids no longer store their status: it follows from the value counts, which no longer change once
  * an auction has ended, so the settlement writes only the auction's result. The once-per-value rule

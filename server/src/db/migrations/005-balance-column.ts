@@ -1,5 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 
+/** Older code debits the ledger without the balance column, which would then drift from it. */
+export const compatible = false;
+
 /**
  * The balance becomes a column kept in the same transaction as each ledger row, so a bid no longer
  * sums the user's whole ledger: the ledger stays the record, and the column starts as its sum.

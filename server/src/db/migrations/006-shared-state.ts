@@ -1,5 +1,9 @@
 import { type Kysely, sql } from 'kysely';
+import { isPostgres } from '../dialect.js';
 import { columnTypes, inOneTransaction } from './columns.js';
+
+/** New tables and an index: older code keeps working beside them. */
+export const compatible = true;
 
 /**
  * What several instances on one database must share, and a rule the database now holds itself:
@@ -22,12 +26,16 @@ async function create(db: Kysely<unknown>): Promise<void> {
     const names = clashes.rows.map((r) => r.nickname).join(', ');
     throw new Error(`nicknames used by more than one account, rename all but one first: ${names}`);
   }
-  await db.schema
-    .createIndex('users_nickname_unique')
-    .unique()
-    .on('users')
-    .expression(sql`lower(nickname)`)
-    .execute();
+  // On PostgreSQL building it here would hold every write to `users` (each charged bid) until the
+  // index is done; 007 builds it there without that lock. Databases that ran this earlier keep theirs.
+  if (!isPostgres(db)) {
+    await db.schema
+      .createIndex('users_nickname_unique')
+      .unique()
+      .on('users')
+      .expression(sql`lower(nickname)`)
+      .execute();
+  }
 
   await db.schema
     .createTable('rate_limit_hits')
@@ -63,5 +71,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('payment_lookup_retries').execute();
   await db.schema.dropTable('uploaded_pictures').execute();
   await db.schema.dropTable('rate_limit_hits').execute();
-  await db.schema.dropIndex('users_nickname_unique').execute();
+  await db.schema.dropIndex('users_nickname_unique').ifExists().execute();
 }

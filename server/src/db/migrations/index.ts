@@ -1,17 +1,23 @@
-import type { Migration } from 'kysely';
 import * as accounts from './001-accounts.js';
 import * as auctions from './002-auctions.js';
 import * as payments from './003-payments.js';
 import * as derivedBidStatus from './004-derived-bid-status.js';
 import * as balanceColumn from './005-balance-column.js';
 import * as sharedState from './006-shared-state.js';
+import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
+import type { AppMigration } from './compatibility.js';
 
-/** Applied in the order of their names; a migration, once released, is never edited — add a new one. */
-export const migrations: Record<string, Migration> = {
+/**
+ * Applied in the order of their names; a released migration never changes what it did on the databases
+ * that ran it: add a new one.
+ * Each file says, in `compatible`, whether instances of older releases may keep running once it ran.
+ */
+export const migrations: Record<string, AppMigration> = {
   '001-accounts': accounts,
   '002-auctions': auctions,
   '003-payments': payments,
   '004-derived-bid-status': derivedBidStatus,
   '005-balance-column': balanceColumn,
   '006-shared-state': sharedState,
+  '007-nickname-index-without-lock': nicknameIndexWithoutLock,
 };

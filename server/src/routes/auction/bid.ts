@@ -4,9 +4,9 @@ import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
-import { envelope, notFound, refuse } from '../../errors.js';
+import { ApiError, envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
-import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { BID_MESSAGES, finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
 import { replies, signedIn } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
@@ -18,6 +18,14 @@ import {
   PlacedBid,
   pageWindow,
 } from './schemas.js';
+
+/** The metrics' key for each refusal of a bid. */
+const REFUSAL_REASONS = new Map<string, string>([
+  [BID_MESSAGES.unknownAuction, 'unknown_auction'],
+  [BID_MESSAGES.notRunning, 'not_running'],
+  [BID_MESSAGES.sameValue, 'same_value'],
+  [BID_MESSAGES.noBalance, 'no_balance'],
+]);
 
 /** The bid route's own refusals for a value or an auction it cannot read. */
 function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {
@@ -43,13 +51,20 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const userId = app.requireUser(request);
       const value = checkBidValue(request.body.valueBid);
-      if (!value.ok) throw refuse(value.message);
+      if (!value.ok) {
+        deps.metrics.bidRefused('invalid_value');
+        throw refuse(value.message);
+      }
       const bid = await placeBid(db, {
         auctionId: request.body.auctionId,
         userId,
         valueCents: value.cents,
         now: deps.now(),
+      }).catch((error: unknown) => {
+        if (error instanceof ApiError) deps.metrics.bidRefused(REFUSAL_REASONS.get(error.message) ?? 'other');
+        throw error;
       });
+      deps.metrics.bidAccepted();
       return envelope({
         id: bid.id,
         auctionId: bid.auctionId,

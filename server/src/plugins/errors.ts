@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, errorBody, RETRY_AFTER_SECONDS } from '../errors.js';
+import { isDatabaseUnavailable } from '../db/failures.js';
+import { ApiError, errorBody, RETRY_AFTER_SECONDS, serviceUnavailable } from '../errors.js';
 
 /** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
 function frameworkMessage(error: FastifyError): string {
@@ -44,6 +45,12 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!(error instanceof ApiError) && isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      const refusal = serviceUnavailable();
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return reply.status(refusal.statusCode).send(errorBody(refusal.message));
+    }
     if (error instanceof ApiError) {
       if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return reply.status(error.statusCode).send(errorBody(error.message));

@@ -44,12 +44,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = app.requireUser(request);
       const value = checkBidValue(request.body.valueBid);
       if (!value.ok) throw refuse(value.message);
-      const bid = await placeBid(db, {
-        auctionId: request.body.auctionId,
-        userId,
-        valueCents: value.cents,
-        now: deps.now(),
-      });
+      const bid = await placeBid(
+        db,
+        {
+          auctionId: request.body.auctionId,
+          userId,
+          valueCents: value.cents,
+          now: deps.now(),
+        },
+        request.deadline,
+      );
       return envelope({
         id: bid.id,
         auctionId: bid.auctionId,

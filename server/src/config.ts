@@ -81,7 +81,7 @@ export const DATABASE_DEFAULTS = {
   lockTimeoutMs: 2000,
   idleInTransactionTimeoutMs: 10_000,
   poolAcquireTimeoutMs: 2000,
-  poolMaxWaiting: 200,
+  poolMaxWaiting: 1000,
   sqliteBusyTimeoutMs: 50,
 } as const;
 

@@ -41,9 +41,23 @@ async function openWhenReachable(settings: AppConfig): Promise<Db> {
 }
 
 const db = await openWhenReachable(config).catch(stopStarting);
-await migrateToLatest(db).catch(stopStarting);
+// Migrating or loading the demo data, one instance holds its lock far longer than a request may wait
+// for one, and the others wait for it: a connection of their own, without the requests' timeouts. On
+// SQLite (which has none, and where a second connection to ":memory:" would be another database) the
+// same one.
+const setUp =
+  config.database.kind === 'postgres'
+    ? openDatabase(config.database, {
+        ...databaseOptions(config),
+        poolSize: 2,
+        statementTimeoutMs: 0,
+        lockTimeoutMs: 0,
+      })
+    : db;
+await migrateToLatest(setUp).catch(stopStarting);
 const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir });
-const seeded = await seedIfEmpty({ db, config, mailer, now: Date.now });
+const seeded = await seedIfEmpty({ db: setUp, config, mailer, now: Date.now });
+if (setUp !== db) await setUp.destroy();
 
 const app = await buildApp(config, { db, mailer }).catch(stopStarting);
 await app.ready().then(undefined, stopStarting);

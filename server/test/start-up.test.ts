@@ -73,6 +73,38 @@ describe('start-up without its database', { timeout: 60_000 }, () => {
       );
     });
 
+    it('instances starting together migrate and seed once, whatever the requests’ lock timeout', {
+      skip: needsPostgres,
+    }, async () => {
+      const own = await freshTestDatabase(dir);
+      const url = (own.address as { url: string }).url;
+      // The one seeding holds its lock for seconds; a request would give up on such a lock at once.
+      const servers = [0, 1].map((i) =>
+        startServerProcess({
+          ...env,
+          DATABASE_URL: url,
+          DEMO_DATA: 'true',
+          DB_LOCK_TIMEOUT_MS: '1',
+          INSTANCE_NAME: `junto-${i}`,
+        }),
+      );
+      try {
+        const addresses = await Promise.all(servers.map((s) => s.listening));
+        assert.ok(addresses.every(Boolean), servers.map((s) => s.stderr).join('\n'));
+        const demo = await fetch(`${addresses[0]}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: 'demo@example.com', password: 'pujaro123' }),
+        });
+        // Seeded once: a second load would have met the unique addresses and stopped its server.
+        assert.equal((await demo.json()).Content.authenticated, true);
+      } finally {
+        for (const s of servers) s.child.kill('SIGKILL');
+        await Promise.all(servers.map((s) => s.exited));
+        await own.drop();
+      }
+    });
+
     it('a database that comes up during the wait: the server starts on it', {
       skip: needsPostgres,
     }, async () => {

@@ -12,7 +12,11 @@ import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
 
-/** How the connections behave; anything left out takes the settings' default. */
+/**
+ * How the connections behave. A timeout or bound left out (or 0) is none, as PostgreSQL's own defaults
+ * are: the service passes its settings (databaseOptions), scripts and fixtures need not. SQLite's busy
+ * wait is kept short whatever the caller.
+ */
 export interface DatabaseOptions {
   /** Connections kept open to PostgreSQL. */
   poolSize?: number;
@@ -85,17 +89,17 @@ export function poolStats(db: Db): { total: number; idle: number; waiting: numbe
 
 function openPostgres(url: string, options: DatabaseOptions): Db {
   const max = options.poolSize ?? 10;
-  const maxWaiting = options.poolMaxWaiting ?? DATABASE_DEFAULTS.poolMaxWaiting;
+  const maxWaiting = options.poolMaxWaiting ?? Number.POSITIVE_INFINITY;
   const pool = new pg.Pool({
     connectionString: url,
     max,
     types: pgTypes,
     application_name: options.name ?? 'pujaro',
-    statement_timeout: options.statementTimeoutMs ?? DATABASE_DEFAULTS.statementTimeoutMs,
-    lock_timeout: options.lockTimeoutMs ?? DATABASE_DEFAULTS.lockTimeoutMs,
-    idle_in_transaction_session_timeout:
-      options.idleInTransactionTimeoutMs ?? DATABASE_DEFAULTS.idleInTransactionTimeoutMs,
-    connectionTimeoutMillis: options.poolAcquireTimeoutMs ?? DATABASE_DEFAULTS.poolAcquireTimeoutMs,
+    // pg leaves a 0 out of the session's parameters, so 0 keeps the server's default.
+    statement_timeout: options.statementTimeoutMs ?? 0,
+    lock_timeout: options.lockTimeoutMs ?? 0,
+    idle_in_transaction_session_timeout: options.idleInTransactionTimeoutMs ?? 0,
+    connectionTimeoutMillis: options.poolAcquireTimeoutMs ?? 0,
   });
   // A connection the server drops (a restart, a terminated session) emits 'error'; unheard, that ends
   // the process. The pool listens only while a connection is idle, so each one gets a listener of its

@@ -7,7 +7,6 @@
 
 /** Refused at once: every pooled connection is busy and the queue for one is at its bound. */
 export class PoolQueueFullError extends Error {
-  readonly code = 'POOL_QUEUE_FULL';
   constructor() {
     super('every database connection is busy and the queue for one is full');
   }
@@ -38,7 +37,6 @@ const SOCKET_CODES = new Set([
   'ENETUNREACH',
   'ENOTFOUND',
   'EAI_AGAIN',
-  'POOL_QUEUE_FULL',
 ]);
 // What pg and its pool (and Kysely, over a dropped connection) throw with no code at all.
 const DRIVER_MESSAGES =
@@ -46,6 +44,7 @@ const DRIVER_MESSAGES =
 
 function unavailableItself(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
+  if (error instanceof PoolQueueFullError) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (SQLSTATES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;

@@ -11,7 +11,8 @@ export class ApiError extends Error {
 export const refuse = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
 /** The database or the instance cannot serve right now; the client may simply try again. */
-export const SERVICE_UNAVAILABLE_MESSAGE = 'Serviço temporariamente indisponível. Tente novamente em instantes.';
+export const SERVICE_UNAVAILABLE_MESSAGE =
+  'Serviço temporariamente indisponível. Tente novamente em instantes.';
 export const serviceUnavailable = () => new ApiError(503, SERVICE_UNAVAILABLE_MESSAGE);
 /** Seconds a client or balancer is told to wait before trying a refused request again. */
 export const RETRY_AFTER_SECONDS = 2;

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
-import { type Db, migrateToLatest, openDatabase } from './db/database.js';
+import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/database.js';
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
@@ -16,6 +16,7 @@ import { createMetrics, metricsPlugin } from './plugins/metrics.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
+import { requestTimeoutPlugin } from './plugins/request-timeout.js';
 import { securityHeaders, securityPlugin } from './plugins/security.js';
 import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
@@ -43,7 +44,7 @@ export interface BuildOptions {
 
 /** Builds the whole service; tests call `inject` on it, main.ts makes it listen. */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(config.database, { poolSize: config.databasePoolSize });
+  const db = options.db ?? openDatabase(config.database, databaseOptions(config));
   await migrateToLatest(db);
   const now = options.now ?? Date.now;
   const deps: AppDeps = {
@@ -73,6 +74,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   await app.register(errorsPlugin);
+  await app.register(requestTimeoutPlugin, { timeoutMs: config.requestTimeoutMs });
   await app.register(wholeNumbersPlugin);
   await app.register(openApiPlugin);
   await app.register(healthPlugin, { db });

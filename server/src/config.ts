@@ -73,6 +73,20 @@ export interface AppConfig {
   demoData: boolean;
 }
 
+/**
+ * How long the database may keep a request waiting, where the settings say nothing. Each is well under
+ * the whole request's timeout, so a request held by the database is answered 503 by the database's own
+ * refusal, with nothing written. SQLite's busy wait blocks the whole process, so it is kept to a blink.
+ */
+export const DATABASE_DEFAULTS = {
+  statementTimeoutMs: 5000,
+  lockTimeoutMs: 2000,
+  idleInTransactionTimeoutMs: 10_000,
+  poolAcquireTimeoutMs: 2000,
+  poolMaxWaiting: 1000,
+  sqliteBusyTimeoutMs: 50,
+} as const;
+
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const repoRoot = path.resolve(serverRoot, '..');
 
@@ -162,17 +176,37 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       .filter(Boolean),
     instanceName: env.INSTANCE_NAME || `pujaro-${os.hostname()}-${process.pid}`,
     databaseStartWaitMs: nonNegativeNumber(env.DB_START_WAIT_SECONDS, 30, 'DB_START_WAIT_SECONDS') * 1000,
-    statementTimeoutMs: positiveNumber(env.DB_STATEMENT_TIMEOUT_MS, 5000, 'DB_STATEMENT_TIMEOUT_MS'),
-    lockTimeoutMs: positiveNumber(env.DB_LOCK_TIMEOUT_MS, 2000, 'DB_LOCK_TIMEOUT_MS'),
+    statementTimeoutMs: positiveNumber(
+      env.DB_STATEMENT_TIMEOUT_MS,
+      DATABASE_DEFAULTS.statementTimeoutMs,
+      'DB_STATEMENT_TIMEOUT_MS',
+    ),
+    lockTimeoutMs: positiveNumber(
+      env.DB_LOCK_TIMEOUT_MS,
+      DATABASE_DEFAULTS.lockTimeoutMs,
+      'DB_LOCK_TIMEOUT_MS',
+    ),
     idleInTransactionTimeoutMs: positiveNumber(
       env.DB_IDLE_IN_TRANSACTION_TIMEOUT_MS,
-      10_000,
+      DATABASE_DEFAULTS.idleInTransactionTimeoutMs,
       'DB_IDLE_IN_TRANSACTION_TIMEOUT_MS',
     ),
-    poolAcquireTimeoutMs: positiveNumber(env.DB_POOL_ACQUIRE_TIMEOUT_MS, 2000, 'DB_POOL_ACQUIRE_TIMEOUT_MS'),
-    poolMaxWaiting: nonNegativeNumber(env.DB_POOL_MAX_WAITING, 200, 'DB_POOL_MAX_WAITING'),
+    poolAcquireTimeoutMs: positiveNumber(
+      env.DB_POOL_ACQUIRE_TIMEOUT_MS,
+      DATABASE_DEFAULTS.poolAcquireTimeoutMs,
+      'DB_POOL_ACQUIRE_TIMEOUT_MS',
+    ),
+    poolMaxWaiting: nonNegativeNumber(
+      env.DB_POOL_MAX_WAITING,
+      DATABASE_DEFAULTS.poolMaxWaiting,
+      'DB_POOL_MAX_WAITING',
+    ),
     requestTimeoutMs: positiveNumber(env.REQUEST_TIMEOUT_MS, 15_000, 'REQUEST_TIMEOUT_MS'),
-    sqliteBusyTimeoutMs: nonNegativeNumber(env.SQLITE_BUSY_TIMEOUT_MS, 50, 'SQLITE_BUSY_TIMEOUT_MS'),
+    sqliteBusyTimeoutMs: nonNegativeNumber(
+      env.SQLITE_BUSY_TIMEOUT_MS,
+      DATABASE_DEFAULTS.sqliteBusyTimeoutMs,
+      'SQLITE_BUSY_TIMEOUT_MS',
+    ),
     drainMs: nonNegativeNumber(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS') * 1000,
     demoData: flag(env.DEMO_DATA, database.kind === 'sqlite', 'DEMO_DATA'),
   };

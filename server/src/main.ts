@@ -1,27 +1,67 @@
 import { buildApp } from './app.js';
 import { type AppConfig, configFromEnv } from './config.js';
 import { describeDatabase } from './db/address.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/database.js';
+import { failureReason } from './db/failures.js';
+import { claimDatabaseFile } from './db/server-lock.js';
+import { waitForDatabase } from './db/wait-for-database.js';
 import { createMailer } from './mail/mailer.js';
 import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
 import { warmUp } from './warm-up.js';
+
+/** A start that cannot go on (a wrong setting, no database) stops with one line saying why, not a stack. */
+function stopStarting(err: unknown): never {
+  console.error(`Pujaro não iniciou: ${failureReason(err)}`);
+  process.exit(1);
+}
 
 let config: AppConfig;
 try {
   config = configFromEnv();
 } catch (err) {
-  // A wrong setting stops the start with its own message, not a stack.
-  console.error(`Pujaro não iniciou: ${(err as Error).message}`);
-  process.exit(1);
+  stopStarting(err);
 }
-const db = openDatabase(config.database, { poolSize: config.databasePoolSize });
-await migrateToLatest(db);
+
+// Held for the life of the process (the operating system would drop it with the process anyway).
+let databaseClaim: (() => void) | undefined;
+process.once('exit', () => databaseClaim?.());
+
+async function openWhenReachable(settings: AppConfig): Promise<Db> {
+  if (settings.database.kind === 'sqlite') databaseClaim = claimDatabaseFile(settings.database.file);
+  const opened = openDatabase(settings.database, databaseOptions(settings));
+  let told = false;
+  await waitForDatabase(opened, settings.databaseStartWaitMs, (reason) => {
+    if (told) return;
+    told = true;
+    console.log(
+      `Aguardando o banco de dados (${reason}), por até ${Math.round(settings.databaseStartWaitMs / 1000)} s.`,
+    );
+  });
+  return opened;
+}
+
+const db = await openWhenReachable(config).catch(stopStarting);
+// Migrating or loading the demo data, one instance holds its lock far longer than a request may wait
+// for one, and the others wait for it: a connection of their own, without the requests' timeouts. On
+// SQLite (which has none, and where a second connection to ":memory:" would be another database) the
+// same one.
+const setUp =
+  config.database.kind === 'postgres'
+    ? openDatabase(config.database, {
+        ...databaseOptions(config),
+        poolSize: 2,
+        statementTimeoutMs: 0,
+        lockTimeoutMs: 0,
+      })
+    : db;
+await migrateToLatest(setUp).catch(stopStarting);
 const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir });
 // The demo accounts share a published password: only where asked (the embedded default, or DEMO_DATA=true).
-const seeded = config.demoData && (await seedIfEmpty({ db, config, mailer, now: Date.now }));
+const seeded = config.demoData && (await seedIfEmpty({ db: setUp, config, mailer, now: Date.now }));
+if (setUp !== db) await setUp.destroy();
 
-const app = await buildApp(config, { db, mailer });
-await app.ready();
+const app = await buildApp(config, { db, mailer }).catch(stopStarting);
+await app.ready().then(undefined, stopStarting);
 await warmUp(app);
 await app.listen({ port: config.port, host: config.host });
 

@@ -1,5 +1,8 @@
 import { CompiledQuery, type Transaction } from 'kysely';
+import { serviceUnavailable } from '../errors.js';
+import type { CommitGuard } from './commit-guard.js';
 import type { Db } from './database.js';
+import { isDatabaseUnavailable } from './failures.js';
 import type { Database } from './types.js';
 
 /** Enough to take a burst in one commit, few enough that the first of them is not kept waiting long. */
@@ -12,6 +15,7 @@ const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint one_item');
 
 interface Waiting<I, O> {
   item: I;
+  guard?: CommitGuard;
   resolve: (result: O) => void;
   reject: (error: unknown) => void;
 }
@@ -20,12 +24,17 @@ interface Waiting<I, O> {
  * Runs `work` for items that arrive close together in one transaction, each in its own savepoint, and
  * answers each only once the transaction is committed. A commit costs far more than the few statements
  * of a bid, so a burst of bids shares one; a refusal rolls back its own savepoint only, and a failed
- * commit fails every item of the batch (none was answered yet).
+ * commit fails every item of the batch (none was answered yet). So does an item that finds the database
+ * unavailable (another process holding SQLite's write lock): the next items would only wait for the
+ * same lock in turn, each blocking the process for the busy timeout.
+ *
+ * The driver is synchronous, so no timer runs between an item's start and the commit: an item whose
+ * request has not timed out when it starts is committed with its batch or fails with it.
  */
 export function groupCommit<I, O>(
   db: Db,
   work: (trx: Transaction<Database>, item: I) => Promise<O>,
-): (item: I) => Promise<O> {
+): (item: I, guard?: CommitGuard) => Promise<O> {
   const queue: Array<Waiting<I, O>> = [];
   let scheduled = false;
 
@@ -42,10 +51,15 @@ export function groupCommit<I, O>(
     try {
       await db.transaction().execute(async (trx) => {
         for (const waiting of batch) {
+          if (waiting.guard && !waiting.guard.beginCommit()) {
+            outcomes.push({ ok: false, error: serviceUnavailable() });
+            continue;
+          }
           await trx.executeQuery(SAVEPOINT);
           try {
             outcomes.push({ ok: true, result: await work(trx, waiting.item) });
           } catch (error) {
+            if (isDatabaseUnavailable(error)) throw error;
             await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
             outcomes.push({ ok: false, error });
           }
@@ -65,9 +79,9 @@ export function groupCommit<I, O>(
     }
   }
 
-  return (item: I) =>
+  return (item: I, guard?: CommitGuard) =>
     new Promise<O>((resolve, reject) => {
-      queue.push({ item, resolve, reject });
+      queue.push({ item, guard, resolve, reject });
       schedule();
     });
 }

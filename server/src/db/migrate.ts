@@ -124,6 +124,21 @@ async function migrateLocked(
 }
 
 /**
+ * Waits for the migration lock by asking again and again, never in one statement that blocks: an index
+ * built CONCURRENTLY by the instance holding the lock waits for every running statement to end, so a
+ * statement waiting for that lock would deadlock with it.
+ */
+async function takeMigrationLock(session: Kysely<unknown>): Promise<void> {
+  for (;;) {
+    const { rows } = await sql<{
+      locked: boolean;
+    }>`select pg_try_advisory_lock(${sql.raw(MIGRATION_LOCK_ID)}) as locked`.execute(session);
+    if (rows[0]?.locked) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Brings the database to this release's schema. It starts on a database a newer release already
  * migrated as long as every migration it does not know is marked compatible with it (expand first,
  * contract later: see docs/operations.md). On PostgreSQL the migrations run under the migrator's
@@ -137,7 +152,7 @@ export async function migrateToLatest(
   await db.connection().execute(async (conn) => {
     const session = conn as unknown as Kysely<unknown>;
     const pg = isPostgres(conn);
-    if (pg) await sql`select pg_advisory_lock(${sql.raw(MIGRATION_LOCK_ID)})`.execute(session);
+    if (pg) await takeMigrationLock(session);
     try {
       await migrateLocked(session, all);
     } finally {

@@ -2,7 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError, errorBody, RETRY_AFTER_SECONDS } from '../errors.js';
+import { isDatabaseUnavailable } from '../db/failures.js';
+import { ApiError, errorBody, RETRY_AFTER_SECONDS, serviceUnavailable } from '../errors.js';
 import { type SecurityHeaders, setSecurityHeaders } from './security.js';
 
 /** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
@@ -84,6 +85,12 @@ export function clientErrors(headers: SecurityHeaders) {
 
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!(error instanceof ApiError) && isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      const refusal = serviceUnavailable();
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return reply.status(refusal.statusCode).send(errorBody(refusal.message));
+    }
     if (error instanceof ApiError) {
       if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return reply.status(error.statusCode).send(errorBody(error.message));

@@ -1,4 +1,5 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
+import type { CommitGuard } from '../db/commit-guard.js';
 import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
@@ -8,7 +9,7 @@ import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import { isRunning } from '../domain/settlement.js';
-import { refuse } from '../errors.js';
+import { refuse, serviceUnavailable } from '../errors.js';
 import { addLedgerEntry } from './ledger.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
@@ -112,20 +113,29 @@ export interface NewBid {
   now: number;
 }
 
-const bidCommits = new WeakMap<Db, (bid: NewBid) => Promise<PlacedBid>>();
+const bidCommits = new WeakMap<Db, (bid: NewBid, guard?: CommitGuard) => Promise<PlacedBid>>();
 
-/** Takes one bid; on SQLite, bids that arrive together are committed together, each answered once on disk. */
-export function placeBid(db: Db, bid: NewBid): Promise<PlacedBid> {
+/**
+ * Takes one bid; on SQLite, bids that arrive together are committed together, each answered once on disk.
+ * A bid whose request has already been answered 503 (the guard) is rolled back, never charged.
+ */
+export function placeBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
   // On PostgreSQL each bid commits on its own connection of the pool, and the server groups concurrent
   // commits itself. A batch would hold its bidders' rows until its commit: two instances' batches
   // taking the same two bidders in opposite order would deadlock.
-  if (isPostgres(db)) return db.transaction().execute((trx) => takeBid(trx, bid));
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      const placed = await takeBid(trx, bid);
+      if (guard && !guard.beginCommit()) throw serviceUnavailable();
+      return placed;
+    });
+  }
   let commit = bidCommits.get(db);
   if (!commit) {
     commit = groupCommit(db, takeBid);
     bidCommits.set(db, commit);
   }
-  return commit(bid);
+  return commit(bid, guard);
 }
 
 /** The lowest value chosen by exactly one bidder, read from the partial index of single-bidder values. */

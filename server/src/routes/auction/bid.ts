@@ -55,12 +55,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         deps.metrics.bidRefused('invalid_value');
         throw refuse(value.message);
       }
-      const bid = await placeBid(db, {
-        auctionId: request.body.auctionId,
-        userId,
-        valueCents: value.cents,
-        now: deps.now(),
-      }).catch((error: unknown) => {
+      const bid = await placeBid(
+        db,
+        {
+          auctionId: request.body.auctionId,
+          userId,
+          valueCents: value.cents,
+          now: deps.now(),
+        },
+        request.deadline,
+      ).catch((error: unknown) => {
         if (error instanceof ApiError) deps.metrics.bidRefused(REFUSAL_REASONS.get(error.message) ?? 'other');
         throw error;
       });

@@ -20,7 +20,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     response: replies(UploadedPictures),
   };
 
-  app.post('/File/Picture', { onRequest: app.signedInOnly, schema }, async (request) => {
+  // Up to 5 MB from a phone on a slow link: longer than the usual whole-request limit.
+  const config = { requestTimeoutMs: 120_000 };
+  app.post('/File/Picture', { onRequest: app.signedInOnly, schema, config }, async (request) => {
     app.requireUser(request);
     if (!request.isMultipart()) throw refuse('Envie a imagem como formulário multipart, no campo "Files".');
 

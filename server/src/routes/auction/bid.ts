@@ -7,7 +7,7 @@ import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
-import { replies, signedIn } from '../common-schemas.js';
+import { anyone, replies, signedIn } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
   BidBody,
@@ -38,7 +38,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     {
       onRequest: app.signedInOnly,
       schemaErrorFormatter: bidRefusal,
-      schema: { tags, security: signedIn, body: BidBody, response: replies(PlacedBid) },
+      schema: {
+        operationId: 'placeBid',
+        summary: 'Dá um lance em um leilão',
+        tags,
+        security: signedIn,
+        body: BidBody,
+        response: replies(PlacedBid),
+      },
     },
     async (request) => {
       const userId = app.requireUser(request);
@@ -62,7 +69,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // The band holding the lowest unique value, never the value (see docs/auctions.md).
   app.get(
     '/Bid/BidIntervalFromAuction/:id',
-    { schema: { tags, params: IdParams, response: replies(BidInterval) } },
+    {
+      schema: {
+        operationId: 'getBidInterval',
+        summary: 'A faixa de valores em que está o menor lance único',
+        tags,
+        security: anyone,
+        params: IdParams,
+        response: replies(BidInterval),
+      },
+    },
     async (request) => {
       if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
       const range = await rangeOf(db, request.params.id);
@@ -76,7 +92,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // Every bid is public once the auction has finished, and only then.
   app.get(
     '/Bid/BidsAuctionFinished',
-    { schema: { tags, querystring: FinishedBidsQuery, response: replies(FinishedBidsPage) } },
+    {
+      schema: {
+        operationId: 'getFinishedAuctionBids',
+        summary: 'Uma página dos lances de um leilão encerrado',
+        tags,
+        security: anyone,
+        querystring: FinishedBidsQuery,
+        response: replies(FinishedBidsPage),
+      },
+    },
     async (request) => {
       const q = request.query;
       const auction = await findAuctionRow(db, q.auctionId);

@@ -5,19 +5,21 @@ import { centsToReais } from '../../domain/money.js';
 import { sortFor } from '../../domain/order-keywords.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound } from '../../errors.js';
+import { onAuctionsChanged } from '../../repositories/auction-changes.js';
 import {
   type AuctionRow,
   auctionExtras,
-  auctionQuery,
+  auctionRowsInOrder,
   findAuctionRow,
   picturesOf,
-  runningFilter,
-  sorted,
+  runningAuctionsPage,
+  viewerMarks,
 } from '../../repositories/auctions.js';
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
 import { anyone, DateTimeText, Refusal, replies, signedIn } from '../common-schemas.js';
+import { FRONT_PAGE_TTL_MS, type FrontPage, frontPageCache } from './front-page.js';
 import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
 import {
   AuctionPage,
@@ -61,19 +63,52 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   );
 
   const runningPage = async (request: FastifyRequest, q: PagedQuery, featuredOnly: boolean) => {
-    let query = runningFilter(auctionQuery(db), deps.now());
-    if (featuredOnly) query = query.where('auctions.featured', '=', 1);
-    const { limit, offset } = pageWindow(q);
-    const rows = await sorted(query, sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'))
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const { n } = await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return { list: await recordsFor(request, rows), totalCount: Number(n) };
+    const page = await runningAuctionsPage(db, {
+      now: deps.now(),
+      featuredOnly,
+      sort: sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'),
+      ...pageWindow(q),
+    });
+    return { list: await recordsFor(request, page.rows), totalCount: page.totalCount };
   };
+
+  // The first page in the default order is every visitor's first screen: it is kept for a moment,
+  // built for visitors once, and only the signed-in user's own marks are read for each request.
+  const frontPages = frontPageCache<FrontPage & { visitorList: ReturnType<typeof toAuctionRecords> }>(
+    FRONT_PAGE_TTL_MS,
+  );
+  const stopListening = onAuctionsChanged(db, frontPages.clear);
+  app.addHook('onClose', async () => stopListening());
+  const loadFrontPage = async (pageSize: number) => {
+    const page = await runningAuctionsPage(db, {
+      now: deps.now(),
+      featuredOnly: false,
+      sort: sortFor('ASC_DATE_EXPIRATE', 'running'),
+      limit: pageSize,
+      offset: 0,
+    });
+    const pictures = await picturesOf(
+      db,
+      page.rows.map((r) => r.product_id),
+    );
+    return {
+      ...page,
+      pictures,
+      visitorList: toAuctionRecords(page.rows, { pictures, viewer: null }, config),
+    };
+  };
+  const frontPage = async (request: FastifyRequest, pageSize: number) => {
+    const page = await frontPages.get(pageSize, deps.now(), () => loadFrontPage(pageSize));
+    if (request.userId === null) return { list: page.visitorList, totalCount: page.totalCount };
+    const viewer = await viewerMarks(db, page.rows, request.userId);
+    return {
+      list: toAuctionRecords(page.rows, { pictures: page.pictures, viewer }, config),
+      totalCount: page.totalCount,
+    };
+  };
+  const isFrontPage = (q: PagedQuery) =>
+    q.currentPage === 0 &&
+    (q.orderType === undefined || q.orderType === 'ASC_DATE_EXPIRATE' || q.orderType === 'ORDENAR');
 
   app.get(
     '/Auction/GetPaged',
@@ -87,7 +122,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         response: replies(AuctionPage),
       },
     },
-    async (request) => envelope(await runningPage(request, request.query, false)),
+    async (request) =>
+      envelope(
+        isFrontPage(request.query)
+          ? await frontPage(request, request.query.pageSize)
+          : await runningPage(request, request.query, false),
+      ),
   );
 
   // Featured auctions come as a plain array: the list shows one page of them and never pages further.
@@ -181,10 +221,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = app.requireUser(request);
       const ids = await runningAuctionIdsOfUser(db, userId, deps.now());
       if (ids.length === 0) return envelope([]);
-      const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
-      const records = await recordsFor(request, ordered);
+      const records = await recordsFor(request, await auctionRowsInOrder(db, ids));
       const bands = await ranges(db, ids);
       return envelope(
         records.map((r) => {

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
+import { BID_MESSAGES } from '../../domain/bid-refusals.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
@@ -51,12 +52,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = app.requireUser(request);
       const value = checkBidValue(request.body.valueBid);
       if (!value.ok) throw refuse(value.message);
-      const bid = await placeBid(db, {
+      const outcome = await placeBid(db, {
         auctionId: request.body.auctionId,
         userId,
         valueCents: value.cents,
         now: deps.now(),
       });
+      if (!outcome.ok) throw refuse(BID_MESSAGES[outcome.reason]);
+      const { bid } = outcome;
       return envelope({
         id: bid.id,
         auctionId: bid.auctionId,

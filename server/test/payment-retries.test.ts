@@ -8,8 +8,8 @@ import { buildApp } from '../src/app.js';
 import { type AppConfig, configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { claimDueRetries, scheduleRetry } from '../src/payments/lookup-retries.js';
 import { LOOKUP_RETRY_MS } from '../src/payments/notices.js';
+import { claimDueRetries, scheduleRetry } from '../src/repositories/payment-retries.js';
 import { signUpAndLogin, type TestApp } from './helpers.js';
 import {
   balance,

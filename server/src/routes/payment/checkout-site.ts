@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVOICE_PAID } from '../../db/tables/payments.js';
 import type { AppDeps } from '../../deps.js';
 import { formatReais } from '../../domain/credit-amount.js';
-import { approveInvoice, findInvoice, type InvoiceRow } from '../../payments/invoices.js';
+import { approveInvoice, findInvoice, type InvoiceRow } from '../../repositories/payments.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { regulamentoPdf } from '../../site/regulamento.js';
 import { anyone, pageReplies, Refusal } from '../common-schemas.js';

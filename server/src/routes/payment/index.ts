@@ -1,20 +1,21 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../../domain/credit-amount.js';
+import {
+  formatReais,
+  invoiceDescription,
+  minimumCents,
+  parseCreditAmount,
+  tokelsFor,
+} from '../../domain/credit-amount.js';
 import { ApiError, envelope, refuse } from '../../errors.js';
 import { backgroundWorkFor, closeBackgroundWork } from '../../payments/background.js';
 import { checkoutProviderFor } from '../../payments/index.js';
-import {
-  attachCheckout,
-  dropInvoice,
-  insertInvoice,
-  invoicesOf,
-  toInvoiceRecord,
-} from '../../payments/invoices.js';
 import { handlePaymentNotice } from '../../payments/notices.js';
 import { isSignedNotice } from '../../payments/webhook-signature.js';
+import { attachCheckout, dropInvoice, insertInvoice, invoicesOf } from '../../repositories/payments.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
+import { toInvoiceRecord } from './records.js';
 import { InvoiceRecord, NoticeQuery, SimplePaymentBody } from './schemas.js';
 
 interface NoticeBody {
@@ -61,6 +62,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         userId,
         valueCents: amount.cents,
         tokels,
+        description: invoiceDescription(tokels),
         provider: provider.name,
         createdAt: deps.now(),
       });

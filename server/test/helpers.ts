@@ -71,6 +71,24 @@ export async function startTestApp(
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** A refusal as the client reads it: its status and, word for word, its Portuguese text. */
+export function assertRefusal(
+  res: { statusCode: number; body: string },
+  status: number,
+  message: string,
+  context = '',
+): void {
+  const where = context ? `${context}: ` : '';
+  assert.equal(res.statusCode, status, `${where}${res.body}`);
+  let body: { ResponseException?: { ExceptionMessage?: unknown } };
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    assert.fail(`${where}the refusal is not JSON: ${res.body.slice(0, 200)}`);
+  }
+  assert.equal(body.ResponseException?.ExceptionMessage, message, `${where}${res.body}`);
+}
+
 let accounts = 0;
 
 export interface SignedUp {

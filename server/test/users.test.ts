@@ -106,9 +106,17 @@ describe('sign-up', () => {
   }
 
   it('keeps the account when the confirmation e-mail cannot be sent', async () => {
+    let attempts = 0;
     const broken = await startTestApp(
       {},
-      { mailer: { send: async () => Promise.reject(new Error('SMTP fora do ar')) } },
+      {
+        mailer: {
+          send: async () => {
+            attempts += 1;
+            throw new Error('SMTP fora do ar');
+          },
+        },
+      },
     );
     try {
       const payload = {
@@ -125,6 +133,7 @@ describe('sign-up', () => {
         payload: { login: 'sem@example.com', password: 'abc123' },
       });
       assert.equal(login.json().Content.authenticated, true);
+      assert.equal(attempts, 1, 'the confirmation e-mail was tried');
     } finally {
       await broken.close();
     }

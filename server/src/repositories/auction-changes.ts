@@ -15,7 +15,9 @@ export function onAuctionsChanged(db: Db, listener: () => void): () => void {
     listeners.set(db, set);
   }
   set.add(listener);
-  return () => set.delete(listener);
+  return () => {
+    set.delete(listener);
+  };
 }
 
 export function auctionsChanged(db: Db): void {

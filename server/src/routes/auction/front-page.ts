@@ -1,4 +1,14 @@
-import type { AuctionRow } from '../../repositories/auctions.js';
+import type { AppDeps } from '../../deps.js';
+import { sortFor } from '../../domain/order-keywords.js';
+import { onAuctionsChanged } from '../../repositories/auction-changes.js';
+import {
+  type AuctionRow,
+  picturesOf,
+  runningAuctionsPage,
+  viewerMarks,
+} from '../../repositories/auctions.js';
+import { toAuctionRecords } from './records.js';
+import type { PagedQuery } from './schemas.js';
 
 /**
  * How long one instance answers the first page of the running auctions from memory. Changes made
@@ -49,5 +59,50 @@ export function frontPageCache<P extends { rows: Array<Pick<AuctionRow, 'ends_at
     clear() {
       entries.clear();
     },
+  };
+}
+
+/** Whether a list request asks for the first page in the default order. */
+export const isFrontPage = (q: PagedQuery) =>
+  q.currentPage === 0 &&
+  (q.orderType === undefined || q.orderType === 'ASC_DATE_EXPIRATE' || q.orderType === 'ORDENAR');
+
+/**
+ * The first page as each reader sees it: built once for visitors; a signed-in user's own marks
+ * (favourites, own bids) are read for each request on top of the kept rows.
+ */
+export function frontPageReader(deps: Pick<AppDeps, 'db' | 'config' | 'now'>) {
+  const { db, config } = deps;
+  type Kept = FrontPage & { visitorList: ReturnType<typeof toAuctionRecords> };
+  const cache = frontPageCache<Kept>(FRONT_PAGE_TTL_MS);
+  const stopListening = onAuctionsChanged(db, cache.clear);
+
+  const load = async (pageSize: number): Promise<Kept> => {
+    const page = await runningAuctionsPage(db, {
+      now: deps.now(),
+      featuredOnly: false,
+      sort: sortFor('ASC_DATE_EXPIRATE', 'running'),
+      limit: pageSize,
+      offset: 0,
+    });
+    const pictures = await picturesOf(
+      db,
+      page.rows.map((r) => r.product_id),
+    );
+    const visitorList = toAuctionRecords(page.rows, { pictures, viewer: null }, config);
+    return { ...page, pictures, visitorList };
+  };
+
+  return {
+    async read(userId: number | null, pageSize: number) {
+      const page = await cache.get(pageSize, deps.now(), () => load(pageSize));
+      if (userId === null) return { list: page.visitorList, totalCount: page.totalCount };
+      const viewer = await viewerMarks(db, page.rows, userId);
+      return {
+        list: toAuctionRecords(page.rows, { pictures: page.pictures, viewer }, config),
+        totalCount: page.totalCount,
+      };
+    },
+    close: stopListening,
   };
 }

@@ -5,7 +5,6 @@ import { centsToReais } from '../../domain/money.js';
 import { sortFor } from '../../domain/order-keywords.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound } from '../../errors.js';
-import { onAuctionsChanged } from '../../repositories/auction-changes.js';
 import {
   type AuctionRow,
   auctionExtras,
@@ -13,13 +12,12 @@ import {
   findAuctionRow,
   picturesOf,
   runningAuctionsPage,
-  viewerMarks,
 } from '../../repositories/auctions.js';
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
 import { anyone, DateTimeText, Refusal, replies, signedIn } from '../common-schemas.js';
-import { FRONT_PAGE_TTL_MS, type FrontPage, frontPageCache } from './front-page.js';
+import { frontPageReader, isFrontPage } from './front-page.js';
 import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
 import {
   AuctionPage,
@@ -72,43 +70,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     return { list: await recordsFor(request, page.rows), totalCount: page.totalCount };
   };
 
-  // The first page in the default order is every visitor's first screen: it is kept for a moment,
-  // built for visitors once, and only the signed-in user's own marks are read for each request.
-  const frontPages = frontPageCache<FrontPage & { visitorList: ReturnType<typeof toAuctionRecords> }>(
-    FRONT_PAGE_TTL_MS,
-  );
-  const stopListening = onAuctionsChanged(db, frontPages.clear);
-  app.addHook('onClose', async () => stopListening());
-  const loadFrontPage = async (pageSize: number) => {
-    const page = await runningAuctionsPage(db, {
-      now: deps.now(),
-      featuredOnly: false,
-      sort: sortFor('ASC_DATE_EXPIRATE', 'running'),
-      limit: pageSize,
-      offset: 0,
-    });
-    const pictures = await picturesOf(
-      db,
-      page.rows.map((r) => r.product_id),
-    );
-    return {
-      ...page,
-      pictures,
-      visitorList: toAuctionRecords(page.rows, { pictures, viewer: null }, config),
-    };
-  };
-  const frontPage = async (request: FastifyRequest, pageSize: number) => {
-    const page = await frontPages.get(pageSize, deps.now(), () => loadFrontPage(pageSize));
-    if (request.userId === null) return { list: page.visitorList, totalCount: page.totalCount };
-    const viewer = await viewerMarks(db, page.rows, request.userId);
-    return {
-      list: toAuctionRecords(page.rows, { pictures: page.pictures, viewer }, config),
-      totalCount: page.totalCount,
-    };
-  };
-  const isFrontPage = (q: PagedQuery) =>
-    q.currentPage === 0 &&
-    (q.orderType === undefined || q.orderType === 'ASC_DATE_EXPIRATE' || q.orderType === 'ORDENAR');
+  const frontPage = frontPageReader(deps);
+  app.addHook('onClose', async () => frontPage.close());
 
   app.get(
     '/Auction/GetPaged',
@@ -125,7 +88,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) =>
       envelope(
         isFrontPage(request.query)
-          ? await frontPage(request, request.query.pageSize)
+          ? await frontPage.read(request.userId, request.query.pageSize)
           : await runningPage(request, request.query, false),
       ),
   );

@@ -13,7 +13,7 @@ import type { PagedQuery } from './schemas.js';
 /**
  * How long one instance answers the first page of the running auctions from memory. Changes made
  * through this instance clear it at once; with several instances a new auction, or one an operator
- * closed early, reaches the others' lists within this time, less than the settlement timer's own
+ * closed early, reaches the others' lists within this time, no longer than the settlement timer's
  * period (2 s by default), and a bid tried on a closed auction is refused by the database anyway.
  * No auction outlives its end in it: an entry ends with the first end it shows.
  */

@@ -199,6 +199,11 @@ describe('fields with defaults in the document', () => {
       { in: 'query', name: 'pageSize', required: false, schema: { default: 10 } },
     ],
     [
+      'keeps a path parameter required, default or not',
+      { in: 'path', name: 'file', required: true, schema: { default: 'a.svg' } },
+      { in: 'path', name: 'file', required: true, schema: { default: 'a.svg' } },
+    ],
+    [
       'keeps a path parameter without default required',
       { in: 'path', name: 'id', required: true, schema: { type: 'integer' } },
       { in: 'path', name: 'id', required: true, schema: { type: 'integer' } },

@@ -36,9 +36,9 @@ export function withDefaultsOptional(node: Json): Json {
     if (required.length > 0) copy.required = required;
     else delete copy.required;
   }
-  // A query or path parameter carries its schema beside its own `required`.
+  // A query parameter carries its schema beside its own `required`; a path parameter is always there.
   const schema = copy.schema as { default?: unknown } | undefined;
-  if (typeof copy.in === 'string' && copy.required === true && schema?.default !== undefined) {
+  if (copy.in === 'query' && copy.required === true && schema?.default !== undefined) {
     copy.required = false;
   }
   return copy;

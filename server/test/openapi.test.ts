@@ -73,8 +73,10 @@ describe('the OpenAPI document, against the service', () => {
         url,
         ...(method === 'get' ? {} : { payload: {} }),
       });
-      const schemes = (op.security ?? []).flatMap((s) => Object.keys(s));
       assert.ok(op.security, `${method} ${path} declares no security at all`);
+      // An empty requirement among them makes the token optional.
+      const optional = op.security.some((s) => Object.keys(s).length === 0);
+      const schemes = optional ? [] : op.security.flatMap((s) => Object.keys(s));
       if (signatureChecked.has(op.operationId ?? '')) continue;
       assert.equal(
         res.statusCode === 401,

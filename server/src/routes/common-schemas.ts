@@ -39,8 +39,10 @@ export const text = (maxLength: number) => Type.String({ maxLength });
 export const signedIn = [{ bearer: [] }];
 /** The operators' routes: the ADMIN_TOKEN as a bearer token. */
 export const operatorsOnly = [{ operators: [] }];
-/** Routes anyone may call; a token, when sent, only adds the user's own marks to some replies. */
+/** Routes anyone may call, with or without a token. */
 export const anyone: Array<Record<string, string[]>> = [];
+/** Routes anyone may call; a signed-in user's token adds the user's own marks (favourites, bids). */
+export const visitorOrSignedIn: Array<Record<string, string[]>> = [{}, { bearer: [] }];
 
 /** One of a few fixed texts. */
 export const oneOf = <T extends string>(values: readonly T[]) =>

@@ -16,7 +16,7 @@ import {
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
-import { anyone, DateTimeText, Refusal, replies, signedIn } from '../common-schemas.js';
+import { anyone, DateTimeText, Refusal, replies, signedIn, visitorOrSignedIn } from '../common-schemas.js';
 import { frontPageReader, isFrontPage } from './front-page.js';
 import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
 import {
@@ -80,7 +80,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         operationId: 'getPagedAuctions',
         summary: 'Uma página dos leilões em andamento',
         tags,
-        security: anyone,
+        security: visitorOrSignedIn,
         querystring: PagedQuerySchema,
         response: replies(AuctionPage),
       },
@@ -101,7 +101,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         operationId: 'getFeaturedAuctions',
         summary: 'Os leilões em destaque em andamento',
         tags,
-        security: anyone,
+        security: visitorOrSignedIn,
         querystring: PagedQuerySchema,
         response: replies(Type.Array(AuctionRecord)),
       },
@@ -249,7 +249,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         operationId: 'getAuction',
         summary: 'Um leilão',
         tags,
-        security: anyone,
+        security: visitorOrSignedIn,
         params: IdParams,
         response: replies(AuctionRecord),
       },

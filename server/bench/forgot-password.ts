@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { createMailer, type Mailer } from '../src/mail/mailer.js';
 import { signUpAndLogin, startTestApp } from '../test/helpers.js';
 
@@ -26,7 +25,7 @@ const countingMailer: Mailer = {
 const quiet = () => (pending === 0 ? Promise.resolve() : new Promise<void>((resolve) => (idle = resolve)));
 
 const t = await startTestApp({ authRateLimitPerMinute: 100_000 }, { mailer: countingMailer });
-outbox = createMailer({ mailDir: path.join(t.dir, 'outbox') });
+outbox = createMailer({ mailDir: t.config.mailDir });
 const me = await signUpAndLogin(t);
 
 const ask = async (email: string) => {

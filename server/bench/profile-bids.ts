@@ -1,34 +1,45 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { configFromEnv } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { biddingUsers, makeAuctionForBench } from './load.js';
 
 /**
- * Bids from 50 users for a few seconds (or GETs of PROFILE_PATH), after the trivial route, for a CPU
- * profile of one path (node --cpu-prof).
+ * Bids from 50 users for a few seconds (or GETs of PROFILE_PATH), after the trivial route. The server
+ * runs in a process of its own; with PROFILE_DIR set it writes its CPU profile there (node
+ * --cpu-prof), so the profile holds the server's work alone, not the load generator's.
  */
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-prof-'));
-const config = {
-  ...configFromEnv({}),
-  database: { kind: 'sqlite' as const, file: path.join(dir, 'bids.db') },
-  clientDir: undefined,
-  settleIntervalMs: 0,
-  logLevel: 'silent',
-};
-const db = openDatabase(config.database);
-const app = await buildApp(config, { db, logger: false });
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
+const file = path.join(dir, 'bids.db');
+const db = openDatabase({ kind: 'sqlite', file });
+await migrateToLatest(db);
 const now = Date.now();
 const auction = await makeAuctionForBench(db, 'Perfil', now);
 const tokens = await biddingUsers(db, 50, now);
+for (let i = 0; i < 20; i++) await makeAuctionForBench(db, `Vitrine ${i}`, now + i);
+await db.destroy();
+
+const profileDir = process.env.PROFILE_DIR;
+const child = spawn(
+  process.execPath,
+  [
+    ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+    '--import',
+    'tsx',
+    'bench/serve.ts',
+    file,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const address = await new Promise<string>((resolve) =>
+  child.stdout.once('data', (chunk) => resolve(String(chunk).trim())),
+);
+
 let serial = 0;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const measured = process.env.PROFILE_PATH ? `${address}${process.env.PROFILE_PATH}` : `${address}/api/Bid`;
-for (let i = 0; i < 20; i++) await makeAuctionForBench(db, `Vitrine ${i}`, now + i);
 for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
   const result = await autocannon({
     url,
@@ -62,6 +73,6 @@ for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
     result.non2xx,
   );
 }
-await app.close();
-await db.destroy();
+child.kill('SIGTERM');
+await new Promise((resolve) => child.once('exit', resolve));
 fs.rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
 import { type AuctionTestApp, bid, HOUR, makeUser, startAuctionApp } from './auction-helpers.js';
+import { assertRefusal } from './helpers.js';
 
 const TOKEN = 'operador-secreto-do-teste-de-leiloes';
 const product = {
@@ -87,26 +88,54 @@ describe('operators interface', () => {
     assert.equal((await post('/auctions/99999/close', undefined)).statusCode, 404);
   });
 
-  const refusals: Array<[string, Record<string, unknown>]> = [
-    ['a past end', { dateExpiration: '2020-01-01T10:00:00' }],
-    ['an end that is not a date', { dateExpiration: 'amanhã' }],
-    ['an end with a zone', { dateExpiration: '2030-01-01T10:00:00Z' }],
-    ['a paid auction without a bid price', { bidPrice: 0 }],
-    ['an unknown influencer', { influencerId: 4242 }],
+  const refusals: Array<[string, Record<string, unknown>, string]> = [
+    ['a past end', { dateExpiration: '2020-01-01T10:00:00' }, 'A data de expiração precisa estar no futuro.'],
+    [
+      'an end that is not a date',
+      { dateExpiration: 'amanhã' },
+      'Data de expiração inválida: use AAAA-MM-DDTHH:mm:ss, no horário do serviço.',
+    ],
+    [
+      'an end with a zone',
+      { dateExpiration: '2030-01-01T10:00:00Z' },
+      'Data de expiração inválida: use AAAA-MM-DDTHH:mm:ss, no horário do serviço.',
+    ],
+    [
+      'a paid auction without a bid price',
+      { bidPrice: 0 },
+      'Informe o preço do lance em Tokels, ou marque o leilão como grátis.',
+    ],
+    ['an unknown influencer', { influencerId: 4242 }, 'Influenciador não encontrado.'],
     [
       'a script address as a picture',
       { product: { ...product, pictures: [{ url: 'javascript:alert(1)' }] } },
+      'Dados inválidos no campo "product.pictures.0.url".',
     ],
-    ['a price with three decimals', { product: { ...product, price: 1.234 } }],
-    ['a price above R$ 20.000.000,00', { product: { ...product, price: 20_000_000.01 } }],
-    ['a price of R$ 50.000.000,00', { product: { ...product, price: 50_000_000 } }],
-    ['a product without a name', { product: { ...product, name: '' } }],
+    [
+      'a price with three decimals',
+      { product: { ...product, price: 1.234 } },
+      'O preço do produto pode ter no máximo duas casas decimais.',
+    ],
+    [
+      'a price above R$ 20.000.000,00',
+      { product: { ...product, price: 20_000_000.01 } },
+      'Dados inválidos no campo "product.price".',
+    ],
+    [
+      'a price of R$ 50.000.000,00',
+      { product: { ...product, price: 50_000_000 } },
+      'Dados inválidos no campo "product.price".',
+    ],
+    [
+      'a product without a name',
+      { product: { ...product, name: '' } },
+      'Dados inválidos no campo "product.name".',
+    ],
   ];
-  for (const [what, over] of refusals) {
+  for (const [what, over, message] of refusals) {
     it(`refuses ${what} with 400`, async () => {
       const res = await post('/auctions', auctionBody(over));
-      assert.equal(res.statusCode, 400, res.body);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 400, message, what);
     });
   }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 import { balance } from './payment-helpers.js';
 
 const ADMIN = 'token-dos-operadores-do-teste-de-creditos';
@@ -61,22 +61,21 @@ describe('operators granting Tokels', () => {
     assert.equal(res.json().ResponseException.ExceptionMessage, 'Usuário não encontrado.');
   });
 
-  const bad: Array<[string, number | string, unknown]> = [
-    ['zero', 1, { amount: 0 }],
-    ['a negative amount', 1, { amount: -5 }],
-    ['a fraction', 1, { amount: 2.5 }],
-    ['an amount beyond the limit', 1, { amount: 1_000_001 }],
-    ['text', 1, { amount: 'muito' }],
-    ['no amount', 1, {}],
-    ['a list', 1, [5]],
-    ['a user id that is not a number', 'abc', { amount: 5 }],
-    ['user id zero', 0, { amount: 5 }],
+  const bad: Array<[string, number | string, unknown, string]> = [
+    ['zero', 1, { amount: 0 }, 'Dados inválidos no campo "amount".'],
+    ['a negative amount', 1, { amount: -5 }, 'Dados inválidos no campo "amount".'],
+    ['a fraction', 1, { amount: 2.5 }, 'Dados inválidos no campo "amount".'],
+    ['an amount beyond the limit', 1, { amount: 1_000_001 }, 'Dados inválidos no campo "amount".'],
+    ['text', 1, { amount: 'muito' }, 'Dados inválidos no campo "amount".'],
+    ['no amount', 1, {}, 'Dados inválidos no campo "amount".'],
+    ['a list', 1, [5], 'Dados inválidos na requisição.'],
+    ['a user id that is not a number', 'abc', { amount: 5 }, 'Dados inválidos no campo "id".'],
+    ['user id zero', 0, { amount: 5 }, 'Dados inválidos no campo "id".'],
   ];
-  for (const [what, userId, payload] of bad) {
+  for (const [what, userId, payload, message] of bad) {
     it(`refuses ${what} with a 400`, async () => {
       const res = await grant(userId, payload);
-      assert.equal(res.statusCode, 400, res.body);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 400, message, what);
     });
   }
 

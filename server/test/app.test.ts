@@ -1,6 +1,5 @@
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, startTestApp, type TestApp } from './helpers.js';
 
 describe('error envelope', () => {
   let t: TestApp;
@@ -11,7 +10,6 @@ describe('error envelope', () => {
 
   it('answers an unknown address with 404 and a Portuguese message', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/nada-aqui' });
-    assert.equal(res.statusCode, 404);
-    assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+    assertRefusal(res, 404, 'Endereço não encontrado.');
   });
 });

@@ -1,21 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppConfig } from '../src/config.js';
-import type { Db } from '../src/db/database.js';
 import { insertAuction, type NewAuction } from '../src/repositories/auctions.js';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
 import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
-import { startTestApp } from './helpers.js';
+import { startTestApp, type TestApp } from './helpers.js';
 
 export const HOUR = 3_600_000;
 
-export interface AuctionTestApp {
-  app: FastifyInstance;
-  db: Db;
-  config: AppConfig;
-  clock: { now: number };
-  close(): Promise<void>;
-}
+export type AuctionTestApp = TestApp;
 
 /** The whole service on a fresh SQLite file, with the database at hand for fixtures and a fixed clock. */
 export async function startAuctionApp(overrides: Partial<AppConfig> = {}): Promise<AuctionTestApp> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { assertRefusal } from './helpers.js';
 
 describe('auction requests', () => {
   let t: AuctionTestApp;
@@ -31,53 +32,53 @@ describe('auction requests', () => {
     for (const url of paths) {
       for (const headers of [{}, { authorization: 'Bearer null' }]) {
         const res = await t.app.inject({ url, headers });
-        assert.equal(res.statusCode, 401, url);
-        assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+        assertRefusal(res, 401, 'Sua sessão expirou ou não é válida. Faça login novamente.', url);
       }
     }
   });
 
-  it('answers unknown ids with 404 and a message', async () => {
-    const paths = [
-      '/api/Auction/424242',
-      '/api/Bid/BidIntervalFromAuction/424242',
-      '/api/Auction/FinishedAuctionDetail/424242',
-      '/api/Influencers/424242',
-      '/api/Auction/MyPastBids/424242?pageSize=20&currentPage=0',
-      '/api/Bid/BidsAuctionFinished?auctionId=424242&totalPage=0&pageSize=50&valueBid=&currentPage=0&orderType=DESC_ID&bidStatus=',
-      '/api/demo/pictures/nao-existe.svg',
+  it('answers unknown ids with 404 and the message of what is missing', async () => {
+    const paths: Array<[string, string]> = [
+      ['/api/Auction/424242', 'Leilão não encontrado.'],
+      ['/api/Bid/BidIntervalFromAuction/424242', 'Leilão não encontrado.'],
+      ['/api/Auction/FinishedAuctionDetail/424242', 'Leilão finalizado não encontrado.'],
+      ['/api/Influencers/424242', 'Influenciador não encontrado.'],
+      ['/api/Auction/MyPastBids/424242?pageSize=20&currentPage=0', 'Leilão não encontrado.'],
+      [
+        '/api/Bid/BidsAuctionFinished?auctionId=424242&totalPage=0&pageSize=50&valueBid=&currentPage=0&orderType=DESC_ID&bidStatus=',
+        'Leilão finalizado não encontrado.',
+      ],
+      ['/api/demo/pictures/nao-existe.svg', 'Imagem não encontrada.'],
     ];
-    for (const url of paths) {
+    for (const [url, message] of paths) {
       const res = await t.app.inject({ url, headers: user.auth });
-      assert.equal(res.statusCode, 404, url);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 404, message, url);
     }
   });
 
-  it('answers malformed queries and ids with 400, never 500', async () => {
-    const paths = [
-      '/api/Auction/abc',
-      '/api/Auction/-1',
-      '/api/Auction/1.5',
-      '/api/Auction/99999999999999999999999',
-      '/api/Auction/GetPaged?pageSize=0&currentPage=0',
-      '/api/Auction/GetPaged?pageSize=5&currentPage=-1',
-      '/api/Auction/GetPaged?pageSize=abc&currentPage=0',
-      '/api/Auction/GetPaged?pageSize=100000&currentPage=0',
-      '/api/Auction/GetPaged?pageSize=5&currentPage=99999999999',
-      '/api/Auction/GetPaged?pageSize=5&currentPage=0&orderType=ASC;DROP TABLE bids',
-      '/api/Auction/GetPagedAllWinnerBids?pageSize=5&currentPage=x',
-      `/api/Auction/MyPastBids/${auctionId}?pageSize=20&currentPage=0&orderType=ASC_BID_PRICE`,
-      '/api/Bid/BidIntervalFromAuction/x',
-      '/api/Bid/BidsAuctionFinished?totalPage=0&pageSize=50',
-      `/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&bidStatus=Talvez`,
-      `/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&totalPage=abc`,
-      '/api/demo/pictures/..%2F..%2Fetc%2Fpasswd',
+  it('answers malformed queries and ids with 400 naming the field, never 500', async () => {
+    const paths: Array<[string, string]> = [
+      ['/api/Auction/abc', 'id'],
+      ['/api/Auction/-1', 'id'],
+      ['/api/Auction/1.5', 'id'],
+      ['/api/Auction/99999999999999999999999', 'id'],
+      ['/api/Auction/GetPaged?pageSize=0&currentPage=0', 'pageSize'],
+      ['/api/Auction/GetPaged?pageSize=5&currentPage=-1', 'currentPage'],
+      ['/api/Auction/GetPaged?pageSize=abc&currentPage=0', 'pageSize'],
+      ['/api/Auction/GetPaged?pageSize=100000&currentPage=0', 'pageSize'],
+      ['/api/Auction/GetPaged?pageSize=5&currentPage=99999999999', 'currentPage'],
+      ['/api/Auction/GetPaged?pageSize=5&currentPage=0&orderType=ASC;DROP TABLE bids', 'orderType'],
+      ['/api/Auction/GetPagedAllWinnerBids?pageSize=5&currentPage=x', 'currentPage'],
+      [`/api/Auction/MyPastBids/${auctionId}?pageSize=20&currentPage=0&orderType=ASC_BID_PRICE`, 'orderType'],
+      ['/api/Bid/BidIntervalFromAuction/x', 'id'],
+      ['/api/Bid/BidsAuctionFinished?totalPage=0&pageSize=50', 'auctionId'],
+      [`/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&bidStatus=Talvez`, 'bidStatus'],
+      [`/api/Bid/BidsAuctionFinished?auctionId=${auctionId}&totalPage=abc`, 'totalPage'],
+      ['/api/demo/pictures/..%2F..%2Fetc%2Fpasswd', 'file'],
     ];
-    for (const url of paths) {
+    for (const [url, field] of paths) {
       const res = await t.app.inject({ url, headers: user.auth });
-      assert.equal(res.statusCode, 400, `${url}: ${res.body}`);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 400, `Dados inválidos no campo "${field}".`, url);
     }
   });
 

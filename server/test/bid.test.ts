@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { balanceOf } from '../src/repositories/ledger.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { assertRefusal } from './helpers.js';
 
 describe('POST /Bid', () => {
   let t: AuctionTestApp;
@@ -95,8 +96,12 @@ describe('POST /Bid', () => {
     ];
     for (const headers of visitors) {
       const res = await bid(t, headers, auctionId, 1);
-      assert.equal(res.statusCode, 401);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(
+        res,
+        401,
+        'Sua sessão expirou ou não é válida. Faça login novamente.',
+        JSON.stringify(headers),
+      );
     }
   });
 

@@ -138,9 +138,9 @@ describe('engine in the database', () => {
             now: t.clock.now,
           });
           if (seen.has(key)) {
-            await assert.rejects(placing, /mesmo valor/);
+            assert.deepEqual(await placing, { ok: false, reason: 'sameValue' });
           } else {
-            await placing;
+            assert.equal((await placing).ok, true);
             seen.add(key);
             taken.push(b.cents);
           }

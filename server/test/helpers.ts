@@ -8,14 +8,14 @@ import { type AppConfig, configFromEnv } from '../src/config.js';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import type { Mailer } from '../src/mail/mailer.js';
-import { freshTestDatabase } from './test-database.js';
+import { freshTestDatabase, type TestDatabase } from './test-database.js';
 
+/** A whole service under test with its database at hand. */
 export interface TestApp {
   app: FastifyInstance;
   config: AppConfig;
   /** The service's own database, to arrange and inspect rows. */
   db: Db;
-  dir: string;
   /** Moves the service's clock. */
   clock: { now: number };
   close(): Promise<void>;
@@ -26,16 +26,15 @@ export function openTestDatabase(address: DatabaseAddress): Db {
   return openDatabase(address);
 }
 
-/** A whole service on a fresh SQLite file in a temp folder; mail goes to an outbox there. */
-export async function startTestApp(
+/** The settings a test service starts from: its database, folders in `dir`, no timers, no log. */
+export function testConfig(
+  database: TestDatabase['settings'],
+  dir: string,
   overrides: Partial<AppConfig> = {},
-  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer; clockStart?: number } = {},
-): Promise<TestApp> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
-  const testDb = await freshTestDatabase(dir);
-  const config: AppConfig = {
+): AppConfig {
+  return {
     ...configFromEnv({}),
-    ...testDb.settings,
+    ...database,
     mailDir: path.join(dir, 'outbox'),
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',
@@ -45,25 +44,59 @@ export async function startTestApp(
     logLevel: 'silent',
     ...overrides,
   };
-  const clock = { now: options.clockStart ?? Date.now() };
-  const db = openTestDatabase(config.database);
+}
+
+/**
+ * The one way a test builds the service: on `config`'s database, through a pool of its own (closed
+ * with the service) unless `db` lends one, and on `clock`.
+ */
+export async function buildTestApp(
+  config: AppConfig,
+  options: {
+    clock: { now: number };
+    db?: Db;
+    logStream?: NodeJS.WritableStream;
+    mailer?: Mailer;
+  },
+): Promise<TestApp> {
+  const db = options.db ?? openTestDatabase(config.database);
   const app = await buildApp(config, {
     db,
-    now: () => clock.now,
-    mailer: options.mailer,
+    now: () => options.clock.now,
     logger: false,
     logStream: options.logStream,
+    mailer: options.mailer,
   });
   await app.ready();
   return {
     app,
     config,
     db,
-    dir,
-    clock,
+    clock: options.clock,
     async close() {
       await app.close();
-      await db.destroy();
+      if (!options.db) await db.destroy();
+    },
+  };
+}
+
+/** A whole service on a fresh database (a SQLite file in a temp folder by default); mail goes to an outbox there. */
+export async function startTestApp(
+  overrides: Partial<AppConfig> = {},
+  options: { logStream?: NodeJS.WritableStream; mailer?: Mailer; clockStart?: number } = {},
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-'));
+  const testDb = await freshTestDatabase(dir);
+  const clock = { now: options.clockStart ?? Date.now() };
+  const service = await buildTestApp(testConfig(testDb.settings, dir, overrides), {
+    clock,
+    logStream: options.logStream,
+    mailer: options.mailer,
+  });
+  return {
+    ...service,
+    async close() {
+      await service.close();
       await testDb.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -71,6 +104,24 @@ export async function startTestApp(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A refusal as the client reads it: its status and, word for word, its Portuguese text. */
+export function assertRefusal(
+  res: { statusCode: number; body: string },
+  status: number,
+  message: string,
+  context = '',
+): void {
+  const where = context ? `${context}: ` : '';
+  assert.equal(res.statusCode, status, `${where}${res.body}`);
+  let body: { ResponseException?: { ExceptionMessage?: unknown } };
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    assert.fail(`${where}the refusal is not JSON: ${res.body.slice(0, 200)}`);
+  }
+  assert.equal(body.ResponseException?.ExceptionMessage, message, `${where}${res.body}`);
+}
 
 let accounts = 0;
 

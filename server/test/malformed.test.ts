@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 
 describe('malformed requests', () => {
   let t: TestApp;
@@ -13,21 +13,63 @@ describe('malformed requests', () => {
 
   const json = 'application/json';
   const huge = JSON.stringify({ login: 'x'.repeat(1024 * 1024 + 10), password: 'abc' });
-  const cases: Array<[string, 'POST' | 'PUT', string, string, string, RegExp?]> = [
-    ['broken JSON at login', 'POST', '/api/login', json, '{"login": "a@b.com", ', /JSON válido/],
-    ['broken JSON at sign-up', 'POST', '/api/users', json, '{name:', /JSON válido/],
-    ['broken JSON at a profile change', 'PUT', '/api/users/UpdateInfos', json, '{"property":', /JSON válido/],
-    ['an empty JSON body', 'POST', '/api/login', json, '', /vazio/],
-    ['a JSON array in place of the record', 'POST', '/api/login', json, '[1,2]', /Dados inválidos/],
-    ['a JSON null in place of the record', 'POST', '/api/users', json, 'null', /Dados inválidos/],
-    ['a login that is an object', 'POST', '/api/login', json, '{"login":{"$ne":1},"password":"x"}', /login/],
+  const cases: Array<[string, 'POST' | 'PUT', string, string, string, string]> = [
+    [
+      'broken JSON at login',
+      'POST',
+      '/api/login',
+      json,
+      '{"login": "a@b.com", ',
+      'O conteúdo enviado não é um JSON válido.',
+    ],
+    [
+      'broken JSON at sign-up',
+      'POST',
+      '/api/users',
+      json,
+      '{name:',
+      'O conteúdo enviado não é um JSON válido.',
+    ],
+    [
+      'broken JSON at a profile change',
+      'PUT',
+      '/api/users/UpdateInfos',
+      json,
+      '{"property":',
+      'O conteúdo enviado não é um JSON válido.',
+    ],
+    ['an empty JSON body', 'POST', '/api/login', json, '', 'O corpo da requisição está vazio.'],
+    [
+      'a JSON array in place of the record',
+      'POST',
+      '/api/login',
+      json,
+      '[1,2]',
+      'Dados inválidos na requisição.',
+    ],
+    [
+      'a JSON null in place of the record',
+      'POST',
+      '/api/users',
+      json,
+      'null',
+      'Dados inválidos na requisição.',
+    ],
+    [
+      'a login that is an object',
+      'POST',
+      '/api/login',
+      json,
+      '{"login":{"$ne":1},"password":"x"}',
+      'Dados inválidos no campo "login".',
+    ],
     [
       'a password that is a list of objects',
       'POST',
       '/api/login',
       json,
       '{"login":"a@b.com","password":[{}]}',
-      /password/,
+      'Dados inválidos no campo "password".',
     ],
     [
       'a name that is an object',
@@ -35,36 +77,47 @@ describe('malformed requests', () => {
       '/api/users',
       json,
       '{"name":{},"login":"a@b.com","password":"abcdef","password_confirmation":"abcdef"}',
-      /name/,
+      'Dados inválidos no campo "name".',
     ],
-    ['a profile change without property', 'PUT', '/api/users/UpdateInfos', json, '{"value":"x"}', /property/],
-    ['a body over 1 MB', 'POST', '/api/login', json, huge, /grande demais/],
+    [
+      'a profile change without property',
+      'PUT',
+      '/api/users/UpdateInfos',
+      json,
+      '{"value":"x"}',
+      'Dados inválidos no campo "property".',
+    ],
+    ['a body over 1 MB', 'POST', '/api/login', json, huge, 'O conteúdo enviado é grande demais.'],
     [
       'a plain-text body over 1 MB',
       'POST',
       '/api/users/ResendEmailConfirmation',
       'text/plain',
       'x'.repeat(1024 * 1024 + 10),
-      /grande demais/,
+      'O conteúdo enviado é grande demais.',
     ],
-    ['a content type nobody reads', 'POST', '/api/login', 'application/xml', '<login/>', /Tipo de conteúdo/],
+    [
+      'a content type nobody reads',
+      'POST',
+      '/api/login',
+      'application/xml',
+      '<login/>',
+      'Tipo de conteúdo não aceito.',
+    ],
     [
       'a prototype-polluting key',
       'POST',
       '/api/login',
       json,
       '{"__proto__":{"admin":true},"login":"a"}',
-      undefined,
+      'O conteúdo enviado não é um JSON válido.',
     ],
   ];
   for (const [what, method, url, type, payload, message] of cases) {
     it(`answers ${what} with a 400 in Portuguese`, async () => {
       const headers = { 'content-type': type, ...(method === 'PUT' ? bearer(token) : {}) };
       const res = await t.app.inject({ method, url, headers, payload });
-      assert.equal(res.statusCode, 400, res.body);
-      const text = res.json().ResponseException.ExceptionMessage;
-      assert.equal(typeof text, 'string');
-      if (message) assert.match(text, message);
+      assertRefusal(res, 400, message, what);
     });
   }
 

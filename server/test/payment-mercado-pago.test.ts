@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 import {
   balance,
   buyTokels,
@@ -209,8 +209,7 @@ describe('checkout through MercadoPago', () => {
     ];
     for (const [what, request] of forged) {
       const res = await request();
-      assert.equal(res.statusCode, 401, what);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 401, 'Notificação não autenticada.', what);
     }
     await settled();
     assert.equal(mp.lookups(paymentId), lookupsBefore);

@@ -4,13 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { buildApp } from '../src/app.js';
-import { type AppConfig, configFromEnv } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import type { AppConfig } from '../src/config.js';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { claimDueRetries, scheduleRetry } from '../src/payments/lookup-retries.js';
 import { LOOKUP_RETRY_MS } from '../src/payments/notices.js';
-import { signUpAndLogin, type TestApp } from './helpers.js';
+import { claimDueRetries, scheduleRetry } from '../src/repositories/payment-retries.js';
+import { buildTestApp, openTestDatabase, signUpAndLogin, type TestApp, testConfig } from './helpers.js';
 import {
   balance,
   buyTokels,
@@ -32,18 +30,11 @@ describe('payment look-ups to retry', () => {
     mp = await startMercadoPagoStandIn();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-retries-'));
     testDb = await freshTestDatabase(dir);
-    config = {
-      ...configFromEnv({}),
-      ...testDb.settings,
-      mailDir: path.join(dir, 'outbox'),
-      uploadDir: path.join(dir, 'uploads'),
+    config = testConfig(testDb.settings, dir, {
       siteUrl: 'https://pujaro.example/',
-      clientDir: undefined,
-      settleIntervalMs: 0,
       authRateLimitPerMinute: 10_000,
-      logLevel: 'silent',
       mercadoPago: { accessToken: 'APP_USR-teste', webhookSecret: WEBHOOK_SECRET, apiBaseUrl: mp.url },
-    };
+    });
   });
   after(async () => {
     await mp.close();
@@ -52,22 +43,7 @@ describe('payment look-ups to retry', () => {
   });
 
   /** One instance of the service on the shared database. */
-  async function startInstance(): Promise<TestApp> {
-    const db = openDatabase(config.database);
-    const app = await buildApp(config, { db, now: () => clock.now, logger: false });
-    await app.ready();
-    return {
-      app,
-      config,
-      db,
-      dir,
-      clock,
-      async close() {
-        await app.close();
-        await db.destroy();
-      },
-    };
-  }
+  const startInstance = () => buildTestApp(config, { clock });
 
   const retryRows = (t: TestApp) => t.db.selectFrom('payment_lookup_retries').selectAll().execute();
 
@@ -96,7 +72,7 @@ describe('payment look-ups to retry', () => {
 
     // Stopping mid-pause lets the row go instead of losing the retry.
     await first.close();
-    const look = openDatabase(config.database);
+    const look = openTestDatabase(config.database);
     const released = await look.selectFrom('payment_lookup_retries').selectAll().execute();
     await look.destroy();
     assert.deepEqual(released, [{ ...planned, claimed_by: null, claimed_until: 0 }]);
@@ -117,7 +93,7 @@ describe('payment look-ups to retry', () => {
   });
 
   it('gives a due retry to one of the instances sweeping at the same moment', async () => {
-    const pools = [openDatabase(config.database), openDatabase(config.database)];
+    const pools = [openTestDatabase(config.database), openTestDatabase(config.database)];
     try {
       await scheduleRetry(pools[0], { paymentId: '7000002', attempt: 2, nextAt: clock.now, claimedUntil: 0 });
       const sweeps = await Promise.all(

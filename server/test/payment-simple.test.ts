@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 import { balance, buyTokels, invoices } from './payment-helpers.js';
 
 describe('buying Tokels (SimplePayment) and the order list', () => {
@@ -23,8 +23,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
           headers,
           payload,
         });
-        assert.equal(res.statusCode, 401, res.body);
-        assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+        assertRefusal(res, 401, 'Sua sessão expirou ou não é válida. Faça login novamente.', what);
       }
       const list = await t.app.inject({ method: 'GET', url: '/api/users/Invoices', headers });
       assert.equal(list.statusCode, 401);

@@ -5,12 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Migrator, sql } from 'kysely';
-import { buildApp } from '../src/app.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { bidsWithStatus, finishedAuctionBids } from '../src/repositories/bids.js';
 import { settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
-import { openTestDatabase } from './helpers.js';
+import { buildTestApp, openTestDatabase } from './helpers.js';
 import { freshTestDatabase } from './test-database.js';
 
 describe('settlement', () => {
@@ -214,12 +213,8 @@ describe('settlement timer', () => {
     const ended = await makeAuction(t, { endsAt: t.clock.now - HOUR });
     const soon = await makeAuction(t, { endsAt: t.clock.now + HOUR });
     const clock = { now: t.clock.now };
-    const second = await buildApp(
-      { ...t.config, settleIntervalMs: 20 },
-      { db: t.db, now: () => clock.now, logger: false },
-    );
+    const second = await buildTestApp({ ...t.config, settleIntervalMs: 20 }, { clock, db: t.db });
     try {
-      await second.ready();
       const settled = async () =>
         (
           await t.db

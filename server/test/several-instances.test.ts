@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BID_MESSAGES } from '../src/repositories/bids.js';
+import { BID_MESSAGES } from '../src/domain/bid-refusals.js';
 import { balanceOf } from '../src/repositories/ledger.js';
 import { type SettlementResult, settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { registerUser } from '../src/repositories/users.js';

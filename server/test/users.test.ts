@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addLedgerEntry } from '../src/repositories/ledger.js';
 import {
+  assertRefusal,
   bearer,
   lastLink,
   mailsArrived,
@@ -106,9 +107,17 @@ describe('sign-up', () => {
   }
 
   it('keeps the account when the confirmation e-mail cannot be sent', async () => {
+    let attempts = 0;
     const broken = await startTestApp(
       {},
-      { mailer: { send: async () => Promise.reject(new Error('SMTP fora do ar')) } },
+      {
+        mailer: {
+          send: async () => {
+            attempts += 1;
+            throw new Error('SMTP fora do ar');
+          },
+        },
+      },
     );
     try {
       const payload = {
@@ -125,6 +134,7 @@ describe('sign-up', () => {
         payload: { login: 'sem@example.com', password: 'abc123' },
       });
       assert.equal(login.json().Content.authenticated, true);
+      assert.equal(attempts, 1, 'the confirmation e-mail was tried');
     } finally {
       await broken.close();
     }
@@ -245,24 +255,38 @@ describe('the signed-in user', () => {
     });
   }
 
-  const refusedEdits: Array<[string, unknown, unknown]> = [
-    ['a property outside the list', 'Login', 'outro@example.com'],
-    ['a property in the wrong case', 'zipcode', '12345678'],
-    ['an inherited member name', 'constructor', 'x'],
-    ['the confirmation flag', 'EmailConfirmed', 'true'],
-    ['an empty name', 'Name', '   '],
-    ['a nickname with an at sign', 'Nickname', 'joana@prado'],
-    ['a script address as picture', 'UrlImgProfile', 'javascript:alert(1)'],
-    ['a value that is too long', 'Address', 'x'.repeat(201)],
-    ['a value that is an object', 'City', { nome: 'Rio' }],
-    ['no value', 'City', undefined],
+  const refusedEdits: Array<[string, unknown, unknown, string]> = [
+    [
+      'a property outside the list',
+      'Login',
+      'outro@example.com',
+      'A informação "Login" não pode ser alterada.',
+    ],
+    ['a property in the wrong case', 'zipcode', '12345678', 'A informação "zipcode" não pode ser alterada.'],
+    ['an inherited member name', 'constructor', 'x', 'A informação "constructor" não pode ser alterada.'],
+    [
+      'the confirmation flag',
+      'EmailConfirmed',
+      'true',
+      'A informação "EmailConfirmed" não pode ser alterada.',
+    ],
+    ['an empty name', 'Name', '   ', 'O nome não pode ficar vazio.'],
+    [
+      'a nickname with an at sign',
+      'Nickname',
+      'joana@prado',
+      'O nickname deve ter de 3 a 30 caracteres: letras, números, ponto, hífen ou sublinhado.',
+    ],
+    ['a script address as picture', 'UrlImgProfile', 'javascript:alert(1)', 'Endereço de imagem inválido.'],
+    ['a value that is too long', 'Address', 'x'.repeat(201), 'O valor deve ter no máximo 200 caracteres.'],
+    ['a value that is an object', 'City', { nome: 'Rio' }, 'Dados inválidos no campo "value".'],
+    ['no value', 'City', undefined, 'Dados inválidos no campo "value".'],
   ];
-  for (const [what, property, value] of refusedEdits) {
+  for (const [what, property, value, message] of refusedEdits) {
     it(`refuses ${what} with a 400 and changes nothing`, async () => {
       const before = (await get('/api/users/MyData')).json().Content;
       const res = await update(property, value);
-      assert.equal(res.statusCode, 400, res.body);
-      assert.equal(typeof res.json().ResponseException.ExceptionMessage, 'string');
+      assertRefusal(res, 400, message, what);
       assert.deepEqual((await get('/api/users/MyData')).json().Content, before);
     });
   }

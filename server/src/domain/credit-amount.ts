@@ -58,3 +58,6 @@ export function minimumCents(tokelsPerReal: number): number {
 export function formatReais(cents: number): string {
   return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(cents / 100);
 }
+
+/** How an order of Tokels is named in the order history and at the checkout. */
+export const invoiceDescription = (tokels: number) => `Recarga de ${tokels} TK`;

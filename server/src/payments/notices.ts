@@ -1,8 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { MercadoPagoConfig } from '../config.js';
 import type { Db } from '../db/database.js';
-import { approveInvoice, findInvoice, recordProviderStatus } from './invoices.js';
-import { claimDueRetries, dropRetry, releaseClaim, renewClaim, scheduleRetry } from './lookup-retries.js';
+import {
+  claimDueRetries,
+  dropRetry,
+  releaseClaim,
+  renewClaim,
+  scheduleRetry,
+} from '../repositories/payment-retries.js';
+import { approveInvoice, findInvoice, recordProviderStatus } from '../repositories/payments.js';
 import { fetchPayment, MercadoPagoError, type MercadoPagoPayment } from './mercado-pago.js';
 import { invoiceIdFromReference } from './provider.js';
 

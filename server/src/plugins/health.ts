@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { Db } from '../db/database.js';
 import { migrationsApplied } from '../db/migrate.js';
 import { envelope, serviceUnavailable } from '../errors.js';
-import { replies } from '../routes/common-schemas.js';
+import { anyone, replies } from '../routes/common-schemas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -75,13 +75,16 @@ export const healthPlugin = fp(
     });
 
     // A probe every few seconds from each balancer would fill the log: only warnings of these routes go there.
-    const route = {
+    const route = (operationId: string, summary: string) => ({
       logLevel: 'warn' as const,
       config: { anonymous: true },
-      schema: { tags: ['Health'], response: replies(Status) },
-    };
-    app.get('/api/health/live', route, async () => envelope({ status: 'live' }));
-    app.get('/api/health/ready', route, async () => {
+      schema: { operationId, summary, tags: ['Health'], security: anyone, response: replies(Status) },
+    });
+    app.get('/api/health/live', route('healthLive', 'Diz se o processo responde'), async () =>
+      envelope({ status: 'live' }),
+    );
+    const ready = route('healthReady', 'Diz se a instância pode receber pedidos: banco, migrações, parada');
+    app.get('/api/health/ready', ready, async () => {
       const reason = await notReadyReason();
       // Logged when the answer changes, not on every probe.
       if (reason !== lastNotReady) {

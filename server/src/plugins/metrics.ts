@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppConfig } from '../config.js';
 import { type Db, poolStats } from '../db/database.js';
 import { ApiError, notFound } from '../errors.js';
-import { ErrorReply } from '../routes/common-schemas.js';
+import { ErrorReply, metricsScraper } from '../routes/common-schemas.js';
 import { isAdminToken } from './admin-guard.js';
 import { HEALTH_ROUTES, withinBound } from './health.js';
 
@@ -141,7 +141,10 @@ export const metricsPlugin = fp(
         logLevel: 'warn',
         config: { anonymous: true },
         schema: {
+          operationId: 'metrics',
+          summary: 'Métricas da instância no formato de texto do Prometheus',
           tags: ['Health'],
+          security: metricsScraper,
           description: "Prometheus' text format, for the bearer of METRICS_TOKEN (404 without that setting).",
           response: {
             200: { content: { 'text/plain': { schema: Type.String() } } },

@@ -2,6 +2,7 @@ import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import type { Sort } from '../domain/order-keywords.js';
+import { auctionsChanged } from './auction-changes.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -53,6 +54,29 @@ export function runningFilter(query: AuctionQuery, now: number): AuctionQuery {
   return query.where('auctions.settled_at', 'is', null).where('auctions.ends_at', '>', now);
 }
 
+/** One page of the running auctions (or of the featured ones) in the given order, and how many there are. */
+export async function runningAuctionsPage(
+  db: Conn,
+  page: { now: number; featuredOnly: boolean; sort: Sort; limit: number; offset: number },
+): Promise<{ rows: AuctionRow[]; totalCount: number }> {
+  let query = runningFilter(auctionQuery(db), page.now);
+  if (page.featuredOnly) query = query.where('auctions.featured', '=', 1);
+  const rows = await sorted(query, page.sort).limit(page.limit).offset(page.offset).execute();
+  const { n } = await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { rows, totalCount: Number(n) };
+}
+
+/** The rows of some auctions in the order of `ids`; an id without an auction is left out. */
+export async function auctionRowsInOrder(db: Conn, ids: number[]): Promise<AuctionRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 export async function findAuctionRow(db: Conn, id: number): Promise<AuctionRow | undefined> {
   return auctionQuery(db).where('auctions.id', '=', id).executeTakeFirst();
 }
@@ -94,7 +118,16 @@ export async function auctionExtras(
     db,
     rows.map((r) => r.product_id),
   );
-  if (userId === null || rows.length === 0) return { pictures, viewer: null };
+  return { pictures, viewer: await viewerMarks(db, rows, userId) };
+}
+
+/** The signed-in user's favourites and own bids among some auctions; null for a visitor. */
+export async function viewerMarks(
+  db: Conn,
+  rows: AuctionRow[],
+  userId: number | null,
+): Promise<AuctionExtras['viewer']> {
+  if (userId === null || rows.length === 0) return null;
   const ids = rows.map((r) => r.id);
   const favs = await db
     .selectFrom('favorites')
@@ -111,7 +144,7 @@ export async function auctionExtras(
     .execute();
   const ownBids = new Map<number, OwnBidRow[]>();
   for (const b of bids) ownBids.set(b.auction_id, [...(ownBids.get(b.auction_id) ?? []), b]);
-  return { pictures, viewer: { favorites: new Set(favs.map((f) => f.auction_id)), ownBids } };
+  return { favorites: new Set(favs.map((f) => f.auction_id)), ownBids };
 }
 
 /** Two operators naming one new category at once get the same row: the unique name decides, not a read. */
@@ -146,7 +179,7 @@ export interface NewAuction {
 }
 
 export async function insertAuction(db: Db, input: NewAuction): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  const id = await db.transaction().execute(async (trx) => {
     const categoryId = await findOrCreateCategory(trx, input.product.categoryName);
     const product = await trx
       .insertInto('products')
@@ -181,4 +214,6 @@ export async function insertAuction(db: Db, input: NewAuction): Promise<number> 
       .executeTakeFirstOrThrow();
     return auction.id;
   });
+  auctionsChanged(db);
+  return id;
 }

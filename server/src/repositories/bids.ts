@@ -8,24 +8,28 @@ import { preparedQuery } from '../db/prepared.js';
 import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
+import type { BidRefusal } from '../domain/bid-refusals.js';
 import { isRunning } from '../domain/settlement.js';
-import { refuse, serviceUnavailable } from '../errors.js';
+import { serviceUnavailable } from '../errors.js';
 import { addLedgerEntry } from './ledger.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
-
-export const BID_MESSAGES = {
-  unknownAuction: 'Leilão não encontrado.',
-  notRunning: 'Este leilão já foi encerrado e não aceita mais lances.',
-  sameValue: 'Você já deu um lance com esse mesmo valor para esse leilão.',
-  noBalance: 'Saldo insuficiente: compre Tokels para dar este lance.',
-} as const;
 
 export interface PlacedBid {
   id: number;
   auctionId: number;
   valueCents: number;
   createdAt: number;
+}
+
+/** A bid taken, or the reason it was not. */
+export type BidOutcome = { ok: true; bid: PlacedBid } | { ok: false; reason: BidRefusal };
+
+/** Thrown inside the bid's savepoint so that a refusal takes back whatever the bid had written. */
+class BidRefused extends Error {
+  constructor(readonly reason: BidRefusal) {
+    super(`bid refused: ${reason}`);
+  }
 }
 
 /**
@@ -82,7 +86,7 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
         .select('id')
         .where('id', '=', bid.auctionId)
         .executeTakeFirst();
-      throw refuse(known ? BID_MESSAGES.notRunning : BID_MESSAGES.unknownAuction);
+      throw new BidRefused(known ? 'notRunning' : 'unknownAuction');
     }
     // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
     const [stored] = (await insertBid(trx, bid)).rows;
@@ -96,12 +100,12 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
         createdAt: bid.now,
       });
       // Thrown, so the bid's savepoint takes the bid back with it.
-      if (!paid) throw refuse(BID_MESSAGES.noBalance);
+      if (!paid) throw new BidRefused('noBalance');
     }
     await countValue(trx, bid);
     return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
   } catch (error) {
-    if (violatedUnique(error) !== undefined) throw refuse(BID_MESSAGES.sameValue);
+    if (violatedUnique(error) !== undefined) throw new BidRefused('sameValue');
     throw error;
   }
 }
@@ -119,7 +123,16 @@ const bidCommits = new WeakMap<Db, (bid: NewBid, guard?: CommitGuard) => Promise
  * Takes one bid; on SQLite, bids that arrive together are committed together, each answered once on disk.
  * A bid whose request has already been answered 503 (the guard) is rolled back, never charged.
  */
-export function placeBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
+export async function placeBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<BidOutcome> {
+  try {
+    return { ok: true, bid: await commitBid(db, bid, guard) };
+  } catch (error) {
+    if (error instanceof BidRefused) return { ok: false, reason: error.reason };
+    throw error;
+  }
+}
+
+function commitBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
   // On PostgreSQL each bid commits on its own connection of the pool, and the server groups concurrent
   // commits itself. A batch would hold its bidders' rows until its commit: two instances' batches
   // taking the same two bidders in opposite order would deadlock.

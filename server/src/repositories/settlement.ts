@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
+import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
 
 export interface SettlementResult {
@@ -26,7 +27,7 @@ export async function settleAuction(
   now: number,
   closeAt?: number,
 ): Promise<SettlementResult | null> {
-  return db.transaction().execute(async (trx) => {
+  const result = await db.transaction().execute(async (trx) => {
     const query = trx
       .selectFrom('auctions')
       .select(['id', 'ends_at', 'settled_at', 'winner_bid_id'])
@@ -74,6 +75,9 @@ export async function settleAuction(
       .executeTakeFirstOrThrow();
     return { auctionId, winnerBidId: written.winner_bid_id, settledNow: false };
   });
+  // A settled auction leaves the running lists (one closed early leaves them before its end).
+  if (result?.settledNow) auctionsChanged(db);
+  return result;
 }
 
 /** Settles every auction whose end has passed; each in its own transaction, so one failure stops no other. */

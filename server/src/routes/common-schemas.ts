@@ -1,25 +1,27 @@
-import { type TSchema, Type } from '@fastify/type-provider-typebox';
+import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
 
 /** Every refusal: status 400, 401, 404, 429 or 5xx with the Portuguese message. */
 export const ErrorReply = Type.Object(
   { ResponseException: Type.Object({ ExceptionMessage: Type.String() }) },
   { $id: 'ErrorReply' },
 );
+/** A reference to the one shared refusal schema, so the document names it once. */
+export const Refusal = Type.Unsafe<Static<typeof ErrorReply>>({ $ref: 'ErrorReply#' });
 
 export const Envelope = <T extends TSchema>(content: T) => Type.Object({ Content: content });
 
 /** The replies of a JSON route: its content in the envelope, or a refusal. */
 export const replies = <T extends TSchema>(content: T) => ({
   200: Envelope(content),
-  '4xx': ErrorReply,
-  '5xx': ErrorReply,
+  '4xx': Refusal,
+  '5xx': Refusal,
 });
 
 const html = Type.String({ description: 'HTML' });
 /** The replies of a site page: HTML, or the JSON refusal for what the router itself turns away. */
 export const pageReplies = {
   '2xx': { content: { 'text/html': { schema: html } } },
-  '4xx': { content: { 'text/html': { schema: html }, 'application/json': { schema: ErrorReply } } },
+  '4xx': { content: { 'text/html': { schema: html }, 'application/json': { schema: Refusal } } },
 };
 
 /** Record ids travel as whole numbers in paths and bodies; on PostgreSQL they are 32-bit integers. */
@@ -35,6 +37,14 @@ export const text = (maxLength: number) => Type.String({ maxLength });
 
 /** The security scheme of the routes that need a signed-in user. */
 export const signedIn = [{ bearer: [] }];
+/** The operators' routes: the ADMIN_TOKEN as a bearer token. */
+export const operatorsOnly = [{ operators: [] }];
+/** The metrics scrape: the METRICS_TOKEN as a bearer token. */
+export const metricsScraper = [{ metrics: [] }];
+/** Routes anyone may call, with or without a token. */
+export const anyone: Array<Record<string, string[]>> = [];
+/** Routes anyone may call; a signed-in user's token adds the user's own marks (favourites, bids). */
+export const visitorOrSignedIn: Array<Record<string, string[]>> = [{}, { bearer: [] }];
 
 /** One of a few fixed texts. */
 export const oneOf = <T extends string>(values: readonly T[]) =>

@@ -1,6 +1,7 @@
+import type { Db } from '../db/database.js';
 import type { SeedDeps } from '../deps.js';
 import { insertAuction } from '../repositories/auctions.js';
-import { placeBid } from '../repositories/bids.js';
+import { type NewBid, placeBid } from '../repositories/bids.js';
 import { addFavorite } from '../repositories/favorites.js';
 import { insertInfluencer } from '../repositories/influencers.js';
 import { addLedgerEntry, balanceOf } from '../repositories/ledger.js';
@@ -232,7 +233,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const crowd = k === CROWDED_FINISHED ? crowdBids(CROWDED_EXTRA_BIDS) : [];
     for (const [n, [who, reais]] of crowd.entries()) {
       if (userOf(who) === undefined) continue;
-      await placeBid(db, {
+      await plannedBid(db, {
         auctionId,
         userId: userOf(who),
         valueCents: Math.round(reais * 100),
@@ -241,7 +242,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     }
     for (const [n, [who, reais]] of planned.entries()) {
       if (userOf(who) === undefined) continue;
-      await placeBid(db, {
+      await plannedBid(db, {
         auctionId,
         userId: userOf(who),
         valueCents: Math.round(reais * 100),
@@ -250,4 +251,10 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     }
     await settleAuction(db, auctionId, now);
   }
+}
+
+/** A bid the demo data needs: one refused means the demo data itself is wrong. */
+async function plannedBid(db: Db, bid: NewBid): Promise<void> {
+  const outcome = await placeBid(db, bid);
+  if (!outcome.ok) throw new Error(`demo bid refused (${outcome.reason}): ${JSON.stringify(bid)}`);
 }

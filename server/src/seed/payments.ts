@@ -1,7 +1,7 @@
 import type { SeedDeps } from '../deps.js';
-import { tokelsFor } from '../domain/credit-amount.js';
-import { approveInvoice, attachCheckout, insertInvoice } from '../payments/invoices.js';
+import { invoiceDescription, tokelsFor } from '../domain/credit-amount.js';
 import { sandboxProvider } from '../payments/sandbox.js';
+import { approveInvoice, attachCheckout, insertInvoice } from '../repositories/payments.js';
 import type { SeededUsers } from './index.js';
 
 const DAY_MS = 86_400_000;
@@ -26,6 +26,7 @@ export async function seedPayments(deps: SeedDeps, users: SeededUsers): Promise<
       userId: users.demo.id,
       valueCents: order.cents,
       tokels,
+      description: invoiceDescription(tokels),
       provider: provider.name,
       createdAt,
     });

@@ -30,7 +30,7 @@ export interface InvoicesTable {
   paid_at: number | null;
 }
 
-/** A payment look-up to try again; see payments/lookup-retries.ts. */
+/** A payment look-up to try again; see repositories/payment-retries.ts. */
 export interface PaymentLookupRetriesTable {
   payment_id: string;
   attempt: number;

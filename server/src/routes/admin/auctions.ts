@@ -11,7 +11,7 @@ import { finishedRows } from '../../repositories/results.js';
 import { settleAuction } from '../../repositories/settlement.js';
 import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
-import { replies } from '../common-schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
 import { AuctionBody, InfluencerBody } from './schemas.js';
 
 /** Operators' auctions and influencers, under /api/admin, behind the operators' token. */
@@ -19,10 +19,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   const tags = ['admin'];
-  const security = [{ operators: [] }];
+  const security = operatorsOnly;
   app.addHook('onRequest', requireAdmin(deps));
 
-  const auctionSchema = { tags, security, body: AuctionBody, response: replies(AuctionRecord) };
+  const auctionSchema = {
+    operationId: 'createAuction',
+    summary: 'Cria um leilão e seu produto',
+    tags,
+    security,
+    body: AuctionBody,
+    response: replies(AuctionRecord),
+  };
   app.post('/auctions', { schema: auctionSchema }, async (request) => {
     const body = request.body;
     const endsAt = parseServiceDateTime(body.dateExpiration, config.timeZone);
@@ -62,6 +69,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     '/influencers',
     {
       schema: {
+        operationId: 'createInfluencer',
+        summary: 'Cadastra um influenciador',
         tags,
         security,
         body: InfluencerBody,
@@ -81,7 +90,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   );
 
   // Ends the auction now (when still running) and writes its result; closing it again answers the same result.
-  const closeSchema = { tags, security, params: IdParams, response: replies(FinishedDetail) };
+  const closeSchema = {
+    operationId: 'closeAuction',
+    summary: 'Encerra um leilão agora e apura o resultado',
+    tags,
+    security,
+    params: IdParams,
+    response: replies(FinishedDetail),
+  };
   app.post('/auctions/:id/close', { schema: closeSchema }, async (request) => {
     const now = deps.now();
     const result = await settleAuction(db, request.params.id, now, now);

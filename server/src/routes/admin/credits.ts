@@ -6,7 +6,7 @@ import { requireAdmin } from '../../plugins/admin-guard.js';
 import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
 import { findUserById } from '../../repositories/users.js';
 import { IdParams } from '../auction/schemas.js';
-import { replies } from '../common-schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
 import { Grant, GrantBody } from './schemas.js';
 
 /** The most an operator grants at once; a typo of a few extra digits is refused instead of paid out. */
@@ -22,8 +22,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     {
       onRequest: requireAdmin(deps),
       schema: {
+        operationId: 'grantTokels',
+        summary: 'Credita Tokels a um usuário',
         tags: ['admin'],
-        security: [{ operators: [] }],
+        security: operatorsOnly,
         params: IdParams,
         body: GrantBody,
         response: replies(Grant),

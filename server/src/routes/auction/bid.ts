@@ -2,12 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
+import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
-import { ApiError, envelope, notFound, refuse } from '../../errors.js';
+import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
-import { BID_MESSAGES, finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
-import { replies, signedIn } from '../common-schemas.js';
+import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { anyone, replies, signedIn } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
   BidBody,
@@ -20,12 +21,12 @@ import {
 } from './schemas.js';
 
 /** The metrics' key for each refusal of a bid. */
-const REFUSAL_REASONS = new Map<string, string>([
-  [BID_MESSAGES.unknownAuction, 'unknown_auction'],
-  [BID_MESSAGES.notRunning, 'not_running'],
-  [BID_MESSAGES.sameValue, 'same_value'],
-  [BID_MESSAGES.noBalance, 'no_balance'],
-]);
+const REFUSAL_REASONS: Record<BidRefusal, string> = {
+  unknownAuction: 'unknown_auction',
+  notRunning: 'not_running',
+  sameValue: 'same_value',
+  noBalance: 'no_balance',
+};
 
 /** The bid route's own refusals for a value or an auction it cannot read. */
 function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {
@@ -46,7 +47,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     {
       onRequest: app.signedInOnly,
       schemaErrorFormatter: bidRefusal,
-      schema: { tags, security: signedIn, body: BidBody, response: replies(PlacedBid) },
+      schema: {
+        operationId: 'placeBid',
+        summary: 'Dá um lance em um leilão',
+        tags,
+        security: signedIn,
+        body: BidBody,
+        response: replies(PlacedBid),
+      },
     },
     async (request) => {
       const userId = app.requireUser(request);
@@ -55,7 +63,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         deps.metrics.bidRefused('invalid_value');
         throw refuse(value.message);
       }
-      const bid = await placeBid(
+      const outcome = await placeBid(
         db,
         {
           auctionId: request.body.auctionId,
@@ -64,11 +72,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           now: deps.now(),
         },
         request.deadline,
-      ).catch((error: unknown) => {
-        if (error instanceof ApiError) deps.metrics.bidRefused(REFUSAL_REASONS.get(error.message) ?? 'other');
-        throw error;
-      });
+      );
+      if (!outcome.ok) {
+        deps.metrics.bidRefused(REFUSAL_REASONS[outcome.reason]);
+        throw refuse(BID_MESSAGES[outcome.reason]);
+      }
       deps.metrics.bidAccepted();
+      const { bid } = outcome;
       return envelope({
         id: bid.id,
         auctionId: bid.auctionId,
@@ -81,7 +91,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // The band holding the lowest unique value, never the value (see docs/auctions.md).
   app.get(
     '/Bid/BidIntervalFromAuction/:id',
-    { schema: { tags, params: IdParams, response: replies(BidInterval) } },
+    {
+      schema: {
+        operationId: 'getBidInterval',
+        summary: 'A faixa de valores em que está o menor lance único',
+        tags,
+        security: anyone,
+        params: IdParams,
+        response: replies(BidInterval),
+      },
+    },
     async (request) => {
       if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
       const range = await rangeOf(db, request.params.id);
@@ -95,7 +114,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // Every bid is public once the auction has finished, and only then.
   app.get(
     '/Bid/BidsAuctionFinished',
-    { schema: { tags, querystring: FinishedBidsQuery, response: replies(FinishedBidsPage) } },
+    {
+      schema: {
+        operationId: 'getFinishedAuctionBids',
+        summary: 'Uma página dos lances de um leilão encerrado',
+        tags,
+        security: anyone,
+        querystring: FinishedBidsQuery,
+        response: replies(FinishedBidsPage),
+      },
+    },
     async (request) => {
       const q = request.query;
       const auction = await findAuctionRow(db, q.auctionId);

@@ -13,35 +13,48 @@ const tags = ['FavoriteAuction'];
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = deps;
-  const favoriteRoute = {
+  const favoriteRoute = (operationId: string, summary: string) => ({
     onRequest: app.signedInOnly,
     schemaErrorFormatter: () => refuse('Informe o código do leilão.'),
     schema: {
+      operationId,
+      summary,
       tags,
       security: signedIn,
       params: IdParams,
       body: FavoriteBody,
       response: replies(Type.Boolean()),
     },
-  };
+  });
 
   app.get(
     '/FavoriteAuction/MyFavoritesAuctions',
-    { onRequest: app.signedInOnly, schema: { tags, security: signedIn, response: replies(Favorites) } },
+    {
+      onRequest: app.signedInOnly,
+      schema: {
+        operationId: 'getMyFavorites',
+        summary: 'Os leilões favoritos do usuário',
+        tags,
+        security: signedIn,
+        response: replies(Favorites),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       return envelope({ auctionsIds: await favoriteAuctionIds(db, userId) });
     },
   );
 
-  app.post('/FavoriteAuction/FavoriteAdd/:id', favoriteRoute, async (request) => {
+  const adding = favoriteRoute('addFavorite', 'Marca um leilão como favorito');
+  app.post('/FavoriteAuction/FavoriteAdd/:id', adding, async (request) => {
     const userId = app.requireUser(request);
     if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
     await addFavorite(db, userId, request.params.id, deps.now());
     return envelope(true);
   });
 
-  app.post('/FavoriteAuction/FavoriteRemove/:id', favoriteRoute, async (request) => {
+  const removing = favoriteRoute('removeFavorite', 'Desmarca um leilão favorito');
+  app.post('/FavoriteAuction/FavoriteRemove/:id', removing, async (request) => {
     const userId = app.requireUser(request);
     await removeFavorite(db, userId, request.params.id);
     return envelope(true);

@@ -8,16 +8,16 @@ import { envelope, notFound } from '../../errors.js';
 import {
   type AuctionRow,
   auctionExtras,
-  auctionQuery,
+  auctionRowsInOrder,
   findAuctionRow,
   picturesOf,
-  runningFilter,
-  sorted,
+  runningAuctionsPage,
 } from '../../repositories/auctions.js';
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
-import { DateTimeText, replies, signedIn } from '../common-schemas.js';
+import { anyone, DateTimeText, Refusal, replies, signedIn, visitorOrSignedIn } from '../common-schemas.js';
+import { frontPageReader, isFrontPage } from './front-page.js';
 import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
 import {
   AuctionPage,
@@ -46,41 +46,81 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     toAuctionRecords(rows, await auctionExtras(db, rows, request.userId), config);
 
   // Wall-clock time of the service's zone, to the second, with no quotes and no zone: "2026-12-23T14:05:09".
-  app.get('/Auction/TimeServer', { schema: { tags, response: replies(DateTimeText) } }, async () =>
-    envelope(formatServiceDateTime(deps.now(), config.timeZone)),
+  app.get(
+    '/Auction/TimeServer',
+    {
+      schema: {
+        operationId: 'getTimeServer',
+        summary: 'A hora do serviço, no fuso do serviço',
+        tags,
+        security: anyone,
+        response: replies(DateTimeText),
+      },
+    },
+    async () => envelope(formatServiceDateTime(deps.now(), config.timeZone)),
   );
 
   const runningPage = async (request: FastifyRequest, q: PagedQuery, featuredOnly: boolean) => {
-    let query = runningFilter(auctionQuery(db), deps.now());
-    if (featuredOnly) query = query.where('auctions.featured', '=', 1);
-    const { limit, offset } = pageWindow(q);
-    const rows = await sorted(query, sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'))
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const { n } = await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return { list: await recordsFor(request, rows), totalCount: Number(n) };
+    const page = await runningAuctionsPage(db, {
+      now: deps.now(),
+      featuredOnly,
+      sort: sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'),
+      ...pageWindow(q),
+    });
+    return { list: await recordsFor(request, page.rows), totalCount: page.totalCount };
   };
+
+  const frontPage = frontPageReader(deps);
+  app.addHook('onClose', async () => frontPage.close());
 
   app.get(
     '/Auction/GetPaged',
-    { schema: { tags, querystring: PagedQuerySchema, response: replies(AuctionPage) } },
-    async (request) => envelope(await runningPage(request, request.query, false)),
+    {
+      schema: {
+        operationId: 'getPagedAuctions',
+        summary: 'Uma página dos leilões em andamento',
+        tags,
+        security: visitorOrSignedIn,
+        querystring: PagedQuerySchema,
+        response: replies(AuctionPage),
+      },
+    },
+    async (request) =>
+      envelope(
+        isFrontPage(request.query)
+          ? await frontPage.read(request.userId, request.query.pageSize)
+          : await runningPage(request, request.query, false),
+      ),
   );
 
   // Featured auctions come as a plain array: the list shows one page of them and never pages further.
   app.get(
     '/Auction/GetFeaturedPaged',
-    { schema: { tags, querystring: PagedQuerySchema, response: replies(Type.Array(AuctionRecord)) } },
+    {
+      schema: {
+        operationId: 'getFeaturedAuctions',
+        summary: 'Os leilões em destaque em andamento',
+        tags,
+        security: visitorOrSignedIn,
+        querystring: PagedQuerySchema,
+        response: replies(Type.Array(AuctionRecord)),
+      },
+    },
     async (request) => envelope((await runningPage(request, request.query, true)).list),
   );
 
   app.get(
     '/Auction/GetPagedAllWinnerBids',
-    { schema: { tags, querystring: PagedQuerySchema, response: replies(WinnerPage) } },
+    {
+      schema: {
+        operationId: 'getWinners',
+        summary: 'Uma página dos ganhadores dos leilões encerrados',
+        tags,
+        security: anyone,
+        querystring: PagedQuerySchema,
+        response: replies(WinnerPage),
+      },
+    },
     async (request) => {
       const q = request.query;
       const page = await winnerRows(db, {
@@ -103,6 +143,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     {
       onRequest: app.signedInOnly,
       schema: {
+        operationId: 'getMyPastBids',
+        summary: 'Os lances do usuário em um leilão',
         tags,
         security: signedIn,
         params: IdParams,
@@ -129,15 +171,20 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const mine = { onRequest: app.signedInOnly, schema: { tags, security: signedIn } };
   app.get(
     '/Auction/MyAuctions',
-    { ...mine, schema: { ...mine.schema, response: replies(Type.Array(DashboardAuction)) } },
+    {
+      ...mine,
+      schema: {
+        ...mine.schema,
+        operationId: 'getMyAuctions',
+        summary: 'Os leilões em andamento em que o usuário deu lances',
+        response: replies(Type.Array(DashboardAuction)),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       const ids = await runningAuctionIdsOfUser(db, userId, deps.now());
       if (ids.length === 0) return envelope([]);
-      const rows = await auctionQuery(db).where('auctions.id', 'in', ids).execute();
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      const ordered = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
-      const records = await recordsFor(request, ordered);
+      const records = await recordsFor(request, await auctionRowsInOrder(db, ids));
       const bands = await ranges(db, ids);
       return envelope(
         records.map((r) => {
@@ -155,7 +202,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/Auction/MyFinishedAuctions',
-    { ...mine, schema: { ...mine.schema, response: replies(WonAuctions) } },
+    {
+      ...mine,
+      schema: {
+        ...mine.schema,
+        operationId: 'getMyWonAuctions',
+        summary: 'Os leilões que o usuário ganhou',
+        response: replies(WonAuctions),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       const rows = await wonRows(db, userId);
@@ -169,7 +224,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/Auction/FinishedAuctionDetail/:id',
-    { schema: { tags, params: IdParams, response: replies(FinishedDetail) } },
+    {
+      schema: {
+        operationId: 'getFinishedAuction',
+        summary: 'Um leilão encerrado, com o ganhador e os últimos lances',
+        tags,
+        security: anyone,
+        params: IdParams,
+        response: replies(FinishedDetail),
+      },
+    },
     async (request) => {
       const finished = await finishedRows(db, request.params.id);
       if (!finished) throw notFound(FINISHED_NOT_FOUND);
@@ -180,7 +244,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/Auction/:id',
-    { schema: { tags, params: IdParams, response: replies(AuctionRecord) } },
+    {
+      schema: {
+        operationId: 'getAuction',
+        summary: 'Um leilão',
+        tags,
+        security: visitorOrSignedIn,
+        params: IdParams,
+        response: replies(AuctionRecord),
+      },
+    },
     async (request) => {
       const row = await findAuctionRow(db, request.params.id);
       if (!row) throw notFound(AUCTION_NOT_FOUND);
@@ -194,9 +267,18 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     '/demo/pictures/:file',
     {
       schema: {
+        operationId: 'getDemoPicture',
+        summary: 'Uma imagem dos leilões de demonstração',
         tags,
+        security: anyone,
         params: DemoPictureParams,
-        response: { 200: Type.String({ description: 'SVG' }), '4xx': replies(Type.Null())['4xx'] },
+        response: {
+          200: {
+            description: 'A imagem, em SVG.',
+            content: { 'image/svg+xml': { schema: Type.String() } },
+          },
+          '4xx': Refusal,
+        },
       },
     },
     async (request, reply) => {

@@ -5,7 +5,7 @@ import type { AppDeps } from '../../deps.js';
 import { normalizePicture } from '../../domain/normalize-picture.js';
 import { envelope, refuse } from '../../errors.js';
 import { replies, signedIn } from '../common-schemas.js';
-import { UploadedPictures } from './schemas.js';
+import { PictureForm, UploadedPictures } from './schemas.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PART_NAME = 'Files';
@@ -14,9 +14,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { siteUrl } = deps.config;
   const schema = {
+    operationId: 'uploadPicture',
+    summary: 'Envia uma imagem de perfil (JPEG, PNG ou WebP, até 5 MB); responde o endereço dela',
     tags: ['File'],
     security: signedIn,
     consumes: ['multipart/form-data'],
+    multipartBody: PictureForm,
     response: replies(UploadedPictures),
   };
 

@@ -4,10 +4,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVOICE_PAID } from '../../db/tables/payments.js';
 import type { AppDeps } from '../../deps.js';
 import { formatReais } from '../../domain/credit-amount.js';
-import { approveInvoice, findInvoice, type InvoiceRow } from '../../payments/invoices.js';
+import { approveInvoice, findInvoice, type InvoiceRow } from '../../repositories/payments.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { regulamentoPdf } from '../../site/regulamento.js';
-import { pageReplies } from '../common-schemas.js';
+import { anyone, pageReplies, Refusal } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
 import { CheckoutParams, CodeQuery } from './schemas.js';
 
@@ -56,9 +56,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const { db, config } = deps;
 
   const pdfSchema = {
+    operationId: 'getRulesPdf',
+    summary: 'O regulamento dos leilões, em PDF',
     tags,
-    produces: ['application/pdf'],
-    response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
+    security: anyone,
+    response: {
+      200: {
+        description: 'O regulamento.',
+        content: { 'application/pdf': { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) } },
+      },
+      '4xx': Refusal,
+    },
   };
   app.get('/regulamento.pdf', { schema: pdfSchema }, async (_request, reply) =>
     reply
@@ -81,7 +89,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/checkout/:invoiceId',
-    { schema: { tags, params: CheckoutParams, querystring: CodeQuery, response: pageReplies } },
+    {
+      schema: {
+        operationId: 'showSandboxCheckout',
+        summary: 'A página de pagamento de testes de um pedido; o código do link a autoriza',
+        tags,
+        security: anyone,
+        params: CheckoutParams,
+        querystring: CodeQuery,
+        response: pageReplies,
+      },
+    },
     async (request, reply) => {
       const code = request.query.code;
       const invoice = await invoiceFor(request.params.invoiceId, code);
@@ -98,7 +116,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     '/checkout/:invoiceId',
     {
       schema: {
+        operationId: 'paySandboxCheckout',
+        summary: 'Aprova o pagamento de testes de um pedido; o código do link a autoriza',
         tags,
+        security: anyone,
         consumes: ['application/x-www-form-urlencoded'],
         params: CheckoutParams,
         querystring: CodeQuery,

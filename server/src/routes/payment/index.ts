@@ -1,20 +1,21 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import { formatReais, minimumCents, parseCreditAmount, tokelsFor } from '../../domain/credit-amount.js';
+import {
+  formatReais,
+  invoiceDescription,
+  minimumCents,
+  parseCreditAmount,
+  tokelsFor,
+} from '../../domain/credit-amount.js';
 import { ApiError, envelope, refuse } from '../../errors.js';
 import { backgroundWorkFor, closeBackgroundWork } from '../../payments/background.js';
 import { checkoutProviderFor } from '../../payments/index.js';
-import {
-  attachCheckout,
-  dropInvoice,
-  insertInvoice,
-  invoicesOf,
-  toInvoiceRecord,
-} from '../../payments/invoices.js';
 import { handlePaymentNotice } from '../../payments/notices.js';
 import { isSignedNotice } from '../../payments/webhook-signature.js';
-import { replies, signedIn } from '../common-schemas.js';
+import { attachCheckout, dropInvoice, insertInvoice, invoicesOf } from '../../repositories/payments.js';
+import { anyone, replies, signedIn } from '../common-schemas.js';
+import { toInvoiceRecord } from './records.js';
 import { InvoiceRecord, NoticeQuery, SimplePaymentBody } from './schemas.js';
 
 interface NoticeBody {
@@ -40,7 +41,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     '/PaymentMercadoPago/SimplePayment',
     {
       onRequest: app.signedInOnly,
-      schema: { tags, security, body: SimplePaymentBody, response: replies(Type.String()) },
+      schema: {
+        operationId: 'buyTokels',
+        summary: 'Abre o pagamento de uma recarga de Tokels; responde o endereço do pagamento',
+        tags,
+        security,
+        body: SimplePaymentBody,
+        response: replies(Type.String()),
+      },
     },
     async (request) => {
       const userId = app.requireUser(request);
@@ -54,6 +62,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         userId,
         valueCents: amount.cents,
         tokels,
+        description: invoiceDescription(tokels),
         provider: provider.name,
         createdAt: deps.now(),
       });
@@ -74,7 +83,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
   );
 
-  const invoicesSchema = { tags: ['users'], security, response: replies(Type.Array(InvoiceRecord)) };
+  const invoicesSchema = {
+    operationId: 'getMyInvoices',
+    summary: 'Os pedidos de recarga do usuário',
+    tags: ['users'],
+    security,
+    response: replies(Type.Array(InvoiceRecord)),
+  };
   app.get('/users/Invoices', { onRequest: app.signedInOnly, schema: invoicesSchema }, async (request) => {
     const rows = await invoicesOf(db, app.requireUser(request));
     return envelope(rows.map((row) => toInvoiceRecord(row, config.timeZone)));
@@ -88,7 +103,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/PaymentMercadoPago/Notification',
-    { schema: { tags, querystring: NoticeQuery, response: replies(Type.Boolean()) } },
+    {
+      schema: {
+        operationId: 'receivePaymentNotice',
+        summary: 'Recebe um aviso de pagamento do MercadoPago, assinado no cabeçalho x-signature',
+        tags,
+        // Signed with the webhook secret in x-signature rather than sent with a token.
+        security: anyone,
+        querystring: NoticeQuery,
+        response: replies(Type.Boolean()),
+      },
+    },
     async (request) => {
       const dataId = request.query['data.id'];
       const signed = isSignedNotice(

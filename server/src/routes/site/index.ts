@@ -9,7 +9,7 @@ import { AUCTION_PAGE } from '../../plugins/client-files.js';
 import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
 import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
-import { pageReplies } from '../common-schemas.js';
+import { anyone, pageReplies } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
@@ -41,7 +41,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/email-confirmation/:id',
-    { schema: { tags, params: CODE, response: pageReplies } },
+    {
+      schema: {
+        operationId: 'confirmEmail',
+        summary: 'A página que confirma o e-mail pelo link enviado',
+        tags,
+        security: anyone,
+        params: CODE,
+        response: pageReplies,
+      },
+    },
     async (request, reply) => {
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
@@ -59,7 +68,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/redefinir-senha/:id',
-    { schema: { tags, params: CODE, response: pageReplies } },
+    {
+      schema: {
+        operationId: 'showPasswordResetForm',
+        summary: 'O formulário da nova senha, pelo link enviado',
+        tags,
+        security: anyone,
+        params: CODE,
+        response: pageReplies,
+      },
+    },
     async (request, reply) => {
       const userId = await peekEmailCode(db, request.params.id, 'reset-password', deps.now());
       if (userId === null) return invalidLink(reply);
@@ -72,7 +90,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     {
       config: { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } },
       schema: {
+        operationId: 'resetPassword',
+        summary: 'Grava a nova senha enviada pelo formulário',
         tags,
+        security: anyone,
         consumes: ['application/x-www-form-urlencoded'],
         params: CODE,
         body: Type.Object({
@@ -111,12 +132,22 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     const page = fs.existsSync(path.join(config.clientDir as string, AUCTION_PAGE))
       ? AUCTION_PAGE
       : 'index.html';
-    const schema = { tags, response: pageReplies };
+    const about = { tags, security: anyone, response: pageReplies };
     // The personal share link adds the sharer's nickname.
-    for (const address of [
-      '/leilao/unico/:auctionName/:auctionId',
-      '/leilao/unico/:auctionName/:auctionId/:nickname',
-    ])
+    for (const [address, schema] of [
+      [
+        '/leilao/unico/:auctionName/:auctionId',
+        { ...about, operationId: 'openSharedAuction', summary: 'O aplicativo aberto em um leilão' },
+      ],
+      [
+        '/leilao/unico/:auctionName/:auctionId/:nickname',
+        {
+          ...about,
+          operationId: 'openAuctionSharedByUser',
+          summary: 'O aplicativo aberto em um leilão compartilhado por um usuário',
+        },
+      ],
+    ] as const)
       app.get(address, { schema }, async (_request, reply) => {
         reply.header('Cache-Control', 'no-cache').sendFile(page, config.clientDir as string);
         return reply;

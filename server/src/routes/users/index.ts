@@ -25,7 +25,7 @@ import {
   updateUserProperty,
 } from '../../repositories/users.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
-import { replies, signedIn } from '../common-schemas.js';
+import { anyone, replies, signedIn } from '../common-schemas.js';
 import { toUser } from './records.js';
 import { Balance, EmailQuery, LoginBody, LoginReply, SignUpBody, UpdateBody, UserRecord } from './schemas.js';
 
@@ -48,7 +48,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/login',
-    { config: rateLimited, schema: { tags, body: LoginBody, response: replies(LoginReply) } },
+    {
+      config: rateLimited,
+      schema: {
+        operationId: 'login',
+        summary: 'Entra com e-mail ou nome de usuário e senha; responde o token',
+        tags,
+        security: anyone,
+        body: LoginBody,
+        response: replies(LoginReply),
+      },
+    },
     async (request) => {
       const loginName = request.body.login?.trim() ?? '';
       const password = request.body.password ?? '';
@@ -76,7 +86,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.post(
     '/users',
-    { config: rateLimited, schema: { tags, body: SignUpBody, response: replies(UserRecord) } },
+    {
+      config: rateLimited,
+      schema: {
+        operationId: 'signUp',
+        summary: 'Cadastra uma conta e envia o e-mail de confirmação',
+        tags,
+        security: anyone,
+        body: SignUpBody,
+        response: replies(UserRecord),
+      },
+    },
     async (request) => {
       const name = request.body.name?.trim() ?? '';
       const email = request.body.login?.trim().toLowerCase() ?? '';
@@ -99,7 +119,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const mySchema = { tags, security: signedIn };
   app.get(
     '/users/MyData',
-    { ...mine, schema: { ...mySchema, response: replies(UserRecord) } },
+    {
+      ...mine,
+      schema: {
+        ...mySchema,
+        operationId: 'getMyData',
+        summary: 'Os dados do usuário',
+        response: replies(UserRecord),
+      },
+    },
     async (request) => {
       const user = await findUserById(db, app.requireUser(request));
       if (!user) throw unauthorized();
@@ -109,7 +137,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.get(
     '/users/CurrentBalance',
-    { ...mine, schema: { ...mySchema, response: replies(Balance) } },
+    {
+      ...mine,
+      schema: {
+        ...mySchema,
+        operationId: 'getCurrentBalance',
+        summary: 'O saldo de Tokels do usuário',
+        response: replies(Balance),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       return envelope({ currentBalance: await balanceOf(db, userId) });
@@ -118,7 +154,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   app.put(
     '/users/UpdateInfos',
-    { ...mine, schema: { ...mySchema, body: UpdateBody, response: replies(UserRecord) } },
+    {
+      ...mine,
+      schema: {
+        ...mySchema,
+        operationId: 'updateMyData',
+        summary: 'Altera uma informação do perfil do usuário',
+        body: UpdateBody,
+        response: replies(UserRecord),
+      },
+    },
     async (request) => {
       const userId = app.requireUser(request);
       const { property } = request.body;
@@ -140,13 +185,21 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
   );
 
-  const emailRoute = {
+  const emailRoute = (operationId: string, summary: string) => ({
     config: rateLimited,
     // The address may also come as the body: plain text, or a JSON record with `email`; both are read loosely.
-    schema: { tags, querystring: EmailQuery, response: replies(Type.Boolean()) },
-  };
+    schema: {
+      operationId,
+      summary,
+      tags,
+      security: anyone,
+      querystring: EmailQuery,
+      response: replies(Type.Boolean()),
+    },
+  });
 
-  app.post('/users/ResendEmailConfirmation', emailRoute, async (request) => {
+  const resend = emailRoute('resendEmailConfirmation', 'Envia de novo o e-mail de confirmação');
+  app.post('/users/ResendEmailConfirmation', resend, async (request) => {
     const fromBody = typeof request.body === 'string' ? request.body : '';
     const loginName = (request.query.email ?? fromBody).trim();
     if (!loginName) throw refuse('Informe o e-mail cadastrado.');
@@ -160,7 +213,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   app.post(
     '/users/ForgotPassword',
     {
-      ...emailRoute,
+      ...emailRoute('forgotPassword', 'Envia o link para criar uma nova senha'),
       // Looking the address up and writing the mail wait until the reply is out: a registered address
       // then answers as fast as an unknown one, so the timing tells nobody who has an account.
       onResponse: async (request, reply) => {

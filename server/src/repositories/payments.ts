@@ -6,28 +6,22 @@ import {
   type InvoicesTable,
   type ProviderName,
 } from '../db/tables/payments.js';
-import { formatServiceDateTime } from '../domain/time.js';
-import { addLedgerEntry } from '../repositories/ledger.js';
-import { type Checkout, invoiceReference } from './provider.js';
+import { type Checkout, invoiceReference } from '../payments/provider.js';
+import { addLedgerEntry } from './ledger.js';
 
+/** The orders of Tokels (invoices) and their payment. */
 export type InvoiceRow = Selectable<InvoicesTable>;
-
-/** An order as the client's order history reads it. */
-export interface InvoiceRecord {
-  id: number;
-  paymentDate: string;
-  description: string;
-  status: string;
-  value: number;
-  tokels: number;
-  urlFatura: string;
-}
-
-export const invoiceDescription = (tokels: number) => `Recarga de ${tokels} TK`;
 
 export function insertInvoice(
   db: Db,
-  order: { userId: number; valueCents: number; tokels: number; provider: ProviderName; createdAt: number },
+  order: {
+    userId: number;
+    valueCents: number;
+    tokels: number;
+    description: string;
+    provider: ProviderName;
+    createdAt: number;
+  },
 ): Promise<InvoiceRow> {
   return db
     .insertInto('invoices')
@@ -35,7 +29,7 @@ export function insertInvoice(
       user_id: order.userId,
       value_cents: order.valueCents,
       tokels: order.tokels,
-      description: invoiceDescription(order.tokels),
+      description: order.description,
       status: INVOICE_PENDING,
       provider: order.provider,
       checkout_url: '',
@@ -74,20 +68,6 @@ export function findInvoice(db: Db, invoiceId: number): Promise<InvoiceRow | und
 /** The user's orders, oldest first (the order history shows them newest first). */
 export function invoicesOf(db: Db, userId: number): Promise<InvoiceRow[]> {
   return db.selectFrom('invoices').selectAll().where('user_id', '=', userId).orderBy('id', 'asc').execute();
-}
-
-export function toInvoiceRecord(row: InvoiceRow, timeZone: string): InvoiceRecord {
-  const pending = row.status === INVOICE_PENDING;
-  return {
-    id: row.id,
-    paymentDate: formatServiceDateTime(row.created_at, timeZone),
-    description: row.description,
-    status: row.status,
-    value: row.value_cents / 100,
-    tokels: row.tokels,
-    // Only a pending order has a page to pay on.
-    urlFatura: pending ? row.checkout_url : '',
-  };
 }
 
 export type ApprovalOutcome = 'credited' | 'already-paid' | 'unknown';

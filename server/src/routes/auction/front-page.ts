@@ -1,0 +1,108 @@
+import type { AppDeps } from '../../deps.js';
+import { sortFor } from '../../domain/order-keywords.js';
+import { onAuctionsChanged } from '../../repositories/auction-changes.js';
+import {
+  type AuctionRow,
+  picturesOf,
+  runningAuctionsPage,
+  viewerMarks,
+} from '../../repositories/auctions.js';
+import { toAuctionRecords } from './records.js';
+import type { PagedQuery } from './schemas.js';
+
+/**
+ * How long one instance answers the first page of the running auctions from memory. Changes made
+ * through this instance clear it at once; with several instances a new auction, or one an operator
+ * closed early, reaches the others' lists within this time, no longer than the settlement timer's
+ * period (2 s by default), and a bid tried on a closed auction is refused by the database anyway.
+ * No auction outlives its end in it: an entry ends with the first end it shows.
+ */
+export const FRONT_PAGE_TTL_MS = 2000;
+
+/** The part of the first page that is the same for everyone: the rows, their pictures, the count. */
+export interface FrontPage {
+  rows: AuctionRow[];
+  pictures: Map<number, string[]>;
+  totalCount: number;
+}
+
+interface Entry<P> {
+  page: Promise<P>;
+  until: number;
+}
+
+/**
+ * The first page of the running auctions in the default order (nearest end first), one entry per
+ * page size. Concurrent misses share one load.
+ */
+export function frontPageCache<P extends { rows: Array<Pick<AuctionRow, 'ends_at'>> }>(ttlMs: number) {
+  const entries = new Map<number, Entry<P>>();
+  return {
+    get(pageSize: number, now: number, load: () => Promise<P>): Promise<P> {
+      const found = entries.get(pageSize);
+      if (found && now < found.until) return found.page;
+      const entry: Entry<P> = { page: load(), until: now + ttlMs };
+      entries.set(pageSize, entry);
+      entry.page.then(
+        (page) => {
+          // The nearest end comes first: once it passes, that auction is no longer running.
+          const firstEnd = page.rows[0]?.ends_at;
+          if (firstEnd !== undefined) entry.until = Math.min(entry.until, firstEnd);
+        },
+        () => {
+          if (entries.get(pageSize) === entry) entries.delete(pageSize);
+        },
+      );
+      return entry.page;
+    },
+    /** A load still running keeps its callers but is no longer handed out. */
+    clear() {
+      entries.clear();
+    },
+  };
+}
+
+/** Whether a list request asks for the first page in the default order. */
+export const isFrontPage = (q: PagedQuery) =>
+  q.currentPage === 0 &&
+  (q.orderType === undefined || q.orderType === 'ASC_DATE_EXPIRATE' || q.orderType === 'ORDENAR');
+
+/**
+ * The first page as each reader sees it: built once for visitors; a signed-in user's own marks
+ * (favourites, own bids) are read for each request on top of the kept rows.
+ */
+export function frontPageReader(deps: Pick<AppDeps, 'db' | 'config' | 'now'>) {
+  const { db, config } = deps;
+  type Kept = FrontPage & { visitorList: ReturnType<typeof toAuctionRecords> };
+  const cache = frontPageCache<Kept>(FRONT_PAGE_TTL_MS);
+  const stopListening = onAuctionsChanged(db, cache.clear);
+
+  const load = async (pageSize: number): Promise<Kept> => {
+    const page = await runningAuctionsPage(db, {
+      now: deps.now(),
+      featuredOnly: false,
+      sort: sortFor('ASC_DATE_EXPIRATE', 'running'),
+      limit: pageSize,
+      offset: 0,
+    });
+    const pictures = await picturesOf(
+      db,
+      page.rows.map((r) => r.product_id),
+    );
+    const visitorList = toAuctionRecords(page.rows, { pictures, viewer: null }, config);
+    return { ...page, pictures, visitorList };
+  };
+
+  return {
+    async read(userId: number | null, pageSize: number) {
+      const page = await cache.get(pageSize, deps.now(), () => load(pageSize));
+      if (userId === null) return { list: page.visitorList, totalCount: page.totalCount };
+      const viewer = await viewerMarks(db, page.rows, userId);
+      return {
+        list: toAuctionRecords(page.rows, { pictures: page.pictures, viewer }, config),
+        totalCount: page.totalCount,
+      };
+    },
+    close: stopListening,
+  };
+}

@@ -60,7 +60,7 @@ describe('BidHistoryFinishedPage', () => {
     for (let i = 0; i < 6; i++) await page.loadMore(scroll());
     expect(pagesAsked(fetch)).toEqual(pages);
     expect(fetch.mock.calls.every(([id, size]) => id === 31 && size === 50)).toBe(true);
-    expect(page.bids.map((b) => b.valueBid)).toEqual(Array.from({ length: count }, (_, i) => count - i));
+    expect(page.bids().map((b) => b.valueBid)).toEqual(Array.from({ length: count }, (_, i) => count - i));
     expect(completed).toBe(6);
   });
 
@@ -69,10 +69,10 @@ describe('BidHistoryFinishedPage', () => {
     const page = open(fetch);
     await page.ngOnInit();
     await page.loadMore(scroll());
-    expect(page.bids).toHaveLength(50);
+    expect(page.bids()).toHaveLength(50);
     for (let i = 0; i < 5; i++) await page.loadMore(scroll());
     expect(pagesAsked(fetch)).toEqual([0, 1, 1, 2, 3]);
-    expect(page.bids.map((b) => b.valueBid)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
+    expect(page.bids().map((b) => b.valueBid)).toEqual(Array.from({ length: 120 }, (_, i) => 120 - i));
     expect(completed).toBe(6);
   });
 
@@ -80,10 +80,10 @@ describe('BidHistoryFinishedPage', () => {
     const fetch = backend(60, [0]);
     const page = open(fetch);
     await page.ngOnInit();
-    expect(page.bids).toEqual([]);
+    expect(page.bids()).toEqual([]);
     await page.loadMore(scroll());
     expect(pagesAsked(fetch)).toEqual([0, 0]);
-    expect(page.bids).toHaveLength(50);
-    expect(page.bids[0].nickname).toBe('joga...');
+    expect(page.bids()).toHaveLength(50);
+    expect(page.bids()[0].nickname).toBe('joga...');
   });
 });

@@ -1,3 +1,5 @@
+import { type Provider, provideZonelessChangeDetection, type Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
 import type { UiPort } from './sign-in-flow';
@@ -61,3 +63,18 @@ export const loginFailures: Array<[string, unknown, string]> = [
 ];
 
 export const demoUser: User = { id: 7, name: 'Ana Souza', login: 'ana@example.com', emailConfirmed: true };
+
+/**
+ * Draws a screen with no zone, as the app runs: what the test then sees on it is only what the
+ * screen's signals redraw. The framework's own elements draw themselves in the document.
+ */
+export function drawScreen<T>(screen: Type<T>, providers: Provider[]): ComponentFixture<T> {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers] });
+  return TestBed.createComponent(screen);
+}
+
+/** The trimmed texts of the elements under `selector` in a drawn screen. */
+export function textsOf(fixture: ComponentFixture<unknown>, selector: string): string[] {
+  const root = fixture.nativeElement as HTMLElement;
+  return Array.from(root.querySelectorAll(selector), (el) => (el.textContent ?? '').trim());
+}

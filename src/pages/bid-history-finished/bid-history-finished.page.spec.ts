@@ -1,8 +1,10 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import type { FinishedAuctionBid } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { drawScreen, textsOf } from '../login/testing-fakes';
 import { BidHistoryFinishedPage } from './bid-history-finished.page';
 
 /** A backend holding `count` bids, newest (highest value) first, that fails the pages asked in `failing` once each. */
@@ -31,6 +33,7 @@ describe('BidHistoryFinishedPage', () => {
   function open(getBidsAuctionFinished: ReturnType<typeof backend>): BidHistoryFinishedPage {
     TestBed.configureTestingModule({
       providers: [
+        provideZonelessChangeDetection(),
         { provide: AuctionServiceProvider, useValue: { getBidsAuctionFinished } },
         { provide: NavigationService, useValue: { closeModal: vi.fn() } },
       ],
@@ -85,5 +88,22 @@ describe('BidHistoryFinishedPage', () => {
     expect(pagesAsked(fetch)).toEqual([0, 0]);
     expect(page.bids()).toHaveLength(50);
     expect(page.bids()[0].nickname).toBe('joga...');
+  });
+
+  it('draws the first page once it arrives and appends the next one on a scroll', async () => {
+    const fetch = backend(60);
+    const fixture = drawScreen(BidHistoryFinishedPage, [
+      { provide: AuctionServiceProvider, useValue: { getBidsAuctionFinished: fetch } },
+      { provide: NavigationService, useValue: { closeModal: vi.fn() } },
+    ]);
+    // the detail hands over its record by reference: only its id is read
+    const detail = { auctionId: 31, products: [], winnerBidValue: 1, last10Bids: [] };
+    fixture.componentRef.setInput('auction', detail);
+    const rows = () => textsOf(fixture, '[data-testid="finished-bid"]');
+    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    expect(rows()[0]).toMatch(/^Único\s*R\$\s*60,00\s*20\/12\/2026\s*@joga\.\.\.$/);
+    await fixture.componentInstance.loadMore(scroll());
+    await vi.waitFor(() => expect(rows()).toHaveLength(60));
+    expect(fixture.componentInstance.auction).toBe(detail);
   });
 });

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
@@ -9,7 +10,9 @@ describe('ConfirmationEmailPage', () => {
     'opens the site page for the id %j exactly as the link carried it',
     (id) => {
       const open = vi.fn(async () => true);
-      TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: { open } }] });
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), { provide: InAppBrowser, useValue: { open } }],
+      });
       const page = TestBed.runInInjectionContext(() => new ConfirmationEmailPage());
       page.id = id;
       page.ngOnInit();

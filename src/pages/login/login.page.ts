@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -50,10 +50,13 @@ export class LoginPage {
   modal?: HTMLIonModalElement;
   private readonly alerts = inject(AlertController);
 
-  /** Fields the user never typed into stay absent, so they are not sent. */
+  /**
+   * Bound to the two entries; fields the user never typed into stay absent, so they are not sent.
+   * Only typing writes it (the signed-in user lives in the account service), so it stays a plain record.
+   */
   user: User = {};
   /** Once the address is known to be unconfirmed, the resend control stays for the dialog's life. */
-  showResend = false;
+  readonly showResend = signal(false);
   private readonly signingIn = new InFlight();
   private readonly resending = new InFlight();
   private readonly askingPassword = new InFlight();
@@ -62,8 +65,7 @@ export class LoginPage {
   async onLogin(): Promise<void> {
     await this.signingIn.run(async () => {
       const outcome = await runSignIn({ auth: this.auth, ui: this.ui, close: () => this.close() }, this.user);
-      if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend = true;
-      if (outcome.kind === 'signedIn') this.user = outcome.user;
+      if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend.set(true);
     });
   }
 

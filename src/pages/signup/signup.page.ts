@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,37 +45,40 @@ export class SignupPage {
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
 
-  user: User = {};
+  /** What the entries show: what was typed, then the created account once the backend has it. */
+  readonly user = signal<User>({});
   /** The latest comparison of the two passwords; false until the first one. */
-  passwordsEqual = false;
+  readonly passwordsEqual = signal(false);
+  readonly canSave = computed(() => canSubmit(this.user()));
   private readonly saving = new InFlight();
 
-  get canSave(): boolean {
-    return canSubmit(this.user);
+  /** One entry typed into; the record is replaced, so everything reading it redraws. */
+  edit(fields: Partial<User>): void {
+    this.user.update((user) => ({ ...user, ...fields }));
   }
 
   checkPasswords(): void {
-    this.passwordsEqual = this.user.password === this.user.password_confirmation;
+    const { password, password_confirmation } = this.user();
+    this.passwordsEqual.set(password === password_confirmation);
   }
 
   async onSave(): Promise<void> {
     await this.saving.run(async () => {
-      const typedLogin = this.user.login;
-      const typedPassword = this.user.password;
-      const created = await register({ auth: this.auth, ui: this.ui }, this.user, this.passwordsEqual);
+      const typed = this.user();
+      const created = await register({ auth: this.auth, ui: this.ui }, typed, this.passwordsEqual());
       if (!created) return;
-      this.user = created;
-      await this.onLogin(created.login ?? typedLogin, typedPassword);
+      this.user.set(created);
+      await this.onLogin(created.login ?? typed.login, typed.password);
     });
   }
 
+  /** On success the dialog closes; on a refusal it stays with the created account's values. */
   async onLogin(login: string | undefined, password: string | undefined): Promise<void> {
-    const outcome = await runSignIn(
+    await runSignIn(
       { auth: this.auth, ui: this.ui, close: () => this.close() },
       { login, password },
       { copyEmailConfirmed: true },
     );
-    if (outcome.kind === 'signedIn') this.user = outcome.user;
   }
 
   /**

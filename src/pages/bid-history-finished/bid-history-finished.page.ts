@@ -12,6 +12,7 @@ import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialo
 import type { FinishedAuctionBid, FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import {
   type FinishedBidsPaging,
   pageArrived,
@@ -20,6 +21,8 @@ import {
   startPaging,
   statusTone,
 } from './finished-bids-paging';
+
+export const BID_HISTORY_DIALOG_NAME = 'Todos os lances do leilão';
 
 /** Every bid of a finished auction, newest first, fifty at a time as the user scrolls. */
 @Component({
@@ -53,6 +56,7 @@ export class BidHistoryFinishedPage implements OnInit {
   readonly bids = computed<FinishedAuctionBid[]>(() => this.paging().bids);
 
   ngOnInit(): Promise<void> {
+    nameDialog(this.modal, BID_HISTORY_DIALOG_NAME);
     return this.fetch(0);
   }
 

@@ -15,6 +15,9 @@ import { AuctionServiceProvider } from '../../providers/auction/auction.service'
 import { firstProduct } from '../../providers/auction/auction-rules';
 import { picturesOrNeutral } from '../../providers/auction/pictures';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { nameDialog } from './dialog-name';
+
+export const FINISHED_AUCTION_DIALOG_NAME = 'Leilão arrematado';
 
 /** One finished auction: its winner, its last ten bids and the way to all of them. */
 @Component({
@@ -51,6 +54,7 @@ export class FinishedAuctionsDetailPage implements OnInit {
   });
 
   async ngOnInit(): Promise<void> {
+    nameDialog(this.modal, FINISHED_AUCTION_DIALOG_NAME);
     if (this.auctionId === undefined || this.auctionId === null || this.auctionId === '') return;
     try {
       const record = (await this.service.getFinishedAuctionDetail(this.auctionId))?.Content;

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { segmentButton } from './auction-browse-helpers';
 import {
@@ -10,6 +9,7 @@ import {
   placeBids,
   scrollToEnd,
 } from './results-steps';
+import { unnamedDialogs } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
 const NBSP = '\u00a0';
@@ -28,12 +28,6 @@ function brokenValues(rows: Locator): Promise<string[]> {
       return lines > 1 || clipped ? [`${cell.textContent?.trim()} (${lines} lines)`] : [];
     }),
   );
-}
-
-/** axe's check that every dialog on the page has an accessible name. */
-async function unnamedDialogs(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
-  return results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' > ')));
 }
 
 function unique(label: string): string {

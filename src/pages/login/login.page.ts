@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,7 @@ import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { resendConfirmation, sendForgotPassword } from './account-flows';
 import { runSignIn } from './sign-in-flow';
 
@@ -41,7 +42,7 @@ import { runSignIn } from './sign-in-flow';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
@@ -61,6 +62,10 @@ export class LoginPage {
   private readonly resending = new InFlight();
   private readonly askingPassword = new InFlight();
   private readonly sendingPassword = new InFlight();
+
+  ngOnInit(): void {
+    nameDialog(this.modal, 'Login');
+  }
 
   async onLogin(): Promise<void> {
     await this.signingIn.run(async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +15,7 @@ import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { runSignIn } from '../login/sign-in-flow';
 import { canSubmit, register } from './signup-flow';
 
@@ -37,7 +38,7 @@ import { canSubmit, register } from './signup-flow';
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
-export class SignupPage {
+export class SignupPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
@@ -51,6 +52,10 @@ export class SignupPage {
   readonly passwordsEqual = signal(false);
   readonly canSave = computed(() => canSubmit(this.user()));
   private readonly saving = new InFlight();
+
+  ngOnInit(): void {
+    nameDialog(this.modal, 'Cadastro');
+  }
 
   /** One entry typed into; the record is replaced, so everything reading it redraws. */
   edit(fields: Partial<User>): void {

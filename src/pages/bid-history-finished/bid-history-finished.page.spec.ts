@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import type { FinishedAuctionBid } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { drawScreen, textsOf } from '../login/testing-fakes';
+import { drawScreen, openAsDialogPage, textsOf } from '../login/testing-fakes';
 import { BidHistoryFinishedPage } from './bid-history-finished.page';
 
 /** A backend holding `count` bids, newest (highest value) first, that fails the pages asked in `failing` once each. */
@@ -106,4 +106,26 @@ describe('BidHistoryFinishedPage', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(60));
     expect(fixture.componentInstance.auction).toBe(detail);
   });
+
+  it.each([
+    ['sets the props as inputs', true],
+    ['assigns the props', false],
+  ])(
+    'opened as a dialog by the framework, which %s, pages the bids of the record it was handed',
+    async (_, setsInputs) => {
+      const fetch = backend(3);
+      const { page, container } = await openAsDialogPage(
+        BidHistoryFinishedPage,
+        { auction: { auctionId: 31 } },
+        setsInputs,
+        [
+          { provide: AuctionServiceProvider, useValue: { getBidsAuctionFinished: fetch } },
+          { provide: NavigationService, useValue: { closeModal: vi.fn() } },
+        ],
+      );
+      await vi.waitFor(() => expect(page.querySelectorAll('[data-testid="finished-bid"]')).toHaveLength(3));
+      expect(fetch).toHaveBeenCalledWith(31, 50, 0);
+      expect(container.getAttribute('aria-label')).toBe('Todos os lances do leilão');
+    },
+  );
 });

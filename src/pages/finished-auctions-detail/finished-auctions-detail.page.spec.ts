@@ -6,7 +6,7 @@ import { Pages } from '../../app/pages';
 import type { FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { NEUTRAL_PICTURE } from '../../providers/auction/pictures';
-import { drawScreen, textsOf } from '../login/testing-fakes';
+import { drawScreen, openAsDialogPage, textsOf } from '../login/testing-fakes';
 import { FinishedAuctionsDetailPage } from './finished-auctions-detail.page';
 
 const record = (pictures: Array<{ url: string }>): FinishedAuctionDetail => ({
@@ -96,4 +96,23 @@ describe('FinishedAuctionsDetailPage', () => {
     expect(textsOf(fixture, '.nickname')).toEqual(['@maria']);
     expect(allBids().disabled).toBe(false);
   });
+
+  it.each([
+    ['sets the props as inputs', true],
+    ['assigns the props', false],
+  ])(
+    'opened as a dialog by the framework, which %s, asks for its auction and names its dialog',
+    async (_, setsInputs) => {
+      getFinishedAuctionDetail.mockResolvedValue({ Content: record([]) });
+      const { page, container } = await openAsDialogPage(
+        FinishedAuctionsDetailPage,
+        { auctionId: 8 },
+        setsInputs,
+        providers(),
+      );
+      expect(getFinishedAuctionDetail).toHaveBeenCalledWith(8);
+      await vi.waitFor(() => expect(page.querySelector('.client-name')?.textContent).toBe('Maria Souza'));
+      expect(container.getAttribute('aria-label')).toBe('Leilão arrematado');
+    },
+  );
 });

@@ -6,9 +6,11 @@ import {
   loginDialog,
   mailsTo,
   openLoginDialog,
+  signupDialog,
   typeLogin,
 } from './account-helpers';
-import { expect, skipTutorial, test } from './support/fixtures';
+import { unnamedDialogs } from './support/axe';
+import { expect, loginInBrowser, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
 const NOT_CONFIRMED = 'Email não Confirmado...Verifique o seu email!';
 
@@ -84,5 +86,25 @@ test.describe('login dialog', () => {
     await expect(signup).toBeVisible();
     await signup.getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the login, the sign-up over it and the address reminder are dialogs named for what they hold', async ({
+    page,
+    request,
+  }) => {
+    const login = await openLoginDialog(page);
+    await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
+    expect(await unnamedDialogs(page)).toEqual([]);
+    await login.getByRole('button', { name: 'Criar agora' }).click();
+    await expect(signupDialog(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Cadastro' })).toBeVisible();
+    expect(await unnamedDialogs(page)).toEqual([]);
+
+    const user = await signUpViaApi(request, {});
+    await page.goto('/');
+    await loginInBrowser(page, user.email, user.password);
+    await page.locator('page-home').getByText('clique aqui').click();
+    await expect(page.getByRole('dialog', { name: 'E-mail não confirmado' })).toBeVisible();
+    expect(await unnamedDialogs(page)).toEqual([]);
   });
 });

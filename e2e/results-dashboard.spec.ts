@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { createAuction, grantCredits, serviceDateTime } from './auction-bid-steps';
+import { expectAccessible } from './support/axe';
 import {
   expect,
   loginInBrowser,
@@ -146,15 +147,20 @@ test('the orders list the newest first and only a pending one has "Pagar", which
   await expect(oldest.locator('.state')).toHaveClass(/settled/);
   await expect(oldest.locator('.status')).not.toHaveText('Pagamento Pendente');
   await expect(oldest.getByRole('button', { name: 'Pagar' })).toHaveCount(0);
+  // The status and amount of both kinds of order are read against the white card.
+  await expectAccessible(page, 'the orders, one pending and one paid');
 
-  const [paymentPage] = await Promise.all([
-    page.context().waitForEvent('page'),
-    newest.getByRole('button', { name: 'Pagar' }).click(),
-  ]);
+  // A double tap opens the payment page once.
+  const opened: Page[] = [];
+  page.context().on('page', (p) => opened.push(p));
+  await newest.getByRole('button', { name: 'Pagar' }).dblclick();
+  await expect.poll(() => opened.length).toBeGreaterThan(0);
+  const [paymentPage] = opened;
   await paymentPage.waitForLoadState();
   expect(paymentPage.url()).toBe(pendingUrl);
   await expect(paymentPage.getByRole('button', { name: 'Pagar' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(opened).toHaveLength(1);
 });
 
 test('a user who has done nothing sees the empty dashboard and no orders', async ({ page, request }) => {

@@ -9,12 +9,26 @@ import {
   placeBids,
   scrollToEnd,
 } from './results-steps';
+import { unnamedDialogs } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
 const NBSP = '\u00a0';
 const PICTURES = ['/api/demo/pictures/celular-aurora-1.svg', '/api/demo/pictures/celular-aurora-2.svg'];
 /** Sixty values only the other bidder chose, placed last: the newest fifty fill the first page of bids. */
 const LATER_VALUES = Array.from({ length: 60 }, (_, i) => 10 + i);
+
+/** Each cell's text, and whether it lies on more than one line or runs past its cell. */
+function brokenValues(rows: Locator): Promise<string[]> {
+  return rows.locator('ion-col').evaluateAll((cells) =>
+    cells.flatMap((cell) => {
+      const text = document.createRange();
+      text.selectNodeContents(cell);
+      const lines = new Set(Array.from(text.getClientRects(), (r) => Math.round(r.top))).size;
+      const clipped = cell.scrollWidth > cell.clientWidth + 1;
+      return lines > 1 || clipped ? [`${cell.textContent?.trim()} (${lines} lines)`] : [];
+    }),
+  );
+}
 
 function unique(label: string): string {
   return `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
@@ -216,4 +230,45 @@ test('a user who has won nothing sees the empty text', async ({ page, request })
   const list = await openWonAuctions(page);
   await expect(list.getByText('Opz, nenhum leilão arrematado até o momento.')).toBeVisible();
   await expect(list.locator('[data-testid="won-card"]')).toHaveCount(0);
+});
+
+test('at 200 % zoom the finished auction and all of its bids show every value whole, in dialogs named for what they show', async ({
+  page,
+  request,
+  adminToken,
+}) => {
+  const winner = await signUpViaApi(request, { name: 'Vencedora Ampliada' });
+  const token = await apiToken(request, winner.email, winner.password);
+  const name = unique('Fone Ampliado');
+  const id = await createFreeAuction(request, adminToken, {
+    name,
+    description: 'Fone sem fio.',
+    pictures: PICTURES.slice(0, 1),
+  });
+  await placeBids(request, token, id, [0.9, 1234.56, 21.5]);
+  await closeAuction(request, adminToken, id);
+
+  await page.setViewportSize({ width: 195, height: 422 });
+  await skipTutorial(page);
+  await page.goto('/');
+  await loginInBrowser(page, winner.email, winner.password);
+  const list = await openWonAuctions(page);
+  await list.locator('[data-testid="won-card"]').filter({ hasText: name }).click();
+
+  const detail = page.locator('page-finished-auctions-detail');
+  const lastBids = detail.locator('[data-testid="last-bids"] ion-row.bid');
+  await expect(lastBids).toHaveCount(3);
+  await expect(page.getByRole('dialog', { name: 'Leilão arrematado' })).toBeVisible();
+  expect(await unnamedDialogs(page)).toEqual([]);
+  expect(await brokenValues(lastBids)).toEqual([]);
+  await expect(lastBids).toHaveText([/R\$21\.50/, /R\$1,234\.56/, /R\$0\.90/]);
+
+  await detail.getByRole('button', { name: 'ver mais lances' }).click();
+  const history = page.locator('page-bid-history-finished');
+  const allBids = history.locator('[data-testid="finished-bid"]');
+  await expect(allBids).toHaveCount(3);
+  await expect(page.getByRole('dialog', { name: 'Todos os lances do leilão' })).toBeVisible();
+  expect(await unnamedDialogs(page)).toEqual([]);
+  expect(await brokenValues(allBids)).toEqual([]);
+  await expect(allBids.filter({ hasText: 'Menor e Único' })).toContainText(`R$${NBSP}0,90`);
 });

@@ -28,3 +28,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map(describe).join('\n    ')}`);
   expect(blocking, `accessibility findings on ${where}`).toEqual([]);
 }
+
+/** The dialogs on the page that axe finds without an accessible name (its rule is outside WCAG's tags). */
+export async function unnamedDialogs(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
+  return results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' > ')));
+}

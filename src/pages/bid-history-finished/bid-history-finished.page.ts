@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
+import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -12,6 +12,7 @@ import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialo
 import type { FinishedAuctionBid, FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import {
   type FinishedBidsPaging,
   pageArrived,
@@ -20,6 +21,8 @@ import {
   startPaging,
   statusTone,
 } from './finished-bids-paging';
+
+export const BID_HISTORY_DIALOG_NAME = 'Todos os lances do leilão';
 
 /** Every bid of a finished auction, newest first, fifty at a time as the user scrolls. */
 @Component({
@@ -49,20 +52,18 @@ export class BidHistoryFinishedPage implements OnInit {
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
 
-  readonly paging: FinishedBidsPaging = startPaging(50);
-
-  get bids(): FinishedAuctionBid[] {
-    return this.paging.bids;
-  }
+  private readonly paging = signal<FinishedBidsPaging>(startPaging(50));
+  readonly bids = computed<FinishedAuctionBid[]>(() => this.paging().bids);
 
   ngOnInit(): Promise<void> {
+    nameDialog(this.modal, BID_HISTORY_DIALOG_NAME);
     return this.fetch(0);
   }
 
   async loadMore(event: Event): Promise<void> {
     const scroll = event.target as HTMLIonInfiniteScrollElement | null;
     try {
-      const page = pageToAsk(this.paging);
+      const page = pageToAsk(this.paging());
       if (page !== null) await this.fetch(page);
     } finally {
       await scroll?.complete();
@@ -78,10 +79,10 @@ export class BidHistoryFinishedPage implements OnInit {
     const id = this.auction?.auctionId;
     if (id === undefined || id === null) return;
     try {
-      const reply = await this.service.getBidsAuctionFinished(id, this.paging.pageSize, page);
-      pageArrived(this.paging, page, reply?.Content);
+      const reply = await this.service.getBidsAuctionFinished(id, this.paging().pageSize, page);
+      this.paging.update((state) => pageArrived(state, page, reply?.Content));
     } catch {
-      pageFailed(this.paging, page);
+      this.paging.update((state) => pageFailed(state, page));
     }
   }
 }

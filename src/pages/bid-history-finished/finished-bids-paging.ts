@@ -41,20 +41,23 @@ export function pageToAsk(state: FinishedBidsPaging): number | null {
   return state.currentPage + 1;
 }
 
-/** A reply for `page`: its bids are shown with shortened nicknames; one without a list changes nothing. */
-export function pageArrived(state: FinishedBidsPaging, page: number, content: unknown): void {
-  state.currentPage = page;
-  state.failedPage = undefined;
+/**
+ * The state after a reply for `page`: its bids are shown with shortened nicknames; one without a list
+ * keeps the bids and the total. A new state every time, so the screen's signal sees the change.
+ */
+export function pageArrived(state: FinishedBidsPaging, page: number, content: unknown): FinishedBidsPaging {
+  const next: FinishedBidsPaging = { ...state, currentPage: page, failedPage: undefined };
   const paged = content as { list?: unknown; totalCount?: unknown } | null | undefined;
-  if (!Array.isArray(paged?.list)) return;
+  if (!Array.isArray(paged?.list)) return next;
   const received = (paged.list as unknown[])
     .filter((bid): bid is FinishedAuctionBid => bid !== null && typeof bid === 'object')
     .map((bid) => ({ ...bid, nickname: shortNickname(bid.nickname) }));
   const total = Number(paged.totalCount);
-  if (Number.isFinite(total)) state.totalCount = total;
-  state.bids = page === 0 ? received : [...state.bids, ...received];
+  if (Number.isFinite(total)) next.totalCount = total;
+  next.bids = page === 0 ? received : [...state.bids, ...received];
+  return next;
 }
 
-export function pageFailed(state: FinishedBidsPaging, page: number): void {
-  state.failedPage = page;
+export function pageFailed(state: FinishedBidsPaging, page: number): FinishedBidsPaging {
+  return { ...state, failedPage: page };
 }

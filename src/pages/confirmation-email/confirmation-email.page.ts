@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,8 +33,11 @@ export function confirmationPageUrl(siteUrl: string, id: string): string {
 export class ConfirmationEmailPage implements OnInit {
   private readonly browser = inject(InAppBrowser);
 
-  /** Set by the deep link that opened the screen. */
-  id = '';
+  /**
+   * Set by the deep link that opened the screen, before the screen is first drawn, and never again; a
+   * declared input, so that it arrives however the framework hands the link's parts over.
+   */
+  @Input() id = '';
 
   ngOnInit(): void {
     void this.browser.open(confirmationPageUrl(settings.siteUrl, this.id), { toolbar: true });

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
+import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,9 @@ import { AuctionServiceProvider } from '../../providers/auction/auction.service'
 import { firstProduct } from '../../providers/auction/auction-rules';
 import { picturesOrNeutral } from '../../providers/auction/pictures';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { nameDialog } from './dialog-name';
+
+export const FINISHED_AUCTION_DIALOG_NAME = 'Leilão arrematado';
 
 /** One finished auction: its winner, its last ten bids and the way to all of them. */
 @Component({
@@ -43,29 +46,31 @@ export class FinishedAuctionsDetailPage implements OnInit {
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
 
-  auction?: FinishedAuctionDetail;
-  pictures: Picture[] = [];
+  readonly auction = signal<FinishedAuctionDetail | undefined>(undefined);
+  readonly pictures = signal<Picture[]>([]);
+  readonly lastBids = computed<FinishedAuctionDetail['last10Bids']>(() => {
+    const bids = this.auction()?.last10Bids;
+    return Array.isArray(bids) ? bids : [];
+  });
 
   async ngOnInit(): Promise<void> {
+    nameDialog(this.modal, FINISHED_AUCTION_DIALOG_NAME);
     if (this.auctionId === undefined || this.auctionId === null || this.auctionId === '') return;
     try {
       const record = (await this.service.getFinishedAuctionDetail(this.auctionId))?.Content;
       if (!record || typeof record !== 'object') return;
-      this.pictures = picturesOrNeutral(firstProduct(record));
-      this.auction = record;
+      this.pictures.set(picturesOrNeutral(firstProduct(record)));
+      this.auction.set(record);
     } catch {
       // A background load: the fixed texts stay without values.
     }
   }
 
-  get lastBids(): FinishedAuctionDetail['last10Bids'] {
-    return Array.isArray(this.auction?.last10Bids) ? this.auction.last10Bids : [];
-  }
-
   /** All bids need the record's id, so the button waits for the record. */
   async openAllBids(): Promise<void> {
-    if (!this.auction) return;
-    await this.navigation.openModal(Pages.BidHistoryFinished, { auction: this.auction });
+    const auction = this.auction();
+    if (!auction) return;
+    await this.navigation.openModal(Pages.BidHistoryFinished, { auction });
   }
 
   /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -42,13 +42,14 @@ export class FinishedAuctionsPage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
   private readonly navigation = inject(NavigationService);
 
-  myAuctions: WonCard[] = [];
+  readonly myAuctions = signal<WonCard[]>([]);
 
   async ngOnInit(): Promise<void> {
     try {
       const reply = await this.service.getMyFinishedAuctions();
       const list = reply?.Content?.list;
-      if (Array.isArray(list)) this.myAuctions = list.filter((r) => r && typeof r === 'object').map(wonCard);
+      if (Array.isArray(list))
+        this.myAuctions.set(list.filter((r) => r && typeof r === 'object').map(wonCard));
     } catch {
       // A background load: the empty-list text stays.
     }

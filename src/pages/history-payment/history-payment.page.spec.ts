@@ -1,8 +1,10 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
+import { drawScreen, textsOf } from '../login/testing-fakes';
 import { HistoryPaymentPage } from './history-payment.page';
 
 const order = (description: string, status: string, urlFatura = ''): Invoice => ({
@@ -17,27 +19,33 @@ describe('HistoryPaymentPage', () => {
   const getInvoices = vi.fn();
   const alerts: string[] = [];
   let windowOpen: ReturnType<typeof vi.spyOn>;
+  let indicator: { shown: number; close?: () => void };
+  const providers = () => [
+    { provide: PaymentServiceProvider, useValue: { getInvoices } },
+    {
+      provide: UiService,
+      useValue: {
+        alert: async (header: string, message: string) => void alerts.push(`${header}: ${message}`),
+        loading: async () => {
+          indicator.shown++;
+          return { dismiss: async () => undefined };
+        },
+      },
+    },
+  ];
 
   beforeEach(() => {
     vi.clearAllMocks();
     alerts.length = 0;
+    indicator = { shown: 0 };
     windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: PaymentServiceProvider, useValue: { getInvoices } },
-        {
-          provide: UiService,
-          useValue: {
-            alert: async (header: string, message: string) => void alerts.push(`${header}: ${message}`),
-            loading: async () => ({ dismiss: async () => undefined }),
-          },
-        },
-      ],
-    });
   });
   afterEach(() => windowOpen.mockRestore());
 
-  const createPage = () => TestBed.runInInjectionContext(() => new HistoryPaymentPage());
+  const createPage = () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers()] });
+    return TestBed.runInInjectionContext(() => new HistoryPaymentPage());
+  };
 
   it('shows the newest order first and an empty list after a failure', async () => {
     getInvoices.mockResolvedValueOnce({
@@ -45,12 +53,25 @@ describe('HistoryPaymentPage', () => {
     });
     const page = createPage();
     await page.loadInvoices();
-    expect(page.payments.map((p) => p.description)).toEqual(['C', 'B', 'A']);
+    expect(page.payments().map((p) => p.description)).toEqual(['C', 'B', 'A']);
 
     getInvoices.mockRejectedValueOnce(new Error('offline'));
-    const failed = createPage();
+    await page.loadInvoices();
+    expect(page.payments().map((p) => p.description)).toEqual(['C', 'B', 'A']);
+    const failed = TestBed.runInInjectionContext(() => new HistoryPaymentPage());
     await failed.loadInvoices();
-    expect(failed.payments).toEqual([]);
+    expect(failed.payments()).toEqual([]);
+  });
+
+  it('draws the orders once the reply arrives, with "Pagar" only on the pending one', async () => {
+    let answer!: (reply: unknown) => void;
+    getInvoices.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const fixture = drawScreen(HistoryPaymentPage, providers());
+    await fixture.whenStable();
+    expect(textsOf(fixture, '[data-testid="order-card"]')).toEqual([]);
+    answer({ Content: [order('Antigo', 'Pagamento Aprovado'), order('Novo', 'Pagamento Pendente')] });
+    await vi.waitFor(() => expect(textsOf(fixture, '.title')).toEqual(['Novo', 'Antigo']));
+    expect(textsOf(fixture, '.pay')).toEqual(['Pagar']);
   });
 
   it('opens a web payment page and refuses any other address', async () => {
@@ -63,5 +84,15 @@ describe('HistoryPaymentPage', () => {
     await page.pay(order('B', 'Pagamento Pendente', 'javascript:alert(document.cookie)'));
     expect(windowOpen).not.toHaveBeenCalled();
     expect(alerts).toEqual(['Erro: Tente novamente mais tarde!']);
+  });
+
+  it('opens one payment page for a double tap on "Pagar", and the next tap opens it again', async () => {
+    const page = createPage();
+    const pending = order('A', 'Pagamento Pendente', 'https://pay.example.com/f/1');
+    await Promise.all([page.pay(pending), page.pay(pending)]);
+    expect(windowOpen).toHaveBeenCalledTimes(1);
+    expect(indicator.shown).toBe(1);
+    await page.pay(pending);
+    expect(windowOpen).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InFlight } from '../../app/in-flight';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -41,7 +42,9 @@ export class HistoryPaymentPage implements OnInit {
   readonly dateOf = orderDate;
 
   /** The orders shown, newest first; empty until the reply has arrived. */
-  payments: Invoice[] = [];
+  readonly payments = signal<Invoice[]>([]);
+  /** One payment page at a time: a second tap while the first opens would open a second window. */
+  private readonly paying = new InFlight();
 
   ngOnInit(): void {
     void this.loadInvoices();
@@ -50,17 +53,19 @@ export class HistoryPaymentPage implements OnInit {
   async loadInvoices(): Promise<void> {
     try {
       const reply = await this.paymentService.getInvoices();
-      this.payments = newestFirst(reply?.Content);
+      this.payments.set(newestFirst(reply?.Content));
     } catch {
       // the list stays empty
     }
   }
 
-  pay(invoice: Invoice): Promise<void> {
-    return payOrder(invoice, {
-      loading: () => this.ui.loading(),
-      openPage: (url) => this.browser.open(url, { toolbar: true }),
-      alert: (header, message) => this.ui.alert(header, message),
-    });
+  async pay(invoice: Invoice): Promise<void> {
+    await this.paying.run(() =>
+      payOrder(invoice, {
+        loading: () => this.ui.loading(),
+        openPage: (url) => this.browser.open(url, { toolbar: true }),
+        alert: (header, message) => this.ui.alert(header, message),
+      }),
+    );
   }
 }

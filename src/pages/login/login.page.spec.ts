@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -9,7 +10,7 @@ import type { LoginReply } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { LoginPage } from './login.page';
 import { NOT_CONFIRMED_MESSAGE } from './sign-in-flow';
-import { demoUser, fakeUi, refusal400 } from './testing-fakes';
+import { demoUser, drawScreen, fakeUi, refusal400, textsOf } from './testing-fakes';
 
 describe('LoginPage', () => {
   let replies: Array<LoginReply | Error>;
@@ -49,138 +50,164 @@ describe('LoginPage', () => {
       if (next instanceof Error) throw next;
       return { Content: next };
     });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: AuthServiceProvider, useValue: auth },
-        { provide: UiService, useValue: screen.ui },
-        { provide: NavigationService, useValue: nav },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (opts: AlertOptions) => {
-              dialogs.push(opts);
-              return { present: async () => undefined, onDidDismiss: async () => ({}) };
-            },
-          },
+  });
+
+  const providers = () => [
+    { provide: AuthServiceProvider, useValue: auth },
+    { provide: UiService, useValue: screen.ui },
+    { provide: NavigationService, useValue: nav },
+    {
+      provide: AlertController,
+      useValue: {
+        create: async (opts: AlertOptions) => {
+          dialogs.push(opts);
+          return { present: async () => undefined, onDidDismiss: async () => ({}) };
         },
-      ],
+      },
+    },
+  ];
+
+  describe('its state', () => {
+    beforeEach(() => {
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers()] });
+    });
+
+    it('reveals the resend control on the exact not-confirmed refusal and keeps it through later failures', async () => {
+      const page = createPage();
+      expect(page.showResend()).toBe(false);
+      replies = [
+        { authenticated: false, message: NOT_CONFIRMED_MESSAGE },
+        { authenticated: false, message: 'Senha incorreta' },
+        refusal400('Bloqueado'),
+      ];
+      await page.onLogin();
+      expect(page.showResend()).toBe(true);
+      await page.onLogin();
+      await page.onLogin();
+      expect(page.showResend()).toBe(true);
+      expect(screen.alerts.map(([, m]) => m)).toEqual([
+        NOT_CONFIRMED_MESSAGE,
+        'Senha incorreta',
+        'Bloqueado',
+      ]);
+      expect(nav.closeModal).not.toHaveBeenCalled();
+    });
+
+    it('keeps the resend control hidden on a near miss', async () => {
+      const page = createPage();
+      replies = [{ authenticated: false, message: 'Email não confirmado...Verifique o seu email!' }];
+      await page.onLogin();
+      expect(page.showResend()).toBe(false);
+    });
+
+    it('resends to the login as corrected after the refusal, and a successful resend keeps the control', async () => {
+      const page = createPage();
+      page.user = { login: 'nvo@example.com', password: 'x' };
+      replies = [{ authenticated: false, message: NOT_CONFIRMED_MESSAGE }];
+      await page.onLogin();
+      page.user.login = 'novo@example.com';
+      await page.onResendEmailConfirmation();
+      expect(auth.resendEmailConfirmation).toHaveBeenCalledWith('novo@example.com');
+      expect(page.showResend()).toBe(true);
+    });
+
+    it('closes itself after a login and shows nothing', async () => {
+      const page = createPage();
+      page.user = { login: 'demo@example.com', password: 'pujaro123' };
+      replies = [{ authenticated: true, access_token: 't', emailConfirmed: true }];
+      await page.onLogin();
+      expect(auth.authenticate).toHaveBeenCalledWith({ login: 'demo@example.com', password: 'pujaro123' });
+      expect(nav.closeModal).toHaveBeenCalledTimes(1);
+      expect(auth.signIn).toHaveBeenCalledWith({ ...demoUser, authenticated: true });
+      expect(screen.alerts).toEqual([]);
+    });
+
+    it('opens the sign-up over itself and closes its own modal once the sign-up has closed', async () => {
+      const page = createPage();
+      page.modal = {
+        dismiss: async () => {
+          steps.push('dismiss login');
+          return true;
+        },
+      } as unknown as HTMLIonModalElement;
+      await page.onSignup();
+      expect(nav.openModal).toHaveBeenCalledWith(Pages.Signup);
+      // not "the top modal": that may still be the sign-up, closing
+      expect(steps).toEqual(['openModal', 'dismiss login']);
+    });
+
+    it('asks for the e-mail in its own dialog and sends what was typed there', async () => {
+      const page = createPage();
+      page.user = { login: 'typed-in-login@example.com' };
+      await page.getForgotPassword();
+      const [dialog] = dialogs;
+      expect(dialog.header).toBe('Altere sua senha');
+      expect(dialog.subHeader).toBe('Digite seu e-mail cadastrado');
+      expect(dialog.inputs).toEqual([expect.objectContaining({ name: 'email' })]);
+      expect(dialog.inputs?.[0].value).toBeUndefined();
+      const buttons = dialog.buttons as Array<{
+        text: string;
+        role?: string;
+        handler?: (d: unknown) => void;
+      }>;
+      expect(buttons.map((b) => b.text)).toEqual(['Cancelar', 'Enviar']);
+      expect(buttons[0].handler).toBeUndefined();
+
+      buttons[1].handler?.({ email: 'ana@example.com' });
+      await vi.waitFor(() =>
+        expect(screen.alerts).toEqual([['E-mail enviado', 'Verifique sua caixa de entrada ou spam']]),
+      );
+      expect(auth.getForgotPassword).toHaveBeenCalledWith('ana@example.com');
+      expect(screen.openIndicators()).toBe(0);
+    });
+
+    it('ignores taps on "Login", "Reenviar" and "Esqueceu sua senha?" while their request is in flight', async () => {
+      const page = createPage();
+      let answer!: (v: unknown) => void;
+      auth.authenticate.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      const first = page.onLogin();
+      await page.onLogin();
+      expect(auth.authenticate).toHaveBeenCalledTimes(1);
+      answer({ Content: { authenticated: false, message: 'Senha incorreta' } });
+      await first;
+      await vi.waitFor(() => expect(screen.openIndicators()).toBe(0));
+
+      let resent!: () => void;
+      auth.resendEmailConfirmation.mockImplementationOnce(
+        () => new Promise((r) => (resent = () => r({ Content: null }))),
+      );
+      const resend = page.onResendEmailConfirmation();
+      await page.onResendEmailConfirmation();
+      expect(auth.resendEmailConfirmation).toHaveBeenCalledTimes(1);
+      resent();
+      await resend;
+
+      let close!: () => void;
+      const closed = new Promise<object>((r) => (close = () => r({})));
+      const create = TestBed.inject(AlertController).create as unknown as (
+        o: AlertOptions,
+      ) => Promise<unknown>;
+      const asked = vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (
+        opts: AlertOptions,
+      ) => {
+        await create(opts);
+        return { present: async () => undefined, onDidDismiss: () => closed };
+      }) as never);
+      const forgot = page.getForgotPassword();
+      await page.getForgotPassword();
+      expect(asked).toHaveBeenCalledTimes(1);
+      close();
+      await forgot;
     });
   });
 
-  it('reveals the resend control on the exact not-confirmed refusal and keeps it through later failures', async () => {
-    const page = createPage();
-    expect(page.showResend).toBe(false);
-    replies = [
-      { authenticated: false, message: NOT_CONFIRMED_MESSAGE },
-      { authenticated: false, message: 'Senha incorreta' },
-      refusal400('Bloqueado'),
-    ];
-    await page.onLogin();
-    expect(page.showResend).toBe(true);
-    await page.onLogin();
-    await page.onLogin();
-    expect(page.showResend).toBe(true);
-    expect(screen.alerts.map(([, m]) => m)).toEqual([NOT_CONFIRMED_MESSAGE, 'Senha incorreta', 'Bloqueado']);
-    expect(nav.closeModal).not.toHaveBeenCalled();
-  });
-
-  it('keeps the resend control hidden on a near miss', async () => {
-    const page = createPage();
-    replies = [{ authenticated: false, message: 'Email não confirmado...Verifique o seu email!' }];
-    await page.onLogin();
-    expect(page.showResend).toBe(false);
-  });
-
-  it('resends to the login as corrected after the refusal, and a successful resend keeps the control', async () => {
-    const page = createPage();
-    page.user = { login: 'nvo@example.com', password: 'x' };
+  it('draws the resend control once the login is refused for an unconfirmed address', async () => {
     replies = [{ authenticated: false, message: NOT_CONFIRMED_MESSAGE }];
-    await page.onLogin();
-    page.user.login = 'novo@example.com';
-    await page.onResendEmailConfirmation();
-    expect(auth.resendEmailConfirmation).toHaveBeenCalledWith('novo@example.com');
-    expect(page.showResend).toBe(true);
-  });
-
-  it('closes itself after a login and shows nothing', async () => {
-    const page = createPage();
-    page.user = { login: 'demo@example.com', password: 'pujaro123' };
-    replies = [{ authenticated: true, access_token: 't', emailConfirmed: true }];
-    await page.onLogin();
-    expect(nav.closeModal).toHaveBeenCalledTimes(1);
-    expect(page.user).toEqual({ ...demoUser, authenticated: true });
-    expect(screen.alerts).toEqual([]);
-  });
-
-  it('opens the sign-up over itself and closes its own modal once the sign-up has closed', async () => {
-    const page = createPage();
-    page.modal = {
-      dismiss: async () => {
-        steps.push('dismiss login');
-        return true;
-      },
-    } as unknown as HTMLIonModalElement;
-    await page.onSignup();
-    expect(nav.openModal).toHaveBeenCalledWith(Pages.Signup);
-    // not "the top modal": that may still be the sign-up, closing
-    expect(steps).toEqual(['openModal', 'dismiss login']);
-  });
-
-  it('asks for the e-mail in its own dialog and sends what was typed there', async () => {
-    const page = createPage();
-    page.user = { login: 'typed-in-login@example.com' };
-    await page.getForgotPassword();
-    const [dialog] = dialogs;
-    expect(dialog.header).toBe('Altere sua senha');
-    expect(dialog.subHeader).toBe('Digite seu e-mail cadastrado');
-    expect(dialog.inputs).toEqual([expect.objectContaining({ name: 'email' })]);
-    expect(dialog.inputs?.[0].value).toBeUndefined();
-    const buttons = dialog.buttons as Array<{ text: string; role?: string; handler?: (d: unknown) => void }>;
-    expect(buttons.map((b) => b.text)).toEqual(['Cancelar', 'Enviar']);
-    expect(buttons[0].handler).toBeUndefined();
-
-    buttons[1].handler?.({ email: 'ana@example.com' });
-    await vi.waitFor(() =>
-      expect(screen.alerts).toEqual([['E-mail enviado', 'Verifique sua caixa de entrada ou spam']]),
-    );
-    expect(auth.getForgotPassword).toHaveBeenCalledWith('ana@example.com');
-    expect(screen.openIndicators()).toBe(0);
-  });
-
-  it('ignores taps on "Login", "Reenviar" and "Esqueceu sua senha?" while their request is in flight', async () => {
-    const page = createPage();
-    let answer!: (v: unknown) => void;
-    auth.authenticate.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    const first = page.onLogin();
-    await page.onLogin();
-    expect(auth.authenticate).toHaveBeenCalledTimes(1);
-    answer({ Content: { authenticated: false, message: 'Senha incorreta' } });
-    await first;
-    await vi.waitFor(() => expect(screen.openIndicators()).toBe(0));
-
-    let resent!: () => void;
-    auth.resendEmailConfirmation.mockImplementationOnce(
-      () => new Promise((r) => (resent = () => r({ Content: null }))),
-    );
-    const resend = page.onResendEmailConfirmation();
-    await page.onResendEmailConfirmation();
-    expect(auth.resendEmailConfirmation).toHaveBeenCalledTimes(1);
-    resent();
-    await resend;
-
-    let close!: () => void;
-    const closed = new Promise<object>((r) => (close = () => r({})));
-    const create = TestBed.inject(AlertController).create as unknown as (o: AlertOptions) => Promise<unknown>;
-    const asked = vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((async (
-      opts: AlertOptions,
-    ) => {
-      await create(opts);
-      return { present: async () => undefined, onDidDismiss: () => closed };
-    }) as never);
-    const forgot = page.getForgotPassword();
-    await page.getForgotPassword();
-    expect(asked).toHaveBeenCalledTimes(1);
-    close();
-    await forgot;
+    const fixture = drawScreen(LoginPage, providers());
+    await fixture.whenStable();
+    expect(textsOf(fixture, '.resend')).toEqual([]);
+    fixture.componentInstance.user = { login: 'novo@example.com', password: 'x' };
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button[expand="block"]')?.click();
+    await vi.waitFor(() => expect(textsOf(fixture, '.resend')).toEqual(['Reenviar a confirmação']));
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,7 @@ import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { resendConfirmation, sendForgotPassword } from './account-flows';
 import { runSignIn } from './sign-in-flow';
 
@@ -41,7 +42,7 @@ import { runSignIn } from './sign-in-flow';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
@@ -50,20 +51,26 @@ export class LoginPage {
   modal?: HTMLIonModalElement;
   private readonly alerts = inject(AlertController);
 
-  /** Fields the user never typed into stay absent, so they are not sent. */
+  /**
+   * Bound to the two entries; fields the user never typed into stay absent, so they are not sent.
+   * Only typing writes it (the signed-in user lives in the account service), so it stays a plain record.
+   */
   user: User = {};
   /** Once the address is known to be unconfirmed, the resend control stays for the dialog's life. */
-  showResend = false;
+  readonly showResend = signal(false);
   private readonly signingIn = new InFlight();
   private readonly resending = new InFlight();
   private readonly askingPassword = new InFlight();
   private readonly sendingPassword = new InFlight();
 
+  ngOnInit(): void {
+    nameDialog(this.modal, 'Login');
+  }
+
   async onLogin(): Promise<void> {
     await this.signingIn.run(async () => {
       const outcome = await runSignIn({ auth: this.auth, ui: this.ui, close: () => this.close() }, this.user);
-      if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend = true;
-      if (outcome.kind === 'signedIn') this.user = outcome.user;
+      if (outcome.kind === 'refused' && outcome.notConfirmed) this.showResend.set(true);
     });
   }
 

@@ -1,3 +1,12 @@
+import {
+  EnvironmentInjector,
+  Injector,
+  type Provider,
+  provideZonelessChangeDetection,
+  type Type,
+} from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
 import type { UiPort } from './sign-in-flow';
@@ -61,3 +70,49 @@ export const loginFailures: Array<[string, unknown, string]> = [
 ];
 
 export const demoUser: User = { id: 7, name: 'Ana Souza', login: 'ana@example.com', emailConfirmed: true };
+
+/**
+ * Draws a screen with no zone, as the app runs: what the test then sees on it is only what the
+ * screen's signals redraw. The framework's own elements draw themselves in the document.
+ */
+export function drawScreen<T>(screen: Type<T>, providers: Provider[]): ComponentFixture<T> {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers] });
+  return TestBed.createComponent(screen);
+}
+
+/** The trimmed texts of the elements under `selector` in a drawn screen. */
+export function textsOf(fixture: ComponentFixture<unknown>, selector: string): string[] {
+  const root = fixture.nativeElement as HTMLElement;
+  return Array.from(root.querySelectorAll(selector), (el) => (el.textContent ?? '').trim());
+}
+
+/**
+ * Opens a screen the way the framework opens a dialog's or a stack's page: through its own delegate,
+ * which hands the props over either as inputs or by plain assignment (its `useSetInputAPI` setting,
+ * off unless the app turns it on), and the container as `modal`. Resolves the drawn page element and
+ * the container.
+ */
+export async function openAsDialogPage(
+  screen: Type<unknown>,
+  props: Record<string, unknown>,
+  useSetInputAPI: boolean,
+  providers: Provider[],
+): Promise<{ page: HTMLElement; container: HTMLElement }> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      AngularDelegate,
+      { provide: ConfigToken, useValue: { useSetInputAPI } },
+      ...providers,
+    ],
+  });
+  const delegate = TestBed.inject(AngularDelegate).create(
+    TestBed.inject(EnvironmentInjector),
+    TestBed.inject(Injector),
+    'modal',
+  );
+  const container = document.createElement('div');
+  document.body.append(container);
+  const page = (await delegate.attachViewToDom(container, screen, props)) as HTMLElement;
+  return { page, container };
+}

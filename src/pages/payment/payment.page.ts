@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -50,7 +50,9 @@ export class PaymentPage implements OnInit {
   private readonly ui = inject(UiService);
   readonly common = inject(CommonServiceProvider);
 
-  currentBalance?: number;
+  /** Undefined until the balance arrives; the loading animation stands in for it meanwhile. */
+  readonly currentBalance = signal<number | undefined>(undefined);
+  /** Bound to the amount entry; nothing writes it after a request, so it stays a plain record. */
   singlePayment: SinglePayment = newSinglePayment();
   private readonly purchasing = new InFlight();
 
@@ -65,7 +67,7 @@ export class PaymentPage implements OnInit {
     try {
       const reply = await this.auth.onCurrentBalance();
       const balance = reply?.Content?.currentBalance;
-      if (balance !== undefined && balance !== null) this.currentBalance = balance;
+      if (balance !== undefined && balance !== null) this.currentBalance.set(balance);
     } catch {
       // The loading animation stays in place of the balance.
     }

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,7 +57,7 @@ export class ProfilePage implements OnInit {
   private readonly files = inject(FileServiceProvider);
   private readonly ratePrompt = inject(RatePromptAdapter);
 
-  user: User = {};
+  readonly user = signal<User>({});
   readonly sections = [
     { title: 'Dados pessoais', lines: personalLines },
     { title: 'Endereço', lines: addressLines },
@@ -67,10 +67,10 @@ export class ProfilePage implements OnInit {
   readonly placeholderPhoto = PLACEHOLDER_PHOTO;
 
   /** The banner follows the signed-in user, not the record on this screen. */
-  get showUnconfirmed(): boolean {
+  readonly showUnconfirmed = computed(() => {
     const signedIn = this.auth.userLogged();
     return signedIn.authenticated === true && signedIn.emailConfirmed !== true;
-  }
+  });
 
   ngOnInit(): void {
     void this.getMyData();
@@ -78,9 +78,9 @@ export class ProfilePage implements OnInit {
 
   async getMyData(): Promise<void> {
     const stored = await this.auth.storedUser();
-    if (stored) this.user = stored;
+    if (stored) this.user.set(stored);
     const fresh = await loadProfile({ auth: this.auth, ui: this.ui });
-    if (fresh) this.user = fresh;
+    if (fresh) this.user.set(fresh);
   }
 
   getConfirmationEmail(): void {
@@ -90,7 +90,7 @@ export class ProfilePage implements OnInit {
   async getPrepareUpdate(line: ProfileLine): Promise<void> {
     const property = line.property;
     if (!property) return;
-    const current = lineValue(this.user, line);
+    const current = lineValue(this.user(), line);
     const offered = property === 'ZipCode' ? zipCodeForEditing(current) : current;
     const dialog = await this.alerts.create({
       header: 'Alterar informações',
@@ -118,7 +118,7 @@ export class ProfilePage implements OnInit {
 
   async getUpdateUser(property: string, value: string): Promise<void> {
     const updated = await updateProfile({ auth: this.auth, ui: this.ui }, property, value);
-    if (updated) this.user = updated;
+    if (updated) this.user.set(updated);
   }
 
   async presentActionSheet(): Promise<void> {

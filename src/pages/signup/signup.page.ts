@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +15,7 @@ import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { runSignIn } from '../login/sign-in-flow';
 import { canSubmit, register } from './signup-flow';
 
@@ -37,7 +38,7 @@ import { canSubmit, register } from './signup-flow';
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
-export class SignupPage {
+export class SignupPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
@@ -45,37 +46,44 @@ export class SignupPage {
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
 
-  user: User = {};
+  /** What the entries show: what was typed, then the created account once the backend has it. */
+  readonly user = signal<User>({});
   /** The latest comparison of the two passwords; false until the first one. */
-  passwordsEqual = false;
+  readonly passwordsEqual = signal(false);
+  readonly canSave = computed(() => canSubmit(this.user()));
   private readonly saving = new InFlight();
 
-  get canSave(): boolean {
-    return canSubmit(this.user);
+  ngOnInit(): void {
+    nameDialog(this.modal, 'Cadastro');
+  }
+
+  /** One entry typed into; the record is replaced, so everything reading it redraws. */
+  edit(fields: Partial<User>): void {
+    this.user.update((user) => ({ ...user, ...fields }));
   }
 
   checkPasswords(): void {
-    this.passwordsEqual = this.user.password === this.user.password_confirmation;
+    const { password, password_confirmation } = this.user();
+    this.passwordsEqual.set(password === password_confirmation);
   }
 
   async onSave(): Promise<void> {
     await this.saving.run(async () => {
-      const typedLogin = this.user.login;
-      const typedPassword = this.user.password;
-      const created = await register({ auth: this.auth, ui: this.ui }, this.user, this.passwordsEqual);
+      const typed = this.user();
+      const created = await register({ auth: this.auth, ui: this.ui }, typed, this.passwordsEqual());
       if (!created) return;
-      this.user = created;
-      await this.onLogin(created.login ?? typedLogin, typedPassword);
+      this.user.set(created);
+      await this.onLogin(created.login ?? typed.login, typed.password);
     });
   }
 
+  /** On success the dialog closes; on a refusal it stays with the created account's values. */
   async onLogin(login: string | undefined, password: string | undefined): Promise<void> {
-    const outcome = await runSignIn(
+    await runSignIn(
       { auth: this.auth, ui: this.ui, close: () => this.close() },
       { login, password },
       { copyEmailConfirmed: true },
     );
-    if (outcome.kind === 'signedIn') this.user = outcome.user;
   }
 
   /**

@@ -2,11 +2,12 @@ import {
   type AfterViewInit,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  computed,
   type ElementRef,
   inject,
-  NgZone,
   type OnDestroy,
-  ViewChild,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,18 +44,13 @@ type SwiperHost = HTMLElement & {
 export class TutorialSlidePage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(NavigationService);
-  private readonly zone = inject(NgZone);
+  private readonly slides = viewChild<ElementRef<SwiperHost>>('slides');
 
-  @ViewChild('slides') private slides?: ElementRef<SwiperHost>;
-
-  position = 0;
-
-  get forwardLabel(): string {
-    return forwardControl(this.position);
-  }
+  readonly position = signal(0);
+  readonly forwardLabel = computed(() => forwardControl(this.position()));
 
   ngAfterViewInit(): void {
-    const host = this.slides?.nativeElement;
+    const host = this.slides()?.nativeElement;
     if (!host) return;
     Object.assign(host, {
       modules: [Pagination],
@@ -63,23 +59,21 @@ export class TutorialSlidePage implements AfterViewInit, OnDestroy {
     });
     // Swiping moves the position too, so the right-hand control always follows the slide shown.
     host.addEventListener('swiperslidechange', () => {
-      this.zone.run(() => {
-        this.position = host.swiper?.activeIndex ?? this.position;
-      });
+      this.position.update((shown) => host.swiper?.activeIndex ?? shown);
     });
     host.initialize();
   }
 
   ngOnDestroy(): void {
-    this.slides?.nativeElement.swiper?.destroy();
+    this.slides()?.nativeElement.swiper?.destroy();
   }
 
   getAnterior(): void {
-    this.goTo(stepTo(this.position, -1));
+    this.goTo(stepTo(this.position(), -1));
   }
 
   getProximo(): void {
-    this.goTo(stepTo(this.position, 1));
+    this.goTo(stepTo(this.position(), 1));
   }
 
   async getComecar(): Promise<void> {
@@ -88,12 +82,12 @@ export class TutorialSlidePage implements AfterViewInit, OnDestroy {
   }
 
   onForward(): void {
-    if (this.forwardLabel === 'COMEÇAR') void this.getComecar();
+    if (this.forwardLabel() === 'COMEÇAR') void this.getComecar();
     else this.getProximo();
   }
 
   private goTo(index: number): void {
-    this.position = index;
-    this.slides?.nativeElement.swiper?.slideTo(index);
+    this.position.set(index);
+    this.slides()?.nativeElement.swiper?.slideTo(index);
   }
 }

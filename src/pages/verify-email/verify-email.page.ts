@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { resendFromReminder } from './verify-email-flow';
 
 /** Reminds a signed-in user to confirm the address and sends the confirmation e-mail again. */
@@ -20,7 +21,7 @@ import { resendFromReminder } from './verify-email-flow';
   templateUrl: './verify-email.page.html',
   styleUrl: './verify-email.page.scss',
 })
-export class VerifyEmailPage {
+export class VerifyEmailPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
@@ -28,6 +29,10 @@ export class VerifyEmailPage {
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
   private readonly resending = new InFlight();
+
+  ngOnInit(): void {
+    nameDialog(this.modal, 'E-mail não confirmado');
+  }
 
   async getReenviar(): Promise<void> {
     await this.resending.run(() =>

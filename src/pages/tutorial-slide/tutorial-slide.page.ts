@@ -1,10 +1,10 @@
 import {
   type AfterViewInit,
+  ChangeDetectorRef,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   type ElementRef,
   inject,
-  NgZone,
   type OnDestroy,
   ViewChild,
 } from '@angular/core';
@@ -43,7 +43,7 @@ type SwiperHost = HTMLElement & {
 export class TutorialSlidePage implements AfterViewInit, OnDestroy {
   private readonly storage = inject(KeyValueStorage);
   private readonly navigation = inject(NavigationService);
-  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   @ViewChild('slides') private slides?: ElementRef<SwiperHost>;
 
@@ -63,9 +63,9 @@ export class TutorialSlidePage implements AfterViewInit, OnDestroy {
     });
     // Swiping moves the position too, so the right-hand control always follows the slide shown.
     host.addEventListener('swiperslidechange', () => {
-      this.zone.run(() => {
-        this.position = host.swiper?.activeIndex ?? this.position;
-      });
+      this.position = host.swiper?.activeIndex ?? this.position;
+      // The slider's own event is outside the template's bindings: ask for a redraw.
+      this.cdr.markForCheck();
     });
     host.initialize();
   }

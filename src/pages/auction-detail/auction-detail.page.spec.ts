@@ -174,6 +174,16 @@ describe('AuctionDetailPage', () => {
     expect(page.logged()).toBe(true);
   });
 
+  it('asks the balance once the signed-in user is restored after the screen opened', async () => {
+    const page = await opened();
+    TestBed.tick();
+    expect(page.currentBalance()).toBe(0);
+    auth.userLogged.set({ authenticated: true });
+    TestBed.tick();
+    await vi.waitFor(() => expect(page.currentBalance()).toBe(40));
+    expect(auth.onCurrentBalance).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [true, 2],
     [false, 1],
@@ -218,6 +228,8 @@ describe('AuctionDetailPage', () => {
     const page = createScreen(AuctionDetailPage, { auction: given });
     await page.ngOnInit();
     expect(page.record()).toBe(given);
+    // The framework's own pending redraw is not the screen's.
+    TestBed.tick();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -3,11 +3,13 @@ import {
   Component,
   computed,
   ElementRef,
+  effect,
   Input,
   inject,
   type OnDestroy,
   type OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -104,6 +106,18 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private closed = false;
   private readonly togglingFavourite = new InFlight();
   private readonly sharingReward = new InFlight();
+  private readonly signedIn = computed(() => this.auth.userLogged().authenticated === true);
+
+  constructor() {
+    // Opened from a link at launch, the screen may come up before the signed-in user is restored: the
+    // balance is asked again once the user is known.
+    let before: boolean | undefined;
+    effect(() => {
+      const now = this.signedIn();
+      if (before === false && now) untracked(() => void this.loadBalance());
+      before = now;
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     const id = this.auctionId ?? this.auction?.id;

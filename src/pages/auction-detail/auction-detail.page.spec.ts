@@ -1,5 +1,6 @@
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
@@ -71,6 +72,7 @@ describe('AuctionDetailPage', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   async function opened(
@@ -231,6 +233,28 @@ describe('AuctionDetailPage', () => {
     // The framework's own pending redraw is not the screen's.
     TestBed.tick();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws the fresh record, its range and the balance by itself as the replies arrive', async () => {
+    auth.userLogged.set({ authenticated: true });
+    // The icons named in the template are fetched as files: an empty picture each.
+    setIconAssetPath('http://localhost/');
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response('<svg></svg>', { headers: { 'Content-Type': 'image/svg+xml' } }),
+    );
+    const fixture = TestBed.createComponent(AuctionDetailPage);
+    fixture.componentInstance.auction = fresh({ products: [{ name: 'Do cartão' }] });
+    await fixture.whenStable();
+    const text = (id: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    await vi.waitFor(() => expect(text('bid-range')).toContain('1,25'));
+    await fixture.whenStable();
+    expect(text('balance-value')).toBe('40,00');
+    expect((fixture.nativeElement as HTMLElement).querySelector('h1.title')?.textContent).toContain(
+      'Smart TV 42 pol',
+    );
+    fixture.destroy();
   });
 
   it('opens the rules document and shares the auction link', async () => {

@@ -6,6 +6,7 @@ import {
   openAuctionFromList,
   openBidDialog,
 } from './auction-bid-steps';
+import { type ApiAuction, deepLink, detail, runningAuctions } from './auction-browse-helpers';
 import { expect, loginInBrowser, signUpViaApi, skipTutorial, test } from './support/fixtures';
 import { screenSettled } from './support/settled';
 
@@ -84,4 +85,47 @@ test("200 % zoom: the tutorial's controls stay on screen and lead through to the
   await tutorial.getByRole('button', { name: 'Próximo' }).click();
   await tutorial.getByRole('button', { name: 'COMEÇAR' }).click();
   await expect(page.locator('page-home')).toBeVisible();
+});
+
+/** True when the whole of the element lies inside `frame` and nothing else covers its last letter. */
+function wholeIn(el: Locator, frame: string): Promise<boolean> {
+  return el.evaluate((node, frameSelector) => {
+    const box = node.getBoundingClientRect();
+    const outer = (node.closest(frameSelector) as Element).getBoundingClientRect();
+    const inside =
+      box.width > 0 && box.left >= outer.left && box.right <= outer.right && box.right <= innerWidth;
+    const top = document.elementFromPoint(box.right - 2, box.top + box.height / 2);
+    return inside && top !== null && (top === node || node.contains(top));
+  }, frame);
+}
+
+test("200 % zoom, opened from a link at launch: the detail's balance shows whole and the influencer's banner stands apart from the heading", async ({
+  page,
+  request,
+  adminToken,
+}) => {
+  const user = await signUpViaApi(request, {});
+  await grantCredits(request, adminToken, user.id!, 823);
+  const login = await request.post('/api/login', { data: { login: user.email, password: user.password } });
+  const token = ((await login.json()) as { Content: { access_token: string } }).Content.access_token;
+  const sponsored = (await runningAuctions(request)).find((a) => a.influencerId);
+  test.skip(!sponsored, 'the demo data has no auction presented by an influencer');
+  await page.addInitScript((t) => localStorage.setItem('token', t), token);
+  await skipTutorial(page);
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.goto(deepLink(sponsored as ApiAuction));
+
+  const screen = detail(page);
+  // The balance is asked again once the signed-in user is restored, after the screen opened.
+  const balance = screen.locator('[data-testid="balance-value"]');
+  await expect(balance).toHaveText('823,00');
+  await screenSettled(page);
+  expect(await wholeIn(balance, 'button')).toBe(true);
+
+  const block = screen.locator('[data-testid="influencer-block"]');
+  const picture = block.locator('img.banner-picture');
+  await expect(picture).toBeVisible();
+  const pictureBox = await picture.boundingBox();
+  const headingBox = await block.locator('h2').boundingBox();
+  expect(pictureBox && headingBox && pictureBox.y + pictureBox.height <= headingBox.y).toBe(true);
 });

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { openFirstCard } from './auction-browse-helpers';
 import { DEMO, expect, loginInBrowser, openMenu, skipTutorial, test } from './support/fixtures';
 
@@ -92,7 +93,13 @@ test.describe('side menu and tab bar', () => {
 
     await test.step('"Sair" greets the visitor again on a new tab screen', async () => {
       const menuAgain = await openMenu(page);
+      const signedInToken = await page.evaluate(() => localStorage.getItem('token'));
+      const logout = page.waitForRequest('**/api/users/Logout');
       await menuAgain.getByText('Sair').click();
+      // The server is told which session ends.
+      const told = await logout;
+      expect(told.method()).toBe('POST');
+      expect(told.headers().authorization).toBe(`Bearer ${signedInToken}`);
       await expect(page.locator('page-tabs-home')).toBeVisible();
       await expect(page.locator('ion-tab-button')).toHaveText(['Início']);
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
@@ -101,6 +108,26 @@ test.describe('side menu and tab bar', () => {
       await expect(visitorMenu.getByText('Sair')).toHaveCount(0);
     });
   });
+
+  const unanswered: Array<[string, Parameters<Page['route']>[1]]> = [
+    ['refuses the token', (route) => route.fulfill({ status: 401, json: {} })],
+    ['cannot be reached', (route) => route.abort('internetdisconnected')],
+  ];
+  for (const [label, answer] of unanswered) {
+    test(`"Sair" signs out on the phone when the server ${label}`, async ({ page }) => {
+      await loginInBrowser(page, DEMO.email, DEMO.password);
+      await expect(page.locator('ion-tab-button')).toHaveCount(4);
+      await page.route('**/api/users/Logout', answer);
+      const logout = page.waitForRequest('**/api/users/Logout');
+      const menu = await openMenu(page);
+      await menu.getByText('Sair').click();
+      await logout;
+      await expect(page.locator('ion-tab-button')).toHaveText(['Início']);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+      const visitorMenu = await openMenu(page);
+      await expect(visitorMenu.locator('[data-test="menu-greeting"]')).toHaveText('Olá, visitante!');
+    });
+  }
 
   test('a signed-in tap on the menu header opens the profile as the root screen', async ({ page }) => {
     await loginInBrowser(page, DEMO.email, DEMO.password);

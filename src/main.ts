@@ -1,7 +1,8 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
-import { AppModule } from './app/app.module';
+import { MyApp } from './app/app.component';
+import { APP_CONFIG } from './app/app.module';
 import { routeLink } from './app/deep-link-routes';
 
 // The screen the address names (on the web) starts loading beside the shell, not after it.
@@ -14,6 +15,4 @@ void routeLink(location.href)?.page();
 setIonicAssetPath(document.baseURI);
 setIconAssetPath(document.baseURI);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+bootstrapApplication(MyApp, APP_CONFIG).catch((err: unknown) => console.error(err));

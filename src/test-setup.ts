@@ -1,8 +1,4 @@
-// jsdom lacks two things Ionic relies on when zone.js is loaded.
-const w = window as unknown as Record<string, unknown>;
-w.__zone_symbol__addEventListener ??= window.addEventListener.bind(window);
-w.__zone_symbol__removeEventListener ??= window.removeEventListener.bind(window);
-
+// jsdom has no matchMedia, which Ionic's modal calls.
 if (typeof window.matchMedia !== 'function') {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,

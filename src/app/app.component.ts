@@ -1,4 +1,11 @@
 import { type AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -25,7 +32,7 @@ export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
 
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

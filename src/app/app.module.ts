@@ -1,20 +1,10 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { type ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { offlineCopyEnabled } from '../platform/offline-copy';
-import { MyApp } from './app.component';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -29,11 +19,14 @@ export const IONIC_CONFIG = {
   navAnimation: iosTransitionAnimation,
 };
 
-@NgModule({
-  declarations: [MyApp],
-  imports: [BrowserModule, IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+/**
+ * What the app starts with. The root component is started on its own rather than through a module: the
+ * browser module would also bring the old end-to-end testing hooks, which this app has no use for.
+ */
+export const APP_CONFIG: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Screens keep their state in signals, so the framework redraws without patching the browser's APIs.
+    provideZonelessChangeDetection(),
     provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Registered once the first screen has settled, so its files come first.
@@ -42,6 +35,4 @@ export const IONIC_CONFIG = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
-  bootstrap: [MyApp],
-})
-export class AppModule {}
+};

@@ -51,9 +51,8 @@ export interface Auction extends TimerFields, BidLimits {
   influencer?: Influencer;
 }
 
-export interface DashboardAuction extends TimerFields, BidLimits {
-  id: number;
-  products: Product[];
+/** An auction of the dashboard: the whole auction record, with its end and range under these names. */
+export interface DashboardAuction extends Auction {
   auctionTimeEnd: string;
   bestBidMinValueInterval?: number;
   bestBidMaxValueInterval?: number;

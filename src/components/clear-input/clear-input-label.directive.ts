@@ -1,4 +1,4 @@
-import { type AfterViewInit, Directive, ElementRef, inject, NgZone, type OnDestroy } from '@angular/core';
+import { type AfterViewInit, Directive, ElementRef, inject, type OnDestroy } from '@angular/core';
 
 /** The text screen readers give the clear button of a field. */
 export const CLEAR_INPUT_LABEL = 'Limpar campo';
@@ -11,17 +11,14 @@ export const CLEAR_INPUT_LABEL = 'Limpar campo';
 @Directive({ selector: 'ion-input[clearInput]' })
 export class ClearInputLabelDirective implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private observer?: MutationObserver;
 
   ngAfterViewInit(): void {
     if (this.label()) return;
-    this.zone.runOutsideAngular(() => {
-      this.observer = new MutationObserver(() => {
-        if (this.label()) this.observer?.disconnect();
-      });
-      this.observer.observe(this.host.nativeElement, { childList: true, subtree: true });
+    this.observer = new MutationObserver(() => {
+      if (this.label()) this.observer?.disconnect();
     });
+    this.observer.observe(this.host.nativeElement, { childList: true, subtree: true });
   }
 
   ngOnDestroy(): void {

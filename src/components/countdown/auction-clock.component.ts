@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import type { TimerFields } from '../../model/auction';
 import { clockView } from './clock-view';
 import { CountdownComponent } from './countdown.component';
@@ -8,11 +8,11 @@ import { CountdownComponent } from './countdown.component';
   selector: 'app-auction-clock',
   imports: [CountdownComponent],
   template: `
-    @let view = viewOf(fields);
-    @if (view.kind === 'countdown') {
-      <app-countdown [to]="view.to" [pulse]="view.pulse" />
-    } @else if (view.kind === 'days') {
-      <span class="days" data-testid="days-left">{{ view.verb }} <strong>{{ view.days }}</strong> {{ view.unit }}</span>
+    @let shown = viewOf(fields());
+    @if (shown.kind === 'countdown') {
+      <app-countdown [to]="shown.to" [pulse]="shown.pulse" />
+    } @else if (shown.kind === 'days') {
+      <span class="days" data-testid="days-left">{{ shown.verb }} <strong>{{ shown.days }}</strong> {{ shown.unit }}</span>
     }
   `,
   styles: `
@@ -21,7 +21,7 @@ import { CountdownComponent } from './countdown.component';
   `,
 })
 export class AuctionClockComponent {
-  /** The record itself: its fields arrive later and are read on every check. */
-  @Input() fields?: TimerFields | null;
+  /** The auction's record: read again on every check, so a record whose clock arrived later is seen too. */
+  readonly fields = input<TimerFields | null>();
   readonly viewOf = clockView;
 }

@@ -1,5 +1,6 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestBed } from '../../testing/screen-test';
 import { CountdownComponent } from './countdown.component';
 import { coveredBy, ScreenPresence } from './screen-presence.service';
 import { TickerService } from './ticker.service';
@@ -30,9 +31,10 @@ describe('CountdownComponent under a dialog', () => {
   let modal: HTMLElement;
 
   beforeEach(() => {
-    vi.useFakeTimers({ now: start });
+    // Only the ticker's clock is faked: the framework schedules its redraws on the real timers.
+    vi.useFakeTimers({ now: start, toFake: ['setInterval', 'clearInterval', 'Date'] });
     modal = document.body.appendChild(document.createElement('ion-modal'));
-    TestBed.configureTestingModule({});
+    screenTestBed();
   });
   afterEach(() => {
     modal.remove();
@@ -50,37 +52,45 @@ describe('CountdownComponent under a dialog', () => {
     return { fixture, span, flash };
   }
 
-  it('stands still and stops pulsing while covered, and catches up the moment the dialog closes', () => {
-    const { span, flash } = countdown(true);
+  /** Lets `ms` pass, then waits for the redraw the component asked for by itself. */
+  async function pass(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await fixture.whenStable();
+  }
+
+  it('stands still and stops pulsing while covered, and catches up the moment the dialog closes', async () => {
+    const { fixture, span, flash } = countdown(true);
     const ticker = TestBed.inject(TickerService);
     TestBed.inject(ScreenPresence);
-    vi.advanceTimersByTime(2000);
+    await pass(fixture, 2000);
     expect(span().textContent).toBe('00:59:58');
     expect(span().classList).toContain('pulsing');
     expect(flash()?.getAttribute('data-text')).toBe('00:59:58');
 
     modalEvent(modal, 'ionModalWillPresent');
     expect(ticker.running).toBe(false);
+    await pass(fixture);
     expect(span().classList).not.toContain('pulsing');
     expect(flash()).toBeNull();
-    vi.advanceTimersByTime(10_000);
+    await pass(fixture, 10_000);
     expect(span().textContent).toBe('00:59:58');
 
     modalEvent(modal, 'ionModalWillDismiss');
+    expect(ticker.running).toBe(true);
+    await pass(fixture);
     expect(span().textContent).toBe('00:59:48');
     expect(span().classList).toContain('pulsing');
-    expect(ticker.running).toBe(true);
-    vi.advanceTimersByTime(1000);
+    await pass(fixture, 1000);
     expect(span().textContent).toBe('00:59:47');
   });
 
-  it('keeps ticking when it is inside the dialog on top', () => {
+  it('keeps ticking when it is inside the dialog on top', async () => {
     const fixture = TestBed.createComponent(CountdownComponent);
     modal.appendChild(fixture.nativeElement);
     fixture.componentRef.setInput('to', new Date(start + 60_000).toISOString());
     fixture.detectChanges();
     modalEvent(modal, 'ionModalWillPresent');
-    vi.advanceTimersByTime(3000);
+    await pass(fixture, 3000);
     expect(fixture.nativeElement.querySelector('[data-testid="countdown"]').textContent.trim()).toBe(
       '00:00:57',
     );

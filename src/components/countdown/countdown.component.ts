@@ -1,13 +1,13 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  Input,
   inject,
+  input,
   type OnChanges,
   type OnDestroy,
   type OnInit,
+  signal,
 } from '@angular/core';
 import { milestoneAnnouncement, spokenRemaining } from './countdown-speech';
 import { remainingText } from './remaining-text';
@@ -24,21 +24,20 @@ import { TickerService } from './ticker.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Screen readers get the time in words instead of digits that change every second, and the live
   // region speaks only at the milestones.
-  template: `<span class="countdown" [class.pulsing]="pulse && seen" data-testid="countdown" aria-hidden="true">{{
-      text
+  template: `<span class="countdown" [class.pulsing]="pulse() && seen()" data-testid="countdown" aria-hidden="true">{{
+      text()
     }}</span>
-    @if (pulse && seen) {
-      <span class="flash" aria-hidden="true" [attr.data-text]="text"></span>
+    @if (pulse() && seen()) {
+      <span class="flash" aria-hidden="true" [attr.data-text]="text()"></span>
     }
-    <span class="visually-hidden" data-testid="countdown-spoken">{{ spoken }}</span>
-    <span class="visually-hidden" aria-live="polite" data-testid="countdown-milestone">{{ announcement }}</span>`,
+    <span class="visually-hidden" data-testid="countdown-spoken">{{ spoken() }}</span>
+    <span class="visually-hidden" aria-live="polite" data-testid="countdown-milestone">{{ announcement() }}</span>`,
   styleUrl: './countdown.component.scss',
 })
 export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   private readonly ticker = inject(TickerService);
   private readonly presence = inject(ScreenPresence);
   private readonly host = inject<ElementRef<Element>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
   private stopTicks?: () => void;
   private stopWatching?: () => void;
   private target = Number.NaN;
@@ -46,23 +45,25 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   private left: number | null = null;
 
   /** The end instant as ISO 8601 text. */
-  @Input() to?: string;
+  readonly to = input<string>();
   /** Swing to red and back (the last two hours). */
-  @Input() pulse = false;
+  readonly pulse = input(false);
 
-  text = '00:00:00';
-  spoken = '';
-  announcement = '';
-  seen = true;
+  // Written by the shared ticker: each countdown redraws only itself, and only when its text changes.
+  readonly text = signal('00:00:00');
+  readonly spoken = signal('');
+  readonly announcement = signal('');
+  readonly seen = signal(true);
 
   ngOnInit(): void {
     this.stopWatching = this.presence.watch(this.host.nativeElement, () => this.onPresence());
-    this.seen = this.presence.seen(this.host.nativeElement);
+    this.seen.set(this.presence.seen(this.host.nativeElement));
     this.follow();
   }
 
   ngOnChanges(): void {
-    this.target = this.to ? Date.parse(this.to) : Number.NaN;
+    const to = this.to();
+    this.target = to ? Date.parse(to) : Number.NaN;
     this.read(Date.now());
     this.follow();
   }
@@ -74,17 +75,16 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   private onPresence(): void {
     const seen = this.presence.seen(this.host.nativeElement);
-    if (seen === this.seen) return;
-    this.seen = seen;
+    if (seen === this.seen()) return;
+    this.seen.set(seen);
     // Milestones passed out of sight are not announced when the clock comes back.
     if (seen) this.read(Date.now());
     this.follow();
-    this.cdr.detectChanges();
   }
 
   /** Ticks are wanted while there is time left and the countdown can be seen. */
   private follow(): void {
-    if (this.seen && this.target > Date.now()) {
+    if (this.seen() && this.target > Date.now()) {
       this.stopTicks ??= this.ticker.subscribe((now) => this.refresh(now));
     } else {
       this.unsubscribe();
@@ -93,22 +93,18 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   /** Takes the time left without announcing anything. */
   private read(now: number): void {
-    this.text = remainingText(this.target, now);
-    this.spoken = spokenRemaining(this.target, now);
+    this.text.set(remainingText(this.target, now));
+    this.spoken.set(spokenRemaining(this.target, now));
     this.left = this.target - now;
   }
 
   private refresh(now: number): void {
-    const text = remainingText(this.target, now);
-    const spoken = spokenRemaining(this.target, now);
-    const announcement = milestoneAnnouncement(this.left, this.target - now) ?? this.announcement;
+    const announcement = milestoneAnnouncement(this.left, this.target - now);
     this.left = this.target - now;
-    if (text !== this.text || spoken !== this.spoken || announcement !== this.announcement) {
-      this.text = text;
-      this.spoken = spoken;
-      this.announcement = announcement;
-      this.cdr.detectChanges();
-    }
+    // Signals skip equal values, so a tick that changes no text schedules no redraw.
+    this.text.set(remainingText(this.target, now));
+    this.spoken.set(spokenRemaining(this.target, now));
+    if (announcement !== null) this.announcement.set(announcement);
     if (this.target <= now) this.unsubscribe();
   }
 

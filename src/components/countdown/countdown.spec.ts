@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clockView } from './clock-view';
 import { remainingText } from './remaining-text';
@@ -23,10 +23,7 @@ describe('TickerService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     const injector = Injector.create({
-      providers: [
-        { provide: NgZone, useValue: { runOutsideAngular: (fn: () => unknown) => fn() } },
-        { provide: TickerService, useClass: TickerService },
-      ],
+      providers: [{ provide: TickerService, useClass: TickerService }],
     });
     ticker = injector.get(TickerService);
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 export type PresenceListener = () => void;
 
@@ -14,7 +14,6 @@ export function coveredBy(openDialogs: readonly Element[], element: Element): bo
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPresence {
-  private readonly zone = inject(NgZone);
   private readonly dialogs: Element[] = [];
   private readonly watched = new Map<Element, { onScreen: boolean; listener: PresenceListener }>();
   private observer?: IntersectionObserver | null;
@@ -53,17 +52,14 @@ export class ScreenPresence {
       this.observer =
         typeof IntersectionObserver === 'undefined'
           ? null
-          : this.zone.runOutsideAngular(
-              () =>
-                new IntersectionObserver((entries) => {
-                  for (const entry of entries) {
-                    const watched = this.watched.get(entry.target);
-                    if (!watched) continue;
-                    watched.onScreen = entry.isIntersecting;
-                    watched.listener();
-                  }
-                }),
-            );
+          : new IntersectionObserver((entries) => {
+              for (const entry of entries) {
+                const watched = this.watched.get(entry.target);
+                if (!watched) continue;
+                watched.onScreen = entry.isIntersecting;
+                watched.listener();
+              }
+            });
     }
     return this.observer;
   }

@@ -1,14 +1,13 @@
-import { Injectable, inject, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 export type Tick = (now: number) => void;
 
 /**
- * One one-second timer for every countdown on screen: a hundred cards cost one interval. It runs
- * outside Angular's zone (each countdown refreshes only its own view) and stops when nobody listens.
+ * One one-second timer for every countdown on screen: a hundred cards cost one interval. A tick redraws
+ * nothing by itself (each countdown writes only its own signals) and the timer stops when nobody listens.
  */
 @Injectable({ providedIn: 'root' })
 export class TickerService {
-  private readonly zone = inject(NgZone);
   private readonly listeners = new Set<Tick>();
   private timer: ReturnType<typeof setInterval> | null = null;
 
@@ -19,11 +18,7 @@ export class TickerService {
   /** Returns the function that unsubscribes. */
   subscribe(listener: Tick): () => void {
     this.listeners.add(listener);
-    if (this.timer === null) {
-      this.zone.runOutsideAngular(() => {
-        this.timer = setInterval(() => this.emit(), 1000);
-      });
-    }
+    this.timer ??= setInterval(() => this.emit(), 1000);
     return () => this.unsubscribe(listener);
   }
 

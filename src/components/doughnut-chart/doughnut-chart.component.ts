@@ -2,9 +2,7 @@ import {
   type AfterViewInit,
   Component,
   type ElementRef,
-  Input,
-  inject,
-  NgZone,
+  input,
   type OnChanges,
   type OnDestroy,
   ViewChild,
@@ -14,7 +12,10 @@ import { ArcElement, Chart, Colors, DoughnutController, Legend, Tooltip } from '
 // Only the parts a doughnut draws with: the rest of Chart.js stays out of the bundle.
 Chart.register(DoughnutController, ArcElement, Colors, Legend, Tooltip);
 
-/** A doughnut of labelled counts in Chart.js's own colours; the chart is freed with the widget. */
+/**
+ * A doughnut of labelled counts in Chart.js's own colours; the chart is freed with the widget. Chart.js
+ * paints its canvas itself, so its animation frames cost no change detection.
+ */
 @Component({
   selector: 'app-doughnut-chart',
   template: `<div class="frame"><canvas #canvas data-testid="doughnut-canvas"></canvas></div>`,
@@ -24,32 +25,28 @@ Chart.register(DoughnutController, ArcElement, Colors, Legend, Tooltip);
   `,
 })
 export class DoughnutChartComponent implements AfterViewInit, OnChanges, OnDestroy {
-  private readonly zone = inject(NgZone);
   @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
   private chart?: Chart<'doughnut', number[], string>;
 
-  @Input() labels: string[] = [];
-  @Input() data: number[] = [];
+  readonly labels = input<readonly string[]>([]);
+  readonly data = input<readonly number[]>([]);
 
   ngAfterViewInit(): void {
     const canvas = this.canvas?.nativeElement;
     if (!canvas) return;
-    // Its animation frames need no change detection.
-    this.zone.runOutsideAngular(() => {
-      this.chart = new Chart(canvas, {
-        type: 'doughnut',
-        data: { labels: [...this.labels], datasets: [{ data: [...this.data] }] },
-        options: { plugins: { legend: { position: 'bottom' } } },
-      });
+    this.chart = new Chart(canvas, {
+      type: 'doughnut',
+      data: { labels: [...this.labels()], datasets: [{ data: [...this.data()] }] },
+      options: { plugins: { legend: { position: 'bottom' } } },
     });
   }
 
   ngOnChanges(): void {
     const chart = this.chart;
     if (!chart) return;
-    chart.data.labels = [...this.labels];
-    chart.data.datasets[0].data = [...this.data];
-    this.zone.runOutsideAngular(() => chart.update());
+    chart.data.labels = [...this.labels()];
+    chart.data.datasets[0].data = [...this.data()];
+    chart.update();
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenTestBed } from '../../testing/screen-test';
 import { DoughnutChartComponent } from './doughnut-chart.component';
 
 /** jsdom draws nothing: a 2D context whose every method does nothing is enough for Chart.js to run. */
@@ -29,6 +30,7 @@ function stubCanvasContext() {
 describe('DoughnutChartComponent', () => {
   let restore: { mockRestore(): void };
   beforeEach(() => {
+    screenTestBed();
     restore = stubCanvasContext();
     vi.stubGlobal(
       'ResizeObserver',

@@ -4,11 +4,12 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   type ElementRef,
-  Input,
   inject,
+  input,
   type OnChanges,
   type OnDestroy,
   type OnInit,
+  signal,
   ViewChild,
 } from '@angular/core';
 import type { Picture } from '../../model/auction';
@@ -38,16 +39,16 @@ type SwiperHost = HTMLElement & {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    @if (sliding) {
+    @if (sliding()) {
       <swiper-container #slider init="false" class="slider">
-        @for (picture of pictures; track $index) {
-          <swiper-slide><img [src]="picture.url" [alt]="alt" loading="lazy" /></swiper-slide>
+        @for (picture of pictures(); track $index) {
+          <swiper-slide><img [src]="picture.url" [alt]="alt()" loading="lazy" /></swiper-slide>
         }
       </swiper-container>
     } @else {
       <div class="slider" (pointerdown)="slide()">
-        @if (pictures?.[0]?.url; as url) {
-          <img [src]="url" [alt]="alt" />
+        @if (pictures()?.[0]?.url; as url) {
+          <img [src]="url" [alt]="alt()" />
         }
       </div>
     }
@@ -60,11 +61,11 @@ type SwiperHost = HTMLElement & {
 })
 export class PictureSliderComponent implements OnInit, OnChanges, OnDestroy {
   private readonly cdr = inject(ChangeDetectorRef);
-  @Input() pictures: Picture[] | null | undefined = [];
+  readonly pictures = input<readonly Picture[] | null | undefined>([]);
   /** What the pictures show, for screen readers: the product's name. */
-  @Input() alt: string | null | undefined = '';
+  readonly alt = input<string | null | undefined>('');
   @ViewChild('slider') private slider?: ElementRef<SwiperHost>;
-  sliding = false;
+  readonly sliding = signal(false);
   private initialised = false;
   private destroyed = false;
   private cancelIdle?: () => void;
@@ -86,16 +87,17 @@ export class PictureSliderComponent implements OnInit, OnChanges, OnDestroy {
 
   async slide(): Promise<void> {
     this.cancelIdle?.();
-    if (this.sliding) return;
+    if (this.sliding()) return;
     const { Pagination } = await loadSwiper();
-    if (this.destroyed || this.sliding) return;
-    this.sliding = true;
+    if (this.destroyed || this.sliding()) return;
+    this.sliding.set(true);
+    // The slider's element must exist before it is configured, so it is drawn now rather than later.
     this.cdr.detectChanges();
     const host = this.slider?.nativeElement;
     if (!host) return;
     Object.assign(host, {
       modules: [Pagination],
-      loop: (this.pictures?.length ?? 0) > 1,
+      loop: (this.pictures()?.length ?? 0) > 1,
       pagination: { clickable: true },
       injectStyles: [DOT_STYLES],
     });

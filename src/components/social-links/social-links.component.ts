@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { SocialNetwork } from '../../model/influencer';
 import { socialCells } from './social-links';
@@ -9,7 +9,7 @@ import { socialCells } from './social-links';
   imports: [IonIcon],
   template: `
     <div class="social" data-testid="social-links">
-      @for (cell of cells; track $index) {
+      @for (cell of cells(); track $index) {
         <span class="cell">
           @if (cell.href) {
             <a [href]="cell.href" target="_blank" rel="noopener noreferrer" [attr.aria-label]="cell.label">
@@ -31,9 +31,6 @@ import { socialCells } from './social-links';
   `,
 })
 export class SocialLinksComponent {
-  cells: ReturnType<typeof socialCells> = [];
-
-  @Input() set networks(value: readonly SocialNetwork[] | null | undefined) {
-    this.cells = socialCells(value);
-  }
+  readonly networks = input<readonly SocialNetwork[] | null | undefined>();
+  readonly cells = computed(() => socialCells(this.networks()));
 }

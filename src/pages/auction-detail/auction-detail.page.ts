@@ -1,5 +1,16 @@
 import { DatePipe } from '@angular/common';
-import { Component, ElementRef, Input, inject, NgZone, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  effect,
+  Input,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,8 +37,9 @@ import type { Auction } from '../../model/auction';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ShareAdapter } from '../../platform/share';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { loadBidInterval, loadTimerFields } from '../../providers/auction/auction-loading';
-import { firstProduct, isAmongIds } from '../../providers/auction/auction-rules';
+import { AuctionStore } from '../../providers/auction/auction.store';
+import { fetchBidLimits, fetchTimerFields } from '../../providers/auction/auction-loading';
+import { firstProduct, isAmongIds, keepingLiveFields } from '../../providers/auction/auction-rules';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { InfluencerServiceProvider } from '../../providers/influencer/influencer.service';
@@ -60,12 +72,12 @@ import { auctionLink, personalLink, shareMessage } from './share-links';
 })
 export class AuctionDetailPage implements OnInit, OnDestroy {
   private readonly service = inject(AuctionServiceProvider);
+  private readonly store = inject(AuctionStore);
   private readonly influencers = inject(InfluencerServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly browser = inject(InAppBrowser);
   private readonly sharing = inject(ShareAdapter);
-  private readonly zone = inject(NgZone);
   private readonly order = inject(ScreenOrder);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly auth = inject(AuthServiceProvider);
@@ -78,9 +90,15 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   @Input() auctionId?: string | number;
   @Input() auctionName?: string;
 
-  logged = false;
-  currentBalance?: number;
-  urlCompleteShared = '';
+  private readonly shownId = signal<string | number | undefined>(undefined);
+  /** The auction's live entry in the store: every reply below patches it, never a record in place. */
+  readonly record = computed(() => {
+    const id = this.shownId();
+    return id === undefined ? undefined : this.store.entry(id)();
+  });
+  readonly logged = signal(false);
+  readonly currentBalance = signal<number | undefined>(undefined);
+  readonly urlCompleteShared = signal('');
   /** Ticks of one refresh cycle; the range is asked again at the end of each. */
   readonly max = 180;
   private ticks = 0;
@@ -88,11 +106,28 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private closed = false;
   private readonly togglingFavourite = new InFlight();
   private readonly sharingReward = new InFlight();
+  private readonly signedIn = computed(() => this.auth.userLogged().authenticated === true);
+
+  constructor() {
+    // Opened from a link at launch, the screen may come up before the signed-in user is restored: the
+    // balance is asked again once the user is known.
+    let before: boolean | undefined;
+    effect(() => {
+      const now = this.signedIn();
+      if (before === false && now) untracked(() => void this.loadBalance());
+      before = now;
+    });
+  }
 
   async ngOnInit(): Promise<void> {
-    this.logged = await this.auth.hasToken();
-    void this.loadBalance();
     const id = this.auctionId ?? this.auction?.id;
+    if (id !== undefined && id !== null && id !== '') {
+      // A record the store already holds is at least as fresh as the one handed over.
+      if (this.auction && !this.store.entry(id)()) this.store.put(this.auction);
+      this.shownId.set(id);
+    }
+    this.logged.set(await this.auth.hasToken());
+    void this.loadBalance();
     if (id === undefined || id === null || id === '') return;
     let record: Auction | undefined;
     try {
@@ -104,14 +139,17 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
       this.order.release();
     }
     if (!record || this.closed) return;
+    this.store.put(keepingLiveFields(record, this.store.entry(record.id)()));
+    this.shownId.set(record.id);
     const shown = record;
-    void loadTimerFields(this.service, shown, () => shown.dateExpiration);
-    this.auction = shown;
-    if (shown.influencerId) void this.loadInfluencer(shown, shown.influencerId);
+    void fetchTimerFields(this.service, () => shown.dateExpiration).then((fields) => {
+      if (fields) this.store.patch(shown.id, fields);
+    });
+    if (shown.influencerId) void this.loadInfluencer(shown.id, shown.influencerId);
     this.startCycle();
     void this.loadRange();
     void this.checkFavourite();
-    this.urlCompleteShared = personalLink(settings.siteUrl, shown, this.auth.userLogged().nickname);
+    this.urlCompleteShared.set(personalLink(settings.siteUrl, shown, this.auth.userLogged().nickname));
   }
 
   ngOnDestroy(): void {
@@ -136,15 +174,15 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   private async flipFavourite(): Promise<void> {
-    const auction = this.auction;
+    const auction = this.record();
     if (!auction) return;
     try {
       if (auction.isFavorite !== true) {
         await this.service.getFavoriteAdd(auction.id);
-        auction.isFavorite = true;
+        this.store.patch(auction.id, { isFavorite: true });
       } else {
         await this.service.getFavoriteRemove(auction.id);
-        auction.isFavorite = false;
+        this.store.patch(auction.id, { isFavorite: false });
       }
     } catch {
       // without a valid token nothing changes
@@ -152,36 +190,41 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   shareAuction(): void {
-    if (!this.auction) return;
+    const auction = this.record();
+    if (!auction) return;
     void this.sharing.share({
-      text: shareMessage(this.auction),
-      url: auctionLink(settings.siteUrl, this.auction),
+      text: shareMessage(auction),
+      url: auctionLink(settings.siteUrl, auction),
     });
   }
 
   /** The share that earns Tokels: one share sheet per tap, however quick the second tap. */
   async sharePersonal(): Promise<void> {
-    const auction = this.auction;
+    const auction = this.record();
     if (!auction) return;
     await this.sharingReward.run(() =>
-      this.sharing.share({ text: shareMessage(auction), url: this.urlCompleteShared }),
+      this.sharing.share({ text: shareMessage(auction), url: this.urlCompleteShared() }),
     );
   }
 
   async mainAction(): Promise<void> {
     if (this.auth.userLogged().authenticated) {
       const accepted = await this.navigation.openModal<boolean>(Pages.SendBid, {
-        auction: this.auction,
-        currentBalance: this.currentBalance,
+        auction: this.record(),
+        currentBalance: this.currentBalance(),
       });
-      if (accepted === true) void this.loadBalance();
+      if (accepted === true) {
+        // A new bid may move the range and has cost Tokels.
+        void this.loadBalance();
+        void this.loadRange();
+      }
       return;
     }
     await this.navigation.openModal(Pages.Login);
-    this.currentBalance = undefined;
+    this.currentBalance.set(undefined);
     void this.loadBalance();
     void this.checkFavourite();
-    this.logged = await this.auth.hasToken();
+    this.logged.set(await this.auth.hasToken());
   }
 
   openRecharge(): void {
@@ -189,15 +232,15 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   openMyBids(): void {
-    void this.navigation.push(Pages.MyBids, { auction: this.auction, logged: this.logged }, this.nav);
+    void this.navigation.push(Pages.MyBids, { auction: this.record(), logged: this.logged() }, this.nav);
   }
 
   openDescription(): void {
-    void this.navigation.push(Pages.AuctionDescription, { auction: this.auction }, this.nav);
+    void this.navigation.push(Pages.AuctionDescription, { auction: this.record() }, this.nav);
   }
 
   openInfluencer(): void {
-    void this.navigation.push(Pages.ProfileInfluencer, { influencer: this.auction?.influencer }, this.nav);
+    void this.navigation.push(Pages.ProfileInfluencer, { influencer: this.record()?.influencer }, this.nav);
   }
 
   openRules(): void {
@@ -206,47 +249,50 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
 
   private async loadBalance(): Promise<void> {
     if (!this.auth.userLogged().authenticated) {
-      this.currentBalance = 0;
+      this.currentBalance.set(0);
       return;
     }
     try {
       const reply = await this.auth.onCurrentBalance();
       const balance = Number(reply?.Content?.currentBalance);
-      if (Number.isFinite(balance)) this.currentBalance = balance;
+      if (Number.isFinite(balance)) this.currentBalance.set(balance);
     } catch {
       // keeps the balance it showed
     }
   }
 
-  private async loadInfluencer(record: Auction, id: number): Promise<void> {
+  private async loadInfluencer(auctionId: number, influencerId: number): Promise<void> {
     try {
-      const reply = await this.influencers.getInfluencerId(id);
-      if (reply?.Content) record.influencer = reply.Content;
+      const reply = await this.influencers.getInfluencerId(influencerId);
+      if (reply?.Content) this.store.patch(auctionId, { influencer: reply.Content });
     } catch {
       // no influencer block
     }
   }
 
   private async loadRange(): Promise<void> {
-    if (this.auction) await loadBidInterval(this.service, this.auction, this.auction.id);
+    const id = this.record()?.id;
+    if (id === undefined) return;
+    const limits = await fetchBidLimits(this.service, id);
+    if (limits) this.store.patch(id, limits);
   }
 
   private async checkFavourite(): Promise<void> {
-    const auction = this.auction;
-    if (!auction || !this.auth.userLogged().authenticated) return;
+    const id = this.record()?.id;
+    if (id === undefined || !this.auth.userLogged().authenticated) return;
     try {
       const reply = await this.service.getFavorite();
-      if (isAmongIds(reply?.Content?.auctionsIds, auction.id)) auction.isFavorite = true;
+      if (isAmongIds(reply?.Content?.auctionsIds, id)) this.store.patch(id, { isFavorite: true });
     } catch {
       // changes nothing
     }
   }
 
-  // One tick a second, each after the previous one ended; the ticks themselves touch no view, so they
-  // run outside Angular and only the range request comes back in.
+  // One tick a second, each after the previous one ended. The ticks write no signal, so they redraw
+  // nothing; only the range reply at the end of a cycle does, through the store.
   private startCycle(): void {
     this.ticks = 0;
-    this.zone.runOutsideAngular(() => this.scheduleTick());
+    this.scheduleTick();
   }
 
   private scheduleTick(): void {
@@ -255,7 +301,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
       this.ticks += 1;
       if (this.ticks >= this.max) {
         this.ticks = 0;
-        this.zone.run(() => void this.loadRange());
+        void this.loadRange();
       }
       this.scheduleTick();
     }, 1000);

@@ -2,17 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { remainingText } from '../../components/countdown/remaining-text';
 import type { DashboardAuction } from '../../model/auction';
 import { computeTimerFields } from '../../providers/auction/timer-fields';
-import {
-  bidRange,
-  chartSeries,
-  dashboardClock,
-  groupByCategory,
-  prepareDashboardAuction,
-} from './dashboard-rules';
+import { bidRange, chartSeries, dashboardCard, dashboardClock, groupByCategory } from './dashboard-rules';
 
 const auctionIn = (categoryId: number | undefined, name = `Cat ${categoryId}`): DashboardAuction => ({
   id: Math.floor(Math.random() * 1e6),
   auctionTimeEnd: '2025-03-10T12:00:00',
+  dateExpiration: '2025-03-10T12:00:00',
+  bidPrice: 1,
   products: [{ name: 'Produto', category: categoryId === undefined ? undefined : { id: categoryId, name } }],
 });
 
@@ -60,27 +56,32 @@ describe('groupByCategory and chartSeries', () => {
   });
 });
 
-describe('prepareDashboardAuction', () => {
-  it('cuts the description at 90 characters, always adds "..." and copies the range', () => {
+describe('dashboardCard', () => {
+  it('cuts the description at 90 characters, always adds "..." and copies the range, leaving the reply as it was', () => {
     const long = 'x'.repeat(120);
-    const auction: DashboardAuction = {
+    const reply: DashboardAuction = {
       ...auctionIn(1),
-      products: [{ name: 'P', description: long }],
+      products: [
+        { name: 'P', description: long },
+        { name: 'Q', description: 'q' },
+      ],
       bestBidMinValueInterval: 0.5,
       bestBidMaxValueInterval: 2,
     };
-    prepareDashboardAuction(auction);
-    expect(auction.products[0].descriptionSimple).toBe(`${'x'.repeat(90)}...`);
-    expect(bidRange(auction)).toEqual({ lower: 0.5, upper: 2 });
+    const card = dashboardCard(reply);
+    expect(card.products[0].descriptionSimple).toBe(`${'x'.repeat(90)}...`);
+    expect(card.products[1]).toEqual({ name: 'Q', description: 'q' });
+    expect(bidRange(card)).toEqual({ lower: 0.5, upper: 2 });
+    expect(reply.products[0].descriptionSimple).toBeUndefined();
+    expect(bidRange(reply)).toBeNull();
   });
 
   it('leaves a record without product, description or range showing nothing it lacks', () => {
     const bare = { id: 3, auctionTimeEnd: '2025-03-10T12:00:00' } as DashboardAuction;
-    expect(() => prepareDashboardAuction(bare)).not.toThrow();
-    expect(bidRange(bare)).toBeNull();
+    expect(dashboardCard(bare).products).toEqual([]);
+    expect(bidRange(dashboardCard(bare))).toBeNull();
     const noText: DashboardAuction = { ...auctionIn(1), products: [{ name: 'P' }] };
-    prepareDashboardAuction(noText);
-    expect(noText.products[0].descriptionSimple).toBe('...');
+    expect(dashboardCard(noText).products[0].descriptionSimple).toBe('...');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { DashboardAuction, TimerFields } from '../../model/auction';
+import type { BidLimits, DashboardAuction, TimerFields } from '../../model/auction';
 import { descriptionSimple, firstProduct, readDecimal } from '../../providers/auction/auction-rules';
 
 /** One slice of the dashboard's chart: the user's auctions of one category. */
@@ -29,12 +29,17 @@ export function chartSeries(groups: readonly CategoryGroup[]): { labels: string[
   return { labels: groups.map((g) => g.title), data: groups.map((g) => g.count) };
 }
 
-/** The card fields that need no request: the short description and the bid range. */
-export function prepareDashboardAuction(auction: DashboardAuction): void {
-  const product = firstProduct(auction);
-  if (product) product.descriptionSimple = descriptionSimple(product.description, 90);
-  auction.lowerLimit = readDecimal(auction.bestBidMinValueInterval);
-  auction.upperLimit = readDecimal(auction.bestBidMaxValueInterval);
+/** The record a card shows, with the fields that need no request: the short description and the bid range. */
+export function dashboardCard(auction: DashboardAuction): DashboardAuction {
+  const [product, ...others] = auction.products ?? [];
+  return {
+    ...auction,
+    products: product
+      ? [{ ...product, descriptionSimple: descriptionSimple(product.description, 90) }, ...others]
+      : (auction.products ?? []),
+    lowerLimit: readDecimal(auction.bestBidMinValueInterval),
+    upperLimit: readDecimal(auction.bestBidMaxValueInterval),
+  };
 }
 
 export type DashboardClock =
@@ -52,7 +57,7 @@ export function dashboardClock(fields: TimerFields | null | undefined): Dashboar
 }
 
 /** Both ends of the range, or null while the record lacks one (the card then shows no range line). */
-export function bidRange(auction: DashboardAuction): { lower: number; upper: number } | null {
+export function bidRange(auction: BidLimits): { lower: number; upper: number } | null {
   const { lowerLimit, upperLimit } = auction;
   if (typeof lowerLimit !== 'number' || typeof upperLimit !== 'number') return null;
   return { lower: lowerLimit, upper: upperLimit };

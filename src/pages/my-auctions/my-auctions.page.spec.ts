@@ -4,12 +4,16 @@ import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import type { DashboardAuction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { AuctionStore } from '../../providers/auction/auction.store';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { createScreen, screenTestBed } from '../../testing/screen-test';
 import { MyAuctionsPage } from './my-auctions.page';
 
 const dashboardAuction = (id: number, category: string, end: string): DashboardAuction => ({
   id,
   auctionTimeEnd: end,
+  dateExpiration: end,
+  bidPrice: 1,
   bestBidMinValueInterval: 0.1,
   bestBidMaxValueInterval: 0.9,
   products: [{ name: `P${id}`, description: 'd', category: { id: category.length, name: category } }],
@@ -28,7 +32,8 @@ describe('MyAuctionsPage', () => {
   const auth = { onCurrentBalance: vi.fn(async () => ({ Content: { currentBalance: 12 } })) };
   const navigation = { push: vi.fn(async () => undefined), openModal: vi.fn(async () => undefined) };
 
-  const createPage = () => TestBed.runInInjectionContext(() => new MyAuctionsPage());
+  const createPage = () => createScreen(MyAuctionsPage);
+  const hours = (page: MyAuctionsPage) => page.myAuctions().map((a) => a.hoursExpiration);
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -38,37 +43,51 @@ describe('MyAuctionsPage', () => {
       dashboardAuction(2, 'Games', '2025-03-10T13:00:00'),
       dashboardAuction(3, 'Casa', '2025-03-10T11:00:00'),
     ];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: AuctionServiceProvider, useValue: service },
-        { provide: AuthServiceProvider, useValue: auth },
-        { provide: NavigationService, useValue: navigation },
-      ],
-    });
+    screenTestBed([
+      { provide: AuctionServiceProvider, useValue: service },
+      { provide: AuthServiceProvider, useValue: auth },
+      { provide: NavigationService, useValue: navigation },
+    ]);
   });
 
-  it('sends every server-time request before any reply and lets each reply set its own card', async () => {
+  it('sends every server-time request before any reply and lets each reply patch its own card', async () => {
     const page = createPage();
     await page.loadAuctions();
     expect(service.getTimeServer).toHaveBeenCalledTimes(3);
-    expect(auctions.every((a) => a.hoursExpiration === undefined)).toBe(true);
+    expect(hours(page)).toEqual([undefined, undefined, undefined]);
 
     // Replies in reverse order: each one still lands on its own auction.
     timeReplies[2]('2025-03-10T12:00:00');
-    await vi.waitFor(() => expect(auctions[2].hoursExpiration).toBe(-1));
-    expect(auctions[0].hoursExpiration).toBeUndefined();
+    await vi.waitFor(() => expect(hours(page)).toEqual([undefined, undefined, -1]));
     timeReplies[0]('2025-03-10T12:00:00');
-    await vi.waitFor(() => expect(auctions[0].hoursExpiration).toBe(30));
-    expect(auctions[0].daysExpiration).toBe(1);
-    expect(auctions[1].hoursExpiration).toBeUndefined();
+    await vi.waitFor(() => expect(hours(page)).toEqual([30, undefined, -1]));
+    expect(page.myAuctions()[0].daysExpiration).toBe(1);
+    // The reply records themselves are never written to.
+    expect(auctions.every((a) => a.hoursExpiration === undefined)).toBe(true);
+  });
+
+  it("shows the store's entry of each card, so a change made by another screen shows here too", async () => {
+    const page = createPage();
+    await page.loadAuctions();
+    const store = TestBed.inject(AuctionStore);
+    expect(store.entry(2)()).toBe(page.myAuctions()[1]);
+    store.patch(2, { lowerLimit: 0.3, upperLimit: 0.7 });
+    expect(page.myAuctions()[1]).toMatchObject({ lowerLimit: 0.3, upperLimit: 0.7 });
+  });
+
+  it('keeps the clock a card already had in the store until its own reply comes', async () => {
+    TestBed.inject(AuctionStore).put({ ...auctions[0], hoursExpiration: 31, daysExpiration: 1 });
+    const page = createPage();
+    await page.loadAuctions();
+    expect(hours(page)).toEqual([31, undefined, undefined]);
   });
 
   it('groups the chart by category and copies the ranges at once', async () => {
     const page = createPage();
     await page.loadAuctions();
-    expect(page.doughnutChartLabels).toEqual(['Casa', 'Games']);
-    expect(page.doughnutChartData).toEqual([2, 1]);
-    expect(page.myAuctions.map((a) => [a.lowerLimit, a.upperLimit])).toEqual([
+    expect(page.doughnutChartLabels()).toEqual(['Casa', 'Games']);
+    expect(page.doughnutChartData()).toEqual([2, 1]);
+    expect(page.myAuctions().map((a) => [a.lowerLimit, a.upperLimit])).toEqual([
       [0.1, 0.9],
       [0.1, 0.9],
       [0.1, 0.9],
@@ -79,10 +98,10 @@ describe('MyAuctionsPage', () => {
     service.getMyAuctions.mockRejectedValueOnce(new Error('offline'));
     const page = createPage();
     page.ngOnInit();
-    expect(page.doughnutChartData).toEqual([0, 0, 0]);
-    await vi.waitFor(() => expect(page.currentBalance).toBe(12));
-    expect(page.myAuctions).toEqual([]);
-    expect(page.doughnutChart).toEqual([]);
+    expect(page.doughnutChartData()).toEqual([0, 0, 0]);
+    await vi.waitFor(() => expect(page.currentBalance()).toBe(12));
+    expect(page.myAuctions()).toEqual([]);
+    expect(page.doughnutChart()).toEqual([]);
   });
 
   it('opens the recharge screen pushed and the detail as a dialog with the card record', async () => {
@@ -90,11 +109,13 @@ describe('MyAuctionsPage', () => {
     await page.loadAuctions();
     page.openRecharge();
     expect(navigation.push).toHaveBeenCalledWith(Pages.Payment, undefined, null);
-    page.openAuction(page.myAuctions[1]);
+    const card = page.myAuctions()[1];
+    page.openAuction(card);
     expect(navigation.openModal).toHaveBeenCalledWith(
       Pages.AuctionDetail,
-      { auction: auctions[1] },
+      { auction: card },
       { ownStack: true },
     );
+    expect(card.id).toBe(2);
   });
 });

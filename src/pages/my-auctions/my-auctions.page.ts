@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,19 +18,20 @@ import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { CountdownComponent } from '../../components/countdown/countdown.component';
 import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart.component';
-import type { DashboardAuction } from '../../model/auction';
+import type { Auction, DashboardAuction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { loadTimerFields } from '../../providers/auction/auction-loading';
-import { firstProduct, readDecimal } from '../../providers/auction/auction-rules';
+import { AuctionStore } from '../../providers/auction/auction.store';
+import { fetchTimerFields } from '../../providers/auction/auction-loading';
+import { firstProduct, keepingLiveFields, readDecimal } from '../../providers/auction/auction-rules';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import {
   bidRange,
   type CategoryGroup,
   chartSeries,
+  dashboardCard,
   dashboardClock,
   groupByCategory,
-  prepareDashboardAuction,
 } from './dashboard-rules';
 
 /** The signed-in user's dashboard: the balance, a chart of the running auctions bid on, and their cards. */
@@ -59,6 +60,7 @@ import {
 })
 export class MyAuctionsPage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
+  private readonly store = inject(AuctionStore);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
@@ -67,12 +69,19 @@ export class MyAuctionsPage implements OnInit {
   readonly clockOf = dashboardClock;
   readonly rangeOf = bidRange;
 
-  myAuctions: DashboardAuction[] = [];
-  currentBalance = 0;
-  doughnutChart: CategoryGroup[] = [];
-  doughnutChartLabels: string[] = [];
+  private readonly ids = signal<number[]>([]);
+  /** The cards, each the store's live entry of its auction: clocks and bids elsewhere show here too. */
+  readonly myAuctions = computed(() =>
+    this.ids().flatMap((id) => {
+      const entry = this.store.entry(id)();
+      return entry ? [entry] : [];
+    }),
+  );
+  readonly currentBalance = signal(0);
+  readonly doughnutChart = signal<CategoryGroup[]>([]);
+  readonly doughnutChartLabels = signal<string[]>([]);
   /** Three zeros until the auctions have arrived (the empty-state text shows meanwhile). */
-  doughnutChartData: number[] = [0, 0, 0];
+  readonly doughnutChartData = signal<number[]>([0, 0, 0]);
 
   ngOnInit(): void {
     void this.loadAuctions();
@@ -83,7 +92,7 @@ export class MyAuctionsPage implements OnInit {
     void this.navigation.push(Pages.Payment, undefined, this.nav);
   }
 
-  openAuction(auction: DashboardAuction): void {
+  openAuction(auction: Auction): void {
     void this.navigation.openModal(Pages.AuctionDetail, { auction }, { ownStack: true });
   }
 
@@ -96,20 +105,26 @@ export class MyAuctionsPage implements OnInit {
     } catch {
       return; // the empty-state text stays
     }
-    this.myAuctions = auctions;
-    // One server-time request per auction, all sent at once: each reply sets only its own card's clock.
-    void Promise.all(auctions.map((a) => loadTimerFields(this.service, a, () => a.auctionTimeEnd)));
-    for (const auction of auctions) prepareDashboardAuction(auction);
-    this.doughnutChart = groupByCategory(auctions);
-    const series = chartSeries(this.doughnutChart);
-    this.doughnutChartLabels = series.labels;
-    this.doughnutChartData = series.data;
+    const cards = auctions.map(dashboardCard);
+    for (const card of cards) this.store.put(keepingLiveFields(card, this.store.entry(card.id)()));
+    this.ids.set(cards.map((card) => card.id));
+    // One server-time request per auction, all sent at once: each reply patches only its own card's clock.
+    for (const card of cards) {
+      void fetchTimerFields(this.service, () => card.auctionTimeEnd).then((fields) => {
+        if (fields) this.store.patch(card.id, fields);
+      });
+    }
+    const groups = groupByCategory(cards);
+    this.doughnutChart.set(groups);
+    const series = chartSeries(groups);
+    this.doughnutChartLabels.set(series.labels);
+    this.doughnutChartData.set(series.data);
   }
 
   private async loadBalance(): Promise<void> {
     try {
       const balance = readDecimal((await this.auth.onCurrentBalance())?.Content?.currentBalance);
-      if (balance !== undefined) this.currentBalance = balance;
+      if (balance !== undefined) this.currentBalance.set(balance);
     } catch {
       // the balance stays at zero
     }

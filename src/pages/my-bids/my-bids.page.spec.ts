@@ -1,7 +1,7 @@
-import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { createScreen, screenTestBed } from '../../testing/screen-test';
 import { MyBidsPage } from './my-bids.page';
 
 const bids = (from: number, count: number) =>
@@ -14,18 +14,13 @@ describe('MyBidsPage', () => {
     ({ target: { complete: async () => void completed++ } }) as unknown as InfiniteScrollCustomEvent;
 
   function createPage(): MyBidsPage {
-    const page = TestBed.runInInjectionContext(() => new MyBidsPage());
-    page.auction = { id: 4 };
-    page.logged = true;
-    return page;
+    return createScreen(MyBidsPage, { auction: { id: 4 }, logged: true });
   }
 
   beforeEach(() => {
     vi.clearAllMocks();
     completed = 0;
-    TestBed.configureTestingModule({
-      providers: [{ provide: AuctionServiceProvider, useValue: { getBidHistory } }],
-    });
+    screenTestBed([{ provide: AuctionServiceProvider, useValue: { getBidHistory } }]);
   });
 
   it('pages through 45 bids with the total the reply gives, then stops asking', async () => {
@@ -33,10 +28,10 @@ describe('MyBidsPage', () => {
       Content: { list: { list: bids(page * size, Math.min(size, 45 - page * size)) }, totalCount: 45 },
     }));
     const page = createPage();
-    expect(page.loading).toBe(true);
+    expect(page.loading()).toBe(true);
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.loading).toBe(false));
-    expect(page.dados).toHaveLength(20);
+    await vi.waitFor(() => expect(page.loading()).toBe(false));
+    expect(page.dados()).toHaveLength(20);
 
     for (let i = 0; i < 4; i++) await page.loadMore(scrollEvent());
     expect(getBidHistory.mock.calls.map((call) => call.slice(0, 3))).toEqual([
@@ -45,7 +40,7 @@ describe('MyBidsPage', () => {
       [4, 20, 2],
     ]);
     expect(getBidHistory.mock.calls.every((call) => call.length === 3)).toBe(true);
-    expect(page.dados.map((b) => b.valueBid)).toEqual(bids(0, 45).map((b) => b.valueBid));
+    expect(page.dados().map((b) => b.valueBid)).toEqual(bids(0, 45).map((b) => b.valueBid));
     expect(completed).toBe(4);
   });
 
@@ -53,8 +48,8 @@ describe('MyBidsPage', () => {
     getBidHistory.mockResolvedValue({ Content: { list: { list: [] }, totalCount: 0 } });
     const page = createPage();
     await page.loadPage();
-    expect(page.loading).toBe(false);
-    expect(page.dados).toEqual([]);
+    expect(page.loading()).toBe(false);
+    expect(page.dados()).toEqual([]);
     await page.loadMore(scrollEvent());
     expect(getBidHistory).toHaveBeenCalledTimes(1);
   });
@@ -63,13 +58,13 @@ describe('MyBidsPage', () => {
     getBidHistory.mockRejectedValueOnce(new Error('offline'));
     const page = createPage();
     await page.loadPage();
-    expect(page.loading).toBe(true);
+    expect(page.loading()).toBe(true);
 
     getBidHistory.mockResolvedValueOnce({ Content: { list: { list: bids(0, 20) }, totalCount: 30 } });
     await page.loadPage();
     getBidHistory.mockRejectedValueOnce(new Error('offline'));
     await page.loadMore(scrollEvent());
-    expect(page.dados).toHaveLength(20);
+    expect(page.dados()).toHaveLength(20);
     expect(page.currentPage).toBe(1);
     expect(completed).toBe(1);
   });

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,8 +47,8 @@ export class MyBidsPage {
   /** Handed over by the detail screen; this screen does not use it. */
   logged?: boolean;
 
-  dados: OwnBid[] = [];
-  loading = true;
+  readonly dados = signal<OwnBid[]>([]);
+  readonly loading = signal(true);
   readonly pageSize = 20;
   currentPage = 0;
   /** Unknown until a reply carries it. */
@@ -64,8 +64,8 @@ export class MyBidsPage {
     try {
       const reply = await this.auctions.getBidHistory(this.auction.id, this.pageSize, page);
       const { bids, totalCount } = readMyBidsPage(reply?.Content);
-      this.loading = false;
-      this.dados = page === 0 ? bids : [...this.dados, ...bids];
+      this.loading.set(false);
+      this.dados.update((shown) => (page === 0 ? bids : [...shown, ...bids]));
       if (totalCount !== undefined) this.totalCount = totalCount;
       this.lastPageSize = bids.length;
     } catch {

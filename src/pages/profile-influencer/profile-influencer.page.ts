@@ -30,7 +30,11 @@ import type { Influencer } from '../../model/influencer';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div class="banner" [style.background-image]="influencer?.urlImgBanner ? 'url(' + influencer?.urlImgBanner + ')' : null">
+      <!-- The banner is a picture of its own: the channel's art often carries its own lettering. -->
+      @if (influencer?.urlImgBanner; as banner) {
+        <img class="banner-picture" [src]="banner" alt="" />
+      }
+      <div class="banner">
         <div class="overlay">
           <ion-avatar class="avatar"><img [src]="influencer?.urlImgProfile" alt="" /></ion-avatar>
           <h1 data-testid="influencer-channel">CANAL {{ influencer?.channelName }}</h1>
@@ -40,8 +44,9 @@ import type { Influencer } from '../../model/influencer';
     </ion-content>
   `,
   styles: `
-    .banner { min-height: 260px; background-color: #333; background-position: center; background-size: cover; }
-    .overlay { min-height: 260px; padding: 24px 16px; background: rgba(0, 0, 0, 0.55); color: #fff;
+    .banner-picture { display: block; width: 100%; height: auto; max-height: 50vh; object-fit: contain; background-color: #333; }
+    .banner { background-color: #333; }
+    .overlay { padding: 24px 16px; color: #fff; overflow-wrap: anywhere;
       display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; }
     .avatar { width: 96px; height: 96px; border: 3px solid #fff; }
     h1 { text-transform: uppercase; font-size: 20px; }

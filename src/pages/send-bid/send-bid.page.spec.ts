@@ -5,6 +5,8 @@ import { UiService } from '../../app/ui.service';
 import type { Auction } from '../../model/auction';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { AuctionStore } from '../../providers/auction/auction.store';
+import { createScreen, screenTestBed } from '../../testing/screen-test';
 import { SendBidPage } from './send-bid.page';
 
 describe('SendBidPage', () => {
@@ -24,9 +26,8 @@ describe('SendBidPage', () => {
     }) as Auction;
 
   function createPage(record = auction()): SendBidPage {
-    const page = TestBed.runInInjectionContext(() => new SendBidPage());
-    page.auction = record;
-    page.currentBalance = 10;
+    const page = createScreen(SendBidPage, { auction: record, currentBalance: 10 });
+    page.ngOnInit();
     return page;
   }
 
@@ -35,50 +36,48 @@ describe('SendBidPage', () => {
     alerts.length = 0;
     openIndicators = 0;
     postBid.mockResolvedValue({ Content: null });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: AuctionServiceProvider, useValue: { postBid } },
-        { provide: NavigationService, useValue: { closeModal } },
-        {
-          provide: UiService,
-          useValue: {
-            alert: async (header: string, message: string) => {
-              alerts.push([header, message]);
-            },
-            loading: async () => {
-              openIndicators++;
-              return { dismiss: async () => void openIndicators-- };
-            },
+    screenTestBed([
+      { provide: AuctionServiceProvider, useValue: { postBid } },
+      { provide: NavigationService, useValue: { closeModal } },
+      {
+        provide: UiService,
+        useValue: {
+          alert: async (header: string, message: string) => {
+            alerts.push([header, message]);
+          },
+          loading: async () => {
+            openIndicators++;
+            return { dismiss: async () => void openIndicators-- };
           },
         },
-      ],
-    });
+      },
+    ]);
   });
 
   it('starts at 0,00 with the form on view', () => {
     const page = createPage();
-    expect(page.valueRange).toBe('0,00');
-    expect(page.showClose).toBe(false);
-    expect(page.lanceIgual).toBe(false);
+    expect(page.valueRange()).toBe('0,00');
+    expect(page.showClose()).toBe(false);
+    expect(page.lanceIgual()).toBe(false);
   });
 
   it('steps by one cent with the controls', () => {
     const page = createPage();
-    page.valueRange = '999,99';
+    page.valueRange.set('999,99');
     page.plus();
-    expect(page.valueRange).toBe('1000,00');
+    expect(page.valueRange()).toBe('1000,00');
     page.minus();
     page.minus();
-    expect(page.valueRange).toBe('999,98');
+    expect(page.valueRange()).toBe('999,98');
   });
 
   it('switches to the confirmation view on an accepted bid and closes with true when it is tapped', async () => {
     const page = createPage();
-    page.valueRange = '1.234,56';
+    page.valueRange.set('1.234,56');
     await page.darLance();
     expect(postBid).toHaveBeenCalledWith(11, 1234.56);
-    expect(page.showClose).toBe(true);
-    expect(page.valueRange).toBe('1234,56');
+    expect(page.showClose()).toBe(true);
+    expect(page.valueRange()).toBe('1234,56');
     expect(openIndicators).toBe(0);
     page.confirm();
     expect(closeModal).toHaveBeenCalledWith(true);
@@ -93,26 +92,38 @@ describe('SendBidPage', () => {
         },
       }),
     );
-    page.valueRange = '5,00';
+    page.valueRange.set('5,00');
     await page.darLance();
     expect(alerts).toEqual([['Ops', 'Você já deu um lance com esse mesmo valor para esse leilão.']]);
-    expect(page.lanceIgual).toBe(true);
-    expect(page.showClose).toBe(false);
+    expect(page.lanceIgual()).toBe(true);
+    expect(page.showClose()).toBe(false);
 
     postBid.mockRejectedValueOnce(new ApiFailure(0, '', '/api/Bid', undefined));
     page.plus();
     await page.darLance();
-    expect(page.lanceIgual).toBe(true);
-    expect(page.valueRange).toBe('5,01');
+    expect(page.lanceIgual()).toBe(true);
+    expect(page.valueRange()).toBe('5,01');
     expect(openIndicators).toBe(0);
   });
 
   it('shows the notice without sending for a value already in the bid history', async () => {
     const page = createPage({ ...auction(), bidHistory: [{ bidDateTime: '', valueBid: 0.5 }] });
-    page.valueRange = '0,50';
+    page.valueRange.set('0,50');
     await page.darLance();
     expect(postBid).not.toHaveBeenCalled();
-    expect(page.lanceIgual).toBe(true);
+    expect(page.lanceIgual()).toBe(true);
+  });
+
+  it("shows and checks against the store's entry of the auction, which the detail keeps up to date", async () => {
+    const store = TestBed.inject(AuctionStore);
+    store.put(auction());
+    const page = createPage();
+    store.patch(11, { lowerLimit: 4, upperLimit: 6, bidHistory: [{ bidDateTime: '', valueBid: 5 }] });
+    expect(page.shown()).toMatchObject({ lowerLimit: 4, upperLimit: 6 });
+    page.valueRange.set('5,00');
+    await page.darLance();
+    expect(postBid).not.toHaveBeenCalled();
+    expect(page.lanceIgual()).toBe(true);
   });
 
   it('closes without a result from the close control', () => {

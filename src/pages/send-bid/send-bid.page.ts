@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,6 +14,7 @@ import { UiService } from '../../app/ui.service';
 import { ionInputElement, moneyMaskOptions, PT_BR_MONEY } from '../../components/money-input/money-mask';
 import type { Auction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
+import { AuctionStore } from '../../providers/auction/auction.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { minusOneCent, plusOneCent } from './bid-amount';
 import { submitBid } from './bid-submit';
@@ -36,48 +37,61 @@ import { submitBid } from './bid-submit';
   templateUrl: './send-bid.page.html',
   styleUrl: './send-bid.page.scss',
 })
-export class SendBidPage {
+export class SendBidPage implements OnInit {
   private readonly auctions = inject(AuctionServiceProvider);
+  private readonly store = inject(AuctionStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
   readonly common = inject(CommonServiceProvider);
 
-  /** Handed over by the auction detail, by reference: its range updates show here too. */
+  /** Handed over by the auction detail; the dialog shows the store's entry of its id. */
   auction!: Auction;
   /** Kept for the detail screen's sake; the dialog shows nothing of it. */
   currentBalance?: number;
 
-  valueRange = '0,00';
-  showClose = false;
+  private readonly given = signal<Auction | undefined>(undefined);
+  /** The auction's live entry, so the range the detail refreshes shows here too. */
+  readonly shown = computed(() => {
+    const given = this.given();
+    return given ? (this.store.entry(given.id)() ?? given) : undefined;
+  });
+  /** The entry's text, bound both ways to the field. */
+  readonly valueRange = signal('0,00');
+  readonly showClose = signal(false);
   /** Once shown, the same-value notice stays until the dialog closes. */
-  lanceIgual = false;
-  sending = false;
+  readonly lanceIgual = signal(false);
+  readonly sending = signal(false);
 
   readonly moneyMask = moneyMaskOptions(PT_BR_MONEY);
   readonly maskElement = ionInputElement;
 
+  ngOnInit(): void {
+    this.given.set(this.auction);
+  }
+
   minus(): void {
-    this.valueRange = minusOneCent(this.valueRange);
+    this.valueRange.update(minusOneCent);
   }
 
   plus(): void {
-    this.valueRange = plusOneCent(this.valueRange);
+    this.valueRange.update(plusOneCent);
   }
 
   async darLance(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+    const auction = this.shown();
+    if (this.sending() || !auction) return;
+    this.sending.set(true);
     try {
-      const outcome = await submitBid(this.valueRange, this.auction, {
+      const outcome = await submitBid(this.valueRange(), auction, {
         alert: (header, message) => this.ui.alert(header, message),
         loading: () => this.ui.loading(),
         postBid: (auctionId, valueBid) => this.auctions.postBid(auctionId, valueBid),
       });
-      this.valueRange = outcome.text;
-      if (outcome.sameValue) this.lanceIgual = true;
-      if (outcome.accepted) this.showClose = true;
+      this.valueRange.set(outcome.text);
+      if (outcome.sameValue) this.lanceIgual.set(true);
+      if (outcome.accepted) this.showClose.set(true);
     } finally {
-      this.sending = false;
+      this.sending.set(false);
     }
   }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { BidLimits } from '../../model/auction';
-import { applyBidInterval, descriptionSimple, isAmongIds, readDecimal, sameId } from './auction-rules';
+import type { Auction, BidLimits } from '../../model/auction';
+import {
+  applyBidInterval,
+  descriptionSimple,
+  isAmongIds,
+  keepingLiveFields,
+  readDecimal,
+  sameId,
+} from './auction-rules';
 
 describe('descriptionSimple', () => {
   it.each([
@@ -57,5 +64,29 @@ describe('bid interval reading', () => {
     expect(record).toEqual({ lowerLimit: 1, upperLimit: 2 });
     applyBidInterval(record, { lowerValue: 0, upperValue: '0' });
     expect(record).toEqual({ lowerLimit: 0, upperLimit: 0 });
+  });
+});
+
+describe('keepingLiveFields', () => {
+  const fetched: Auction = { id: 1, dateExpiration: '2030-01-01T00:00:00', products: [], bidPrice: 2 };
+  const clock = { hoursExpiration: 5, daysExpiration: 0, dateCounter: '2030-01-01T00:00:00-03:00' };
+
+  it.each<[string, Auction, Auction | undefined, Auction]>([
+    ['nothing shown yet', fetched, undefined, fetched],
+    [
+      'the clock and range shown are carried over, a zero limit included',
+      fetched,
+      { ...fetched, ...clock, lowerLimit: 1, upperLimit: 0 },
+      { ...fetched, ...clock, lowerLimit: 1, upperLimit: 0 },
+    ],
+    ['other shown fields are not', fetched, { ...fetched, bidPrice: 9, isFavorite: true }, fetched],
+    [
+      "the fetched record's own range wins",
+      { ...fetched, lowerLimit: 3 },
+      { ...fetched, lowerLimit: 1, upperLimit: 4 },
+      { ...fetched, lowerLimit: 3, upperLimit: 4 },
+    ],
+  ])('%s', (_label, record, shown, expected) => {
+    expect(keepingLiveFields(record, shown)).toEqual(expected);
   });
 });

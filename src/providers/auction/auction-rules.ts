@@ -1,4 +1,4 @@
-import type { BidInterval, BidLimits, Product } from '../../model/auction';
+import type { Auction, BidInterval, BidLimits, Product } from '../../model/auction';
 
 /** Short description shown on cards: the "..." is added even when the text is shorter. */
 export function descriptionSimple(description: string | null | undefined, length = 100): string {
@@ -37,3 +37,18 @@ export function firstProduct(
 ): Product | undefined {
   return record?.products?.[0] ?? undefined;
 }
+
+/**
+ * A record fetched again keeps the clock and range already known until its own arrive, so every screen
+ * showing the auction goes on showing them instead of blanking for a moment.
+ */
+export function keepingLiveFields(fetched: Auction, shown: Auction | undefined): Auction {
+  if (!shown) return fetched;
+  const live: Partial<Auction> = {};
+  for (const key of LIVE_FIELDS) {
+    if (shown[key] !== undefined) Object.assign(live, { [key]: shown[key] });
+  }
+  return { ...live, ...fetched };
+}
+
+const LIVE_FIELDS = ['daysExpiration', 'hoursExpiration', 'dateCounter', 'lowerLimit', 'upperLimit'] as const;

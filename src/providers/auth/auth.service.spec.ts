@@ -3,6 +3,7 @@ import { PushAdapter } from '../../platform/push';
 import { KeyValueStorage } from '../../platform/storage';
 import { TokenStore } from '../../platform/token-store';
 import { fakeFetch, MemoryStorage, MemoryTokenStore } from '../../testing/fakes';
+import { screenTestBed } from '../../testing/screen-test';
 import { AuthServiceProvider, loginRecord, USER_LOGGED_KEY } from './auth.service';
 
 describe('AuthServiceProvider', () => {
@@ -15,13 +16,11 @@ describe('AuthServiceProvider', () => {
     tokens = new MemoryTokenStore();
     storage = new MemoryStorage();
     push = { register: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: TokenStore, useValue: tokens },
-        { provide: KeyValueStorage, useValue: storage },
-        { provide: PushAdapter, useValue: push },
-      ],
-    });
+    screenTestBed([
+      { provide: TokenStore, useValue: tokens },
+      { provide: KeyValueStorage, useValue: storage },
+      { provide: PushAdapter, useValue: push },
+    ]);
     auth = TestBed.inject(AuthServiceProvider);
   });
 
@@ -62,16 +61,41 @@ describe('AuthServiceProvider', () => {
     });
   });
 
-  it('logout removes the token only: userLogged and its stored copy stay', async () => {
-    tokens.token = 'tok';
-    await auth.signIn({ id: 1, name: 'Ana', authenticated: true });
-    await auth.logout();
-    expect(tokens.token).toBeNull();
-    expect(auth.userLogged()).toEqual({ id: 1, name: 'Ana', authenticated: true });
-    expect(JSON.parse(storage.data.get(USER_LOGGED_KEY) ?? '')).toEqual({
-      id: 1,
-      name: 'Ana',
-      authenticated: true,
+  describe('logout', () => {
+    const answers: Array<[string, () => Response]> = [
+      ['accepted', () => Response.json({ Content: null })],
+      ['refused as unknown', () => new Response('{}', { status: 401 })],
+      [
+        'offline',
+        () => {
+          throw new TypeError('Failed to fetch');
+        },
+      ],
+    ];
+
+    it.each(answers)('tells the server with the token, then forgets it when %s', async (_label, answer) => {
+      tokens.token = 'tok';
+      await auth.signIn({ id: 1, name: 'Ana', authenticated: true });
+      const { seen } = fakeFetch(answer);
+      await auth.logout();
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatchObject({
+        method: 'POST',
+        url: expect.stringMatching(/\/users\/Logout$/),
+        headers: { Authorization: 'Bearer tok' },
+      });
+      expect(tokens.token).toBeNull();
+      // The signed-in record is the caller's to replace.
+      expect(auth.userLogged()).toEqual({ id: 1, name: 'Ana', authenticated: true });
+      expect(JSON.parse(storage.data.get(USER_LOGGED_KEY) ?? '')).toMatchObject({ id: 1 });
+    });
+
+    it('a refused sign-in forgets the old token without a logout request', async () => {
+      tokens.token = 'old';
+      const { seen } = fakeFetch(() => Response.json({ Content: { authenticated: false, message: 'x' } }));
+      await auth.authenticate({ login: 'a', password: 'b' });
+      expect(seen.map((r) => r.url)).toEqual([expect.stringMatching(/\/login$/)]);
+      expect(tokens.token).toBeNull();
     });
   });
 

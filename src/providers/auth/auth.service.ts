@@ -41,7 +41,7 @@ export class AuthServiceProvider {
     if (content?.authenticated === true && content.access_token) {
       await this.tokens.set(content.access_token);
     } else {
-      await this.logout();
+      await this.forgetToken();
     }
     return reply as ResponseEnvelope<LoginReply>;
   }
@@ -74,8 +74,22 @@ export class AuthServiceProvider {
     })) as ResponseEnvelope<User>;
   }
 
-  /** Forgets the token only; `userLogged` and its stored copy are left as they are. */
+  /**
+   * Ends the session: the server is told to drop the token, then the phone forgets it whatever the
+   * answer, offline or refused included. `userLogged` and its stored copy are left as they are.
+   */
   async logout(): Promise<void> {
+    try {
+      await this.api.post<ResponseEnvelope<unknown>>('/users/Logout', undefined, { auth: true });
+    } catch {
+      // A token the server no longer knows, or no connection: the phone still signs out.
+    } finally {
+      await this.forgetToken();
+    }
+  }
+
+  /** Forgets the stored token only, without telling the server. */
+  async forgetToken(): Promise<void> {
     await this.tokens.remove();
   }
 

@@ -13,8 +13,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { from } from 'rxjs';
 import { offlineCopyEnabled } from '../platform/offline-copy';
 import { MyApp } from './app.component';
+import { afterFirstScreen } from './boot-screen';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -36,10 +38,11 @@ export const IONIC_CONFIG = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    // Registered once the first screen has settled, so its files come first.
+    // Registered in the first quiet moment after the first screen is drawn, so that screen's files come
+    // first; never tied to the app's stability, which a page of live countdowns may never reach.
     provideServiceWorker('ngsw-worker.js', {
       enabled: offlineCopyEnabled(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => from(afterFirstScreen()),
     }),
   ],
   bootstrap: [MyApp],

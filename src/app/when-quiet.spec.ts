@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenQuiet, yieldToBrowser } from './when-quiet';
+import { afterNextPaint, NO_FRAME_LIMIT_MS, whenQuiet, yieldToBrowser } from './when-quiet';
 
 describe('yieldToBrowser', () => {
   afterEach(() => {
@@ -45,5 +45,32 @@ describe('whenQuiet', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 2000 });
     expect(done).toBe(true);
+  });
+});
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    // In this order: the stub replaced the fake frame timer, which the real one then replaces.
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('resolves after the next frame, or after a short limit on a page that draws none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    let painted = false;
+    void afterNextPaint().then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted).toBe(false);
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.waitFor(() => expect(painted).toBe(true));
+
+    // A hidden page: no frame ever comes.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    let hidden = false;
+    void afterNextPaint().then(() => (hidden = true));
+    await vi.advanceTimersByTimeAsync(NO_FRAME_LIMIT_MS - 1);
+    expect(hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(hidden).toBe(true));
   });
 });

@@ -41,3 +41,23 @@ export function yieldToBrowser(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** How long a page that draws no frames (a hidden tab) waits instead of the next paint. */
+export const NO_FRAME_LIMIT_MS = 250;
+
+/**
+ * Resolves in a new task once the next frame has been drawn, whatever runs change detection: what was
+ * rendered before is on screen when the work after it starts.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      void yieldToBrowser().then(resolve);
+    };
+    requestAnimationFrame(go);
+    setTimeout(go, NO_FRAME_LIMIT_MS);
+  });
+}

@@ -3,6 +3,7 @@ import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { AppModule } from './app/app.module';
 import { routeLink } from './app/deep-link-routes';
+import { yieldToBrowser } from './app/when-quiet';
 
 // The screen the address names (on the web) starts loading beside the shell, not after it.
 void routeLink(location.href)?.page();
@@ -14,6 +15,8 @@ void routeLink(location.href)?.page();
 setIonicAssetPath(document.baseURI);
 setIconAssetPath(document.baseURI);
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+// Evaluating the bundle is one long task already: the app starts in the next one, so that the browser
+// may paint the start-up screen and answer a touch in between.
+yieldToBrowser()
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((err: unknown) => console.error(err));

@@ -33,9 +33,12 @@ describe('TabsHomePage', () => {
 
   it('fetches only the first tab with the first screen, the others once the page is quiet', async () => {
     const init = page.ngOnInit();
-    // The tab bar's task ends before the first tab's screen is built, though its code is on its way.
+    // The task that opened the screen ends before the tab bar is drawn, and the bar is drawn before the
+    // first tab's screen is built, though its code is on its way from the start.
     await Promise.resolve();
     expect(loaded).toEqual(['home']);
+    expect(page.drawn()).toBe(false);
+    await vi.waitFor(() => expect(page.drawn()).toBe(true));
     expect(page.roots().size).toBe(0);
     await vi.waitFor(() => expect([...page.roots().keys()]).toEqual(['home']));
     await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS - 100);

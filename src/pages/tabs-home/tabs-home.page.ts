@@ -15,7 +15,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS, type TabEntry, visibleTabs } from '../../app/menu';
-import { whenQuiet, yieldToBrowser } from '../../app/when-quiet';
+import { afterNextPaint, whenQuiet, yieldToBrowser } from '../../app/when-quiet';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
 defineIonTabs();
@@ -44,15 +44,19 @@ export class TabsHomePage implements OnInit {
   /** The tabs whose stack has been created: a tab's screen is built the first time it is chosen. */
   readonly visited = signal<ReadonlySet<string>>(new Set([TABS[0].tab]));
   readonly tabs = computed<TabEntry[]>(() => visibleTabs(this.auth.userLogged()));
+  /** False while the stack that opens this screen finishes its own task: the tab bar comes in the next. */
+  readonly drawn = signal(false);
 
   /**
-   * The first tab's screen is part of the first screen, built in a task of its own after the tab bar's;
-   * the others are fetched once the page has gone quiet, so that they never compete with the list's own
-   * requests, or at once when their tab is chosen.
+   * The start is cut into short tasks: the tab bar in one, the first tab's screen (part of the first
+   * screen) once the bar is drawn. The others are fetched once the page has gone quiet, so that they
+   * never compete with the list's own requests, or at once when their tab is chosen.
    */
   async ngOnInit(): Promise<void> {
     const first = TABS[0].page();
     await yieldToBrowser();
+    this.drawn.set(true);
+    await afterNextPaint();
     await this.loadRoot(TABS[0], first);
     await whenQuiet(OTHER_TABS_AFTER_MS);
     await Promise.all(TABS.slice(1).map((entry) => this.loadRoot(entry)));

@@ -84,13 +84,17 @@ describe('HomePage', () => {
       service.getAuctionSegment.mockResolvedValueOnce(page([1, 2, 3, 4, 5], 12));
       const home = TestBed.runInInjectionContext(() => new HomePage());
       home.ngOnInit();
+      const ranges = () => service.getBidIntervalFromAuction.mock.calls.map((c) => (c as unknown[])[0]);
       await vi.advanceTimersByTimeAsync(0);
       expect(home.auctions()).toHaveLength(5);
       expect(home.runningCards().map((c) => c.id)).toEqual([1, 2].slice(0, FIRST_DRAWN_CARDS));
+      expect(ranges()).toEqual([1, 2].slice(0, FIRST_DRAWN_CARDS));
       expect(home.settled()).toBe(false);
       await vi.advanceTimersByTimeAsync(20);
       await vi.waitFor(() => expect(home.settled()).toBe(true));
       expect(home.runningCards().map((c) => c.id)).toEqual([1, 2, 3, 4, 5]);
+      expect(ranges()).toEqual([1, 2, 3, 4, 5]);
+      await vi.waitFor(() => expect(home.runningCards()[4].auction()?.upperLimit).toBe(0));
     } finally {
       vi.useRealTimers();
     }

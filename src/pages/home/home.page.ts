@@ -241,21 +241,27 @@ export class HomePage implements OnInit {
     } catch {
       return; // background load: the list keeps what it showed
     }
+    // A new first page draws the cards in view first: the others are stored, and ask for their clock
+    // and range, once those are painted.
+    const running = segment === 'finished' ? [] : (records as Auction[]);
+    const later = page === 0 ? running.slice(FIRST_DRAWN_CARDS) : [];
     if (segment === 'finished') {
       records = (records as WinnerEntry[]).map(shownEntry);
     } else {
-      const running = records as Auction[];
       if (page === 0) {
         const picture = firstPictureOf(running);
         if (picture) preloadPicture(picture);
       }
-      for (const record of running) void loadRunningAuction(this.service, this.store, record);
+      for (const record of running.slice(0, running.length - later.length))
+        void loadRunningAuction(this.service, this.store, record);
     }
     if (page > 0) {
       this.auctions.update((shown) => [...shown, ...records]);
       return;
     }
     await this.drawFirstPage(records);
+    if (generation !== this.generation) return;
+    for (const record of later) void loadRunningAuction(this.service, this.store, record);
   }
 
   /** Draws the cards in view first; the rest of the page and what lies below it follow once they are painted. */

@@ -3,10 +3,11 @@
  * serves it from the real server on a fresh database, creates the auctions it needs through the
  * operators' interface and prints one table. A benchmark: it prints, it fails nothing.
  *
- *   npm run bench:client [-- --no-build] [-- --runs=3] [-- --before=DIR]
+ *   npm run bench:client [-- --no-build] [-- --runs=3] [-- --before=DIR] [-- --after=DIR]
  *
  * With --before, DIR (an earlier build's `browser` folder) is measured in the same run, one figure beside
- * the other: on a shared machine only figures of one run compare.
+ * the other: on a shared machine only figures of one run compare. --after measures another build than
+ * this worktree's own (implies --no-build).
  */
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -27,6 +28,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 3);
 const beforeDir = args.find((a) => a.startsWith('--before='))?.split('=')[1];
+const afterDir = args.find((a) => a.startsWith('--after='))?.split('=')[1];
 const LATENCY_MS = 100;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number | undefined) => (value === undefined ? '-' : `${Math.round(value)} ms`);
@@ -189,7 +191,7 @@ function table(builds: Array<{ name: string; figures: Figures }>): string[] {
 
 async function main(): Promise<void> {
   console.log(`bench:client  ${new Date().toISOString()}  load average at start: ${load()}`);
-  if (!args.includes('--no-build')) {
+  if (!args.includes('--no-build') && !afterDir) {
     const build = spawnSync('npm', ['run', 'build'], {
       cwd: repoRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -202,7 +204,7 @@ async function main(): Promise<void> {
   try {
     if (beforeDir)
       builds.push({ name: 'before', figures: await measure(browser, chromePath, path.resolve(beforeDir)) });
-    const current = path.join(repoRoot, 'dist', 'pujaro', 'browser');
+    const current = afterDir ? path.resolve(afterDir) : path.join(repoRoot, 'dist', 'pujaro', 'browser');
     builds.push({
       name: beforeDir ? 'after' : 'figure',
       figures: await measure(browser, chromePath, current),

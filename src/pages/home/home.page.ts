@@ -103,8 +103,10 @@ export class HomePage implements OnInit {
   /** What lies below the first cards (the loader of further pages) is created once they are drawn. */
   readonly settled = signal(false);
   /**
-   * The segment bar scrolls sideways only when its labels need it (a large text size); made scrollable
-   * at start, it would measure itself to scroll the chosen segment into view while the first screen draws.
+   * The segment bar becomes scrollable (for labels at a large text size) once the first screen is drawn:
+   * scrollable at start, it would measure itself to scroll the chosen segment into view while that
+   * screen draws. Its swipe-to-choose gesture gives way to the scroll, as it does for a bar scrollable
+   * from the start.
    */
   readonly segmentScrollable = signal(false);
   pageSize = 5;
@@ -260,7 +262,7 @@ export class HomePage implements OnInit {
       return;
     }
     await this.drawFirstPage(records);
-    if (generation !== this.generation) return;
+    // Even when another choice came meanwhile: should its page fail, these cards stay on the list.
     for (const record of later) void loadRunningAuction(this.service, this.store, record);
   }
 

@@ -57,7 +57,7 @@ describe('AuctionCardComponent', () => {
     fixture.componentRef.setInput('auction', record({ upperLimit: 0 }));
     await fixture.whenStable();
     expect(text(el, '.first-badge')).toBe('SEJA O PRIMEIRO');
-    expect(el.querySelector('.card')?.classList.contains('first-bid')).toBe(true);
+    expect(el.querySelector('.plain-card')?.classList.contains('first-bid')).toBe(true);
   });
 
   it('opens the record it shows from its name, its price and its button', async () => {
@@ -65,7 +65,7 @@ describe('AuctionCardComponent', () => {
     const opened: Auction[] = [];
     fixture.componentInstance.opened.subscribe((auction) => opened.push(auction));
     const el = fixture.nativeElement as HTMLElement;
-    for (const selector of ['.card-header', '.prices > div:first-child', 'button.card-button'])
+    for (const selector of ['.plain-card-header', '.prices > div:first-child', 'button.card-button'])
       el.querySelector<HTMLElement>(selector)?.click();
     expect(opened.map((auction) => auction.id)).toEqual([4, 4, 4]);
   });

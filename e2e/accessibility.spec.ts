@@ -31,7 +31,9 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     for (const segment of ['Destaques', 'Finalizados']) {
       await home.locator('ion-segment-button', { hasText: segment }).click();
       await expect(home.locator('ion-segment-button.segment-button-checked')).toHaveText(segment);
-      await expect(home.locator('ion-card').first()).toBeVisible();
+      await expect(
+        home.locator('[data-testid="auction-card"], [data-testid="finished-card"]').first(),
+      ).toBeVisible();
       await expectAccessible(page, `the list, "${segment}"`);
     }
     await home.locator('ion-segment-button', { hasText: 'Lances Finais' }).click();

@@ -68,7 +68,7 @@ export async function openAuctionFromList(page: Page, name: string): Promise<Loc
       .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(300);
   }
-  await card.locator('ion-card-title').click();
+  await card.locator('.name').click();
   const detail = page.locator('page-auction-detail');
   await expect(detail.getByText('Detalhes do leilão')).toBeVisible();
   await expect(detail.getByText(name).first()).toBeVisible();

@@ -4,6 +4,7 @@ import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { MyApp } from './app/app.component';
 import { APP_CONFIG } from './app/app.module';
 import { routeLink } from './app/deep-link-routes';
+import { yieldToBrowser } from './app/when-quiet';
 
 // The screen the address names (on the web) starts loading beside the shell, not after it.
 void routeLink(location.href)?.page();
@@ -15,4 +16,8 @@ void routeLink(location.href)?.page();
 setIonicAssetPath(document.baseURI);
 setIconAssetPath(document.baseURI);
 
-bootstrapApplication(MyApp, APP_CONFIG).catch((err: unknown) => console.error(err));
+// Evaluating the bundle is one long task already: the app starts in the next one, so that the browser
+// may paint the start-up screen and answer a touch in between.
+yieldToBrowser()
+  .then(() => bootstrapApplication(MyApp, APP_CONFIG))
+  .catch((err: unknown) => console.error(err));

@@ -3,7 +3,10 @@ import { firstPageShown, PHONE, skipTutorial } from './first-screen';
 
 const cardCount = (page: Page) => page.locator('page-home [data-testid="auction-card"]').count();
 
-/** Scrolls the list until at least `wanted` countdowns are live, then back to the top. */
+/**
+ * Scrolls the list until at least `wanted` countdowns are live (Infinity: until no more cards come), then
+ * back to the top.
+ */
 async function loadCountdowns(page: Page, wanted: number): Promise<number> {
   for (let round = 0; round < 60; round++) {
     const countdowns = await page.locator('page-home [data-testid="countdown"]').count();
@@ -12,13 +15,17 @@ async function loadCountdowns(page: Page, wanted: number): Promise<number> {
     await page.evaluate(() =>
       (document.querySelector('page-home ion-content') as HTMLIonContentElement).scrollToBottom(0),
     );
-    await page
+    const more = await page
       .waitForFunction(
         (n) => document.querySelectorAll('page-home [data-testid="auction-card"]').length > n,
         cards,
         { timeout: 10_000 },
       )
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!more) break;
   }
   await page.evaluate(() =>
     (document.querySelector('page-home ion-content') as HTMLIonContentElement).scrollToTop(0),
@@ -27,6 +34,7 @@ async function loadCountdowns(page: Page, wanted: number): Promise<number> {
 }
 
 export interface MainThread {
+  cards: number;
   countdowns: number;
   pulsing: number;
   msPerSecond: number;
@@ -47,6 +55,7 @@ export async function countdownCost(
     await page.goto('/');
     await firstPageShown(page);
     const countdowns = await loadCountdowns(page, wanted);
+    const cards = await cardCount(page);
     // The pulse belongs to the last two hours; only those on screen are drawn pulsing.
     const pulsing = await page.evaluate(
       () =>
@@ -78,7 +87,7 @@ export async function countdownCost(
     // The same page without the list: what the browser spends anyway, for comparison within the run.
     await page.evaluate(() => document.querySelector('page-home')?.remove());
     const withoutList = await busy();
-    return { countdowns, pulsing, msPerSecond, withoutList };
+    return { cards, countdowns, pulsing, msPerSecond, withoutList };
   } finally {
     await context.close();
   }

@@ -1,5 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { type BootMarks, bootMarks, noteBoot } from './boot';
 import { gzipSize } from './eager-set';
+import { waitForOfflineCopy } from './offline';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -90,23 +92,30 @@ export interface FirstScreen {
   gzipBytes: number;
   roundTrips: number;
   apiRequests: number;
+  /** When the start-up screen left, and when the service worker was registered (undefined: not within the wait). */
+  firstScreenMs?: number;
+  workerRegisteredMs?: number;
+  /** The list's first page shown again on a second visit, once the worker holds its copy (undefined: it never did). */
+  secondShownMs?: number;
 }
 
-/** One fresh visit with `latencyMs` added to every request; what was fetched until the cards showed. */
-export async function visitList(browser: Browser, baseURL: string, latencyMs: number): Promise<FirstScreen> {
-  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
+/**
+ * A true first visit (fresh profile, service worker allowed) through `baseURL`, which adds the latency
+ * itself; what was fetched until the cards showed. Then waits up to `workerWaitMs` for the worker and its
+ * copy, and opens the list a second time.
+ */
+export async function visitList(
+  browser: Browser,
+  baseURL: string,
+  workerWaitMs = 45_000,
+): Promise<FirstScreen> {
+  const context = await browser.newContext({ ...PHONE, baseURL });
   try {
     const page = await context.newPage();
     await skipTutorial(page);
+    await noteBoot(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
     const requests = recordRequests(cdp);
     await page.goto('/', { waitUntil: 'commit' });
     const shownMs = await firstPageShown(page);
@@ -117,12 +126,34 @@ export async function visitList(browser: Browser, baseURL: string, latencyMs: nu
       const reply = await fetch(url);
       gzipBytes += gzipSize(Buffer.from(await reply.arrayBuffer()));
     }
+    const registered = await page
+      .waitForFunction(
+        () => (window as unknown as { __bootMarks: BootMarks }).__bootMarks.workerRegisteredAt,
+        null,
+        {
+          polling: 250,
+          timeout: workerWaitMs,
+        },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const marks = await bootMarks(page);
+    let secondShownMs: number | undefined;
+    if (registered && (await waitForOfflineCopy(page))) {
+      await page.reload({ waitUntil: 'commit' });
+      secondShownMs = await firstPageShown(page);
+    }
     return {
       shownMs,
       files: depths.size,
       gzipBytes,
       roundTrips: Math.max(0, ...depths.values()),
       apiRequests: before.filter((r) => r.url.includes('/api/')).length,
+      firstScreenMs: marks.firstScreenAt,
+      workerRegisteredMs: marks.workerRegisteredAt,
+      secondShownMs,
     };
   } finally {
     await context.close();

@@ -11,6 +11,7 @@ export interface LighthouseScores {
   seo: number;
   fcpMs: number;
   lcpMs: number;
+  tbtMs: number;
 }
 
 async function waitForDevtools(port: number): Promise<void> {
@@ -76,6 +77,7 @@ async function runOnce(
       seo: score('seo'),
       fcpMs: audits['first-contentful-paint']?.numericValue ?? Number.NaN,
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
     };
   } finally {
     child.kill('SIGTERM');
@@ -111,6 +113,7 @@ export async function lighthouseMedian(
       seo: pick('seo'),
       fcpMs: pick('fcpMs'),
       lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
     },
     runs: all,
   };

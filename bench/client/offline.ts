@@ -9,7 +9,7 @@ export interface OfflineVisit {
 }
 
 /** Waits until the service worker holds every file its manifest prefetches (no worker: returns false). */
-async function waitForOfflineCopy(page: Page): Promise<boolean> {
+export async function waitForOfflineCopy(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return false;
     const manifest = await fetch('/ngsw.json', { cache: 'no-store' }).catch(() => null);

@@ -54,8 +54,9 @@ async function waitUntilAnswering(url: string, child: ChildProcess, logFile: str
  * Starts the real backend on a free loopback port with a fresh database, outbox and upload folder,
  * serving the built client.
  */
-export async function startBackend(): Promise<Backend> {
-  const clientDir = path.join(repoRoot, 'dist', 'pujaro', 'browser');
+export async function startBackend(
+  clientDir = path.join(repoRoot, 'dist', 'pujaro', 'browser'),
+): Promise<Backend> {
   if (!existsSync(path.join(clientDir, 'index.html'))) {
     throw new Error(`no built client in ${clientDir}: run "ng build" first`);
   }

@@ -4,7 +4,9 @@ import { type ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } fro
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { from } from 'rxjs';
 import { offlineCopyEnabled } from '../platform/offline-copy';
+import { afterFirstScreen } from './boot-screen';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -29,10 +31,11 @@ export const APP_CONFIG: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    // Registered once the first screen has settled, so its files come first.
+    // Registered in the first quiet moment after the first screen is drawn, so that screen's files come
+    // first; never tied to the app's stability, which a page of live countdowns may never reach.
     provideServiceWorker('ngsw-worker.js', {
       enabled: offlineCopyEnabled(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => from(afterFirstScreen()),
     }),
   ],
 };

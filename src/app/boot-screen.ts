@@ -1,3 +1,5 @@
+import { whenQuiet } from './when-quiet';
+
 /** How long the start-up screen may wait for the first screen's content before it goes anyway. */
 export const BOOT_SCREEN_LIMIT_MS = 10_000;
 
@@ -20,4 +22,35 @@ export async function removeBootScreenOnceShown(doc: Document = document, limitM
   })();
   await Promise.race([shown, pause(Math.max(0, deadline - Date.now()))]);
   boot.remove();
+}
+
+/**
+ * Resolves once the start-up screen has left the page, whoever removed it: the first screen is drawn.
+ * A page without one has nothing to wait for.
+ */
+export function bootScreenGone(doc: Document = document): Promise<void> {
+  if (!doc.querySelector('.boot-screen')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (doc.querySelector('.boot-screen')) return;
+      observer.disconnect();
+      resolve();
+    });
+    // The start-up screen is a child of the body: the app's own rendering below it is not watched.
+    observer.observe(doc.body, { childList: true });
+  });
+}
+
+/** How long after the first screen the page waits for a quiet moment, and how long it waits at most for it. */
+export const AFTER_FIRST_SCREEN_MS = 1000;
+export const IDLE_LIMIT_MS = 3000;
+
+/**
+ * Resolves in the first quiet moment after the first screen has been drawn, at most
+ * AFTER_FIRST_SCREEN_MS + IDLE_LIMIT_MS after it: for work that must not compete with that screen but
+ * must not wait for the page to settle either (a page with live countdowns never settles).
+ */
+export async function afterFirstScreen(doc: Document = document): Promise<void> {
+  await bootScreenGone(doc);
+  await whenQuiet(AFTER_FIRST_SCREEN_MS, IDLE_LIMIT_MS);
 }

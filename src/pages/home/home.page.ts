@@ -1,44 +1,51 @@
 import { DatePipe } from '@angular/common';
-import { Component, Input, inject, type OnInit } from '@angular/core';
+import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { afterFirstScreen } from '../../app/boot-screen';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { ScreenOrder } from '../../app/screen-order.service';
 import { UiService } from '../../app/ui.service';
-import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
-import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { afterNextPaint } from '../../app/when-quiet';
 import { type Auction, ORDER_CHOICES, type WinnerEntry } from '../../model/auction';
 import type { PagedList } from '../../model/envelope';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { prepareRunningAuction } from '../../providers/auction/auction-loading';
+import { AuctionStore } from '../../providers/auction/auction.store';
+import { loadRunningAuction } from '../../providers/auction/auction-loading';
 import { descriptionSimple, firstProduct } from '../../providers/auction/auction-rules';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { AuctionCardComponent } from './auction-card.component';
+import { firstPictureOf, preloadPicture } from './first-picture';
 import { nextPage } from './paging';
 import { checkStoredToken } from './token-check';
 
 type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite';
+
+/** How many cards the first drawing of a page holds: those a phone shows without scrolling. */
+export const FIRST_DRAWN_CARDS = 2;
+
+/** A finished entry as its card shows it: the product's short description filled in, on a copy. */
+function shownEntry(entry: WinnerEntry): WinnerEntry {
+  const [product, ...others] = entry.products ?? [];
+  if (!product) return entry;
+  return {
+    ...entry,
+    products: [{ ...product, descriptionSimple: descriptionSimple(product.description) }, ...others],
+  };
+}
 
 /** The auction list: the first tab, and with `mode` "favorite" the user's favourite auctions. */
 @Component({
@@ -46,34 +53,25 @@ type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite'
   imports: [
     IonButton,
     IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
-    IonCol,
     IonContent,
-    IonGrid,
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
     IonLabel,
     IonMenuButton,
-    IonRow,
     IonSegment,
     IonSegmentButton,
-    IonSkeletonText,
     IonTitle,
     IonToolbar,
     DatePipe,
-    AuctionClockComponent,
-    PictureSliderComponent,
+    AuctionCardComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
+  private readonly store = inject(AuctionStore);
   private readonly navigation = inject(NavigationService);
   private readonly order = inject(ScreenOrder);
   private readonly ui = inject(UiService);
@@ -86,33 +84,50 @@ export class HomePage implements OnInit {
   /** "favorite" shows the signed-in user's favourite auctions instead of the segments. */
   @Input() mode?: string;
 
-  auctions: Array<Auction | WinnerEntry> = [];
-  segmentAuction: Segment = 'lastBids';
+  /** The records of the current choice as they arrived; a running card shows its store entry instead. */
+  readonly auctions = signal<Array<Auction | WinnerEntry>>([]);
+  readonly segmentAuction = signal<Segment>('lastBids');
+  readonly orderType = signal('ORDENAR');
+  /** True until the first reply of the current choice has arrived: the list shows placeholders. */
+  readonly loadingFirst = signal(true);
+  /** How many cards are drawn: a new first page draws those in view first, the rest a task later. */
+  readonly drawnCount = signal(Number.POSITIVE_INFINITY);
+  /** What lies below the first cards (the loader of further pages) is created once they are drawn. */
+  readonly settled = signal(false);
+  /**
+   * The segment bar becomes scrollable (for labels at a large text size) once the first screen is drawn:
+   * scrollable at start, it would measure itself to scroll the chosen segment into view while that
+   * screen draws. Its swipe-to-choose gesture gives way to the scroll, as it does for a bar scrollable
+   * from the start.
+   */
+  readonly segmentScrollable = signal(false);
   pageSize = 5;
   currentPage = 0;
   totalCount = 0;
-  orderType = 'ORDENAR';
-  /** True until the first reply of the current choice has arrived: the list shows placeholders. */
-  loadingFirst = true;
   /** Bumped by every segment or order change: replies of an older choice are dropped. */
   private generation = 0;
 
-  get running(): Auction[] {
-    return this.segmentAuction === 'finished' ? [] : (this.auctions as Auction[]);
-  }
-
-  get finished(): WinnerEntry[] {
-    return this.segmentAuction === 'finished' ? (this.auctions as WinnerEntry[]) : [];
-  }
-
-  get favouritesMode(): boolean {
-    return this.segmentAuction === 'favorite';
-  }
+  readonly favouritesMode = computed(() => this.segmentAuction() === 'favorite');
+  readonly signedIn = computed(() => this.auth.userLogged().authenticated === true);
+  readonly runningCards = computed(() => {
+    if (this.segmentAuction() === 'finished') return [];
+    const records = this.auctions() as Auction[];
+    return records
+      .slice(0, this.drawnCount())
+      .map((record) => ({ id: record.id, auction: this.store.entry(record.id) }));
+  });
+  readonly finished = computed(() =>
+    this.segmentAuction() === 'finished' ? (this.auctions() as WinnerEntry[]) : [],
+  );
+  readonly orderLabel = computed(
+    () => ORDER_CHOICES.find((choice) => choice.value === this.orderType())?.label ?? ORDER_CHOICES[0].label,
+  );
 
   ngOnInit(): void {
-    if (this.mode === 'favorite') this.segmentAuction = 'favorite';
+    if (this.mode === 'favorite') this.segmentAuction.set('favorite');
     this.order.afterLinkedScreen(() => void this.loadFirst());
     void checkStoredToken(this.auth);
+    void afterFirstScreen().then(() => this.segmentScrollable.set(true));
   }
 
   /** The reminder hides itself once the address was confirmed elsewhere. */
@@ -128,31 +143,27 @@ export class HomePage implements OnInit {
   }
 
   onSegmentChange(value: unknown): void {
-    if (typeof value !== 'string' || value === this.segmentAuction) return;
-    this.segmentAuction = value as Segment;
+    if (typeof value !== 'string' || value === this.segmentAuction()) return;
+    this.segmentAuction.set(value as Segment);
     void this.loadFirst();
-  }
-
-  get orderLabel(): string {
-    return ORDER_CHOICES.find((choice) => choice.value === this.orderType)?.label ?? ORDER_CHOICES[0].label;
   }
 
   /** The order is picked in a radio list; its code is loaded when the list is first opened. */
   async chooseOrder(): Promise<void> {
-    const value = await this.choosingOrder.run(() => this.ui.choose(ORDER_CHOICES, this.orderType));
-    if (value !== undefined && value !== this.orderType) this.onOrderChange(value);
+    const value = await this.choosingOrder.run(() => this.ui.choose(ORDER_CHOICES, this.orderType()));
+    if (value !== undefined && value !== this.orderType()) this.onOrderChange(value);
   }
 
   onOrderChange(value: unknown): void {
     if (typeof value !== 'string') return;
-    this.orderType = value;
+    this.orderType.set(value);
     void this.loadFirst();
   }
 
   async loadMore(event: Event): Promise<void> {
     const scroll = event.target as HTMLIonInfiniteScrollElement;
     try {
-      if (this.segmentAuction === 'featured' || this.favouritesMode) return;
+      if (this.segmentAuction() === 'featured' || this.favouritesMode()) return;
       const next = nextPage(this.currentPage, this.totalCount, this.pageSize);
       if (next === null) return;
       this.currentPage = next;
@@ -167,7 +178,7 @@ export class HomePage implements OnInit {
     if (this.navigation.isOpening) return;
     await this.navigation.openModal(Pages.AuctionDetail, { auction }, { ownStack: true });
     // A heart set or cleared in the detail changes which auctions belong here.
-    if (this.favouritesMode) void this.loadFirst();
+    if (this.favouritesMode()) void this.loadFirst();
   }
 
   openFinished(entry: WinnerEntry): void {
@@ -187,20 +198,24 @@ export class HomePage implements OnInit {
     this.currentPage = 0;
     this.totalCount = 0;
     const generation = ++this.generation;
-    if (this.segmentAuction === 'finished' || this.favouritesMode) this.auctions = [];
-    this.loadingFirst = true;
+    if (this.segmentAuction() === 'finished' || this.favouritesMode()) this.auctions.set([]);
+    this.loadingFirst.set(true);
     try {
-      if (this.favouritesMode) await this.loadFavourites(generation);
+      if (this.favouritesMode()) await this.loadFavourites(generation);
       else await this.loadPage(generation);
     } finally {
-      if (generation === this.generation) this.loadingFirst = false;
+      if (generation === this.generation) {
+        this.loadingFirst.set(false);
+        this.drawnCount.set(Number.POSITIVE_INFINITY);
+        this.settled.set(true);
+      }
     }
   }
 
   private async loadPage(generation: number): Promise<void> {
-    const segment = this.segmentAuction;
+    const segment = this.segmentAuction();
     const page = this.currentPage;
-    const order = segment === 'finished' ? 'DESC' : this.orderType;
+    const order = segment === 'finished' ? 'DESC' : this.orderType();
     let records: Array<Auction | WinnerEntry>;
     try {
       const reply = await this.service.getAuctionSegment(this.pageSize, page, order, segment);
@@ -213,22 +228,42 @@ export class HomePage implements OnInit {
         records = Array.isArray(paged?.list) ? paged.list : [];
         this.totalCount = Number(paged?.totalCount ?? 0) || 0;
         if (!Array.isArray(paged?.list)) {
-          this.auctions = [];
+          this.auctions.set([]);
           return;
         }
       }
     } catch {
       return; // background load: the list keeps what it showed
     }
-    for (const record of records) {
-      if (segment === 'finished') {
-        const product = (record as WinnerEntry).products?.[0];
-        if (product) product.descriptionSimple = descriptionSimple(product.description);
-      } else {
-        void prepareRunningAuction(this.service, record as Auction);
+    // A new first page draws the cards in view first: the others are stored, and ask for their clock
+    // and range, once those are painted.
+    const running = segment === 'finished' ? [] : (records as Auction[]);
+    const later = page === 0 ? running.slice(FIRST_DRAWN_CARDS) : [];
+    if (segment === 'finished') {
+      records = (records as WinnerEntry[]).map(shownEntry);
+    } else {
+      if (page === 0) {
+        const picture = firstPictureOf(running);
+        if (picture) preloadPicture(picture);
       }
+      for (const record of running.slice(0, running.length - later.length))
+        void loadRunningAuction(this.service, this.store, record);
     }
-    this.auctions = page === 0 ? records : [...this.auctions, ...records];
+    if (page > 0) {
+      this.auctions.update((shown) => [...shown, ...records]);
+      return;
+    }
+    await this.drawFirstPage(records);
+    // Even when another choice came meanwhile: should its page fail, these cards stay on the list.
+    for (const record of later) void loadRunningAuction(this.service, this.store, record);
+  }
+
+  /** Draws the cards in view first; the rest of the page and what lies below it follow once they are painted. */
+  private async drawFirstPage(records: Array<Auction | WinnerEntry>): Promise<void> {
+    this.settled.set(false);
+    this.drawnCount.set(FIRST_DRAWN_CARDS);
+    this.auctions.set(records);
+    await afterNextPaint();
   }
 
   private async loadFavourites(generation: number): Promise<void> {
@@ -245,8 +280,8 @@ export class HomePage implements OnInit {
         .then((reply) => {
           const auction = reply?.Content;
           if (!auction || generation !== this.generation) return;
-          void prepareRunningAuction(this.service, auction);
-          this.auctions = [...this.auctions, auction];
+          void loadRunningAuction(this.service, this.store, auction);
+          this.auctions.update((shown) => [...shown, auction]);
         })
         .catch(() => undefined);
     }

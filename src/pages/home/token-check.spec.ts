@@ -9,7 +9,7 @@ function auth(opts: { token: boolean; failure?: unknown }) {
       if (opts.failure) throw opts.failure;
       return { Content: { id: 1 } };
     }),
-    logout: vi.fn(async () => undefined),
+    forgetToken: vi.fn(async () => undefined),
   };
 }
 
@@ -25,7 +25,7 @@ describe('checkStoredToken', () => {
   ])('after %s removes the token: %s', async (_label, failure, removed) => {
     const port = auth({ token: true, failure });
     await checkStoredToken(port);
-    expect(port.logout).toHaveBeenCalledTimes(removed ? 1 : 0);
+    expect(port.forgetToken).toHaveBeenCalledTimes(removed ? 1 : 0);
   });
 
   it('asks nothing when no token is stored', async () => {

@@ -3,7 +3,7 @@ import { ApiFailure } from '../../providers/api/api-failure';
 export interface TokenCheckPort {
   hasToken(): Promise<boolean>;
   myDataUser(): Promise<unknown>;
-  logout(): Promise<void>;
+  forgetToken(): Promise<void>;
 }
 
 /** Only the backend refusing the token proves it dead; no network or a server fault says nothing about it. */
@@ -20,6 +20,6 @@ export async function checkStoredToken(auth: TokenCheckPort): Promise<void> {
   try {
     await auth.myDataUser();
   } catch (failure) {
-    if (isTokenRefused(failure)) await auth.logout();
+    if (isTokenRefused(failure)) await auth.forgetToken();
   }
 }

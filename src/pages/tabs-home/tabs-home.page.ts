@@ -1,4 +1,12 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, type OnInit, type Type } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  computed,
+  inject,
+  type OnInit,
+  signal,
+  type Type,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -7,7 +15,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS, type TabEntry, visibleTabs } from '../../app/menu';
-import { whenQuiet } from '../../app/when-quiet';
+import { afterNextPaint, whenQuiet, yieldToBrowser } from '../../app/when-quiet';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
 defineIonTabs();
@@ -31,30 +39,38 @@ export const OTHER_TABS_AFTER_MS = 2000;
 export class TabsHomePage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
 
-  readonly roots = new Map<string, Type<unknown>>();
-  readonly visited = new Set<string>([TABS[0].tab]);
-
-  get tabs(): TabEntry[] {
-    return visibleTabs(this.auth.userLogged());
-  }
+  /** Each tab's root screen once its code has arrived; replaced as a whole so the template redraws. */
+  readonly roots = signal<ReadonlyMap<string, Type<unknown>>>(new Map());
+  /** The tabs whose stack has been created: a tab's screen is built the first time it is chosen. */
+  readonly visited = signal<ReadonlySet<string>>(new Set([TABS[0].tab]));
+  readonly tabs = computed<TabEntry[]>(() => visibleTabs(this.auth.userLogged()));
+  /** False while the stack that opens this screen finishes its own task: the tab bar comes in the next. */
+  readonly drawn = signal(false);
 
   /**
-   * The first tab's screen is part of the first screen; the others are fetched once the page has gone
-   * quiet, so that they never compete with the list's own requests, or at once when their tab is chosen.
+   * The start is cut into short tasks: the tab bar in one, the first tab's screen (part of the first
+   * screen) once the bar is drawn. The others are fetched once the page has gone quiet, so that they
+   * never compete with the list's own requests, or at once when their tab is chosen.
    */
   async ngOnInit(): Promise<void> {
-    await this.loadRoot(TABS[0]);
+    const first = TABS[0].page();
+    await yieldToBrowser();
+    this.drawn.set(true);
+    await afterNextPaint();
+    await this.loadRoot(TABS[0], first);
     await whenQuiet(OTHER_TABS_AFTER_MS);
     await Promise.all(TABS.slice(1).map((entry) => this.loadRoot(entry)));
   }
 
   async onTabChange(tab: string): Promise<void> {
-    this.visited.add(tab);
+    if (!this.visited().has(tab)) this.visited.update((tabs) => new Set([...tabs, tab]));
     const entry = TABS.find((candidate) => candidate.tab === tab);
     if (entry) await this.loadRoot(entry);
   }
 
-  private async loadRoot(entry: TabEntry): Promise<void> {
-    if (!this.roots.has(entry.tab)) this.roots.set(entry.tab, await entry.page());
+  private async loadRoot(entry: TabEntry, loading?: Promise<Type<unknown>>): Promise<void> {
+    if (this.roots().has(entry.tab)) return;
+    const root = await (loading ?? entry.page());
+    if (!this.roots().has(entry.tab)) this.roots.update((roots) => new Map([...roots, [entry.tab, root]]));
   }
 }

@@ -3,10 +3,9 @@ import type { Auction } from '../../model/auction';
 import { AuctionStore } from './auction.store';
 import {
   type AuctionClockSource,
-  loadBidInterval,
+  fetchBidLimits,
+  fetchTimerFields,
   loadRunningAuction,
-  loadTimerFields,
-  prepareRunningAuction,
 } from './auction-loading';
 
 const originalZone = process.env.TZ;
@@ -42,41 +41,14 @@ const auction = (): Auction => ({
   products: [{ name: 'Geladeira', description: 'Frost free, 400 litros' }],
 });
 
-describe('prepareRunningAuction', () => {
-  it('fills the very record it was given: description, clock and range', async () => {
-    const record = auction();
-    const src = source();
-    await prepareRunningAuction(src, record);
-    expect(src.getBidIntervalFromAuction).toHaveBeenCalledWith(7);
-    expect(record).toMatchObject({
-      hoursExpiration: 30,
-      daysExpiration: 1,
-      dateCounter: '2025-03-11T18:00:00-03:00',
-      lowerLimit: 1.5,
-      upperLimit: 3,
-      products: [{ descriptionSimple: 'Frost free, 400 litros...' }],
-    });
+describe('fetchTimerFields and fetchBidLimits', () => {
+  it('answer null for an empty range reply and an unreadable server time, so nothing is patched', async () => {
+    expect(await fetchBidLimits(source({ interval: null }), 7)).toBeNull();
+    expect(await fetchTimerFields(source({ time: 'erro' }), () => '2025-03-11T18:00:00')).toBeNull();
   });
 
-  it('leaves clock and range unset when the background requests fail', async () => {
-    const record = auction();
-    await prepareRunningAuction(source({ fail: true }), record);
-    expect(record.hoursExpiration).toBeUndefined();
-    expect(record.upperLimit).toBeUndefined();
-  });
-});
-
-describe('loadTimerFields and loadBidInterval', () => {
-  it('keeps earlier limits on an empty range reply', async () => {
-    const record = { lowerLimit: 4, upperLimit: 5 };
-    await loadBidInterval(source({ interval: null }), record, 7);
-    expect(record).toEqual({ lowerLimit: 4, upperLimit: 5 });
-  });
-
-  it('reports an unreadable server time and changes nothing', async () => {
-    const record = {};
-    expect(await loadTimerFields(source({ time: 'erro' }), record, () => '2025-03-11T18:00:00')).toBe(false);
-    expect(record).toEqual({});
+  it('answer only the limits the reply holds', async () => {
+    expect(await fetchBidLimits(source({ interval: { upperValue: '2.5' } }), 7)).toEqual({ upperLimit: 2.5 });
   });
 });
 

@@ -1,18 +1,15 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { setAssetPath as setIonicAssetPath } from '@ionic/core/components';
-import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { AppModule } from './app/app.module';
-import { routeLink } from './app/deep-link-routes';
+import { startLink } from './app/deep-link-routes';
+import { registerIcons } from './app/icons';
+import { PAGE_LOADER_TABLE } from './app/page-loaders';
 
 // The screen the address names (on the web) starts loading beside the shell, not after it.
-void routeLink(location.href)?.page();
+const linked = startLink();
+if (linked) void PAGE_LOADER_TABLE[linked.page]();
 
-// Icons named in templates are fetched from the svg/ folder the build copies beside the app. The icon
-// element comes in two builds, Ionic's own (defined by the components that show an icon) and the icon
-// package's (defined by the screens' icon imports); whichever is defined first draws every icon, and each
-// build has its own idea of where the files are, so both are told.
-setIonicAssetPath(document.baseURI);
-setIconAssetPath(document.baseURI);
+// Before any screen draws: the icons come with the bundle, for both builds of the icon element.
+registerIcons();
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -16,6 +16,8 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { offlineCopyEnabled } from '../platform/offline-copy';
 import { MyApp } from './app.component';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
+import { PAGE_LOADER_TABLE } from './page-loaders';
+import { PAGE_LOADERS } from './pages';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -36,6 +38,7 @@ export const IONIC_CONFIG = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
+    { provide: PAGE_LOADERS, useValue: PAGE_LOADER_TABLE },
     // Registered once the first screen has settled, so its files come first.
     provideServiceWorker('ngsw-worker.js', {
       enabled: offlineCopyEnabled(),

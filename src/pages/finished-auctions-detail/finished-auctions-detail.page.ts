@@ -8,8 +8,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
-import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { FinishedAuctionDetail, Picture } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { firstProduct } from '../../providers/auction/auction-rules';
@@ -26,7 +26,7 @@ import { CommonServiceProvider } from '../../providers/common/common.service';
     IonGrid,
     IonHeader,
     IonRow,
-    DialogTitleBarComponent,
+    TitleBarComponent,
     PictureSliderComponent,
     DateTextPipe,
   ],
@@ -40,8 +40,6 @@ export class FinishedAuctionsDetailPage implements OnInit {
   readonly product = firstProduct;
 
   @Input() auctionId?: number | string;
-  /** Set by the framework when the page is shown as a modal; must start undefined. */
-  modal?: HTMLIonModalElement;
 
   auction?: FinishedAuctionDetail;
   pictures: Picture[] = [];
@@ -66,11 +64,5 @@ export class FinishedAuctionsDetailPage implements OnInit {
   async openAllBids(): Promise<void> {
     if (!this.auction) return;
     await this.navigation.openModal(Pages.BidHistoryFinished, { auction: this.auction });
-  }
-
-  /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */
-  async close(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
-    else await this.navigation.closeModal();
   }
 }

@@ -1,7 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, Input, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -14,12 +13,10 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
@@ -28,6 +25,7 @@ import { ScreenOrder } from '../../app/screen-order.service';
 import { UiService } from '../../app/ui.service';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { type Auction, ORDER_CHOICES, type WinnerEntry } from '../../model/auction';
 import type { PagedList } from '../../model/envelope';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
@@ -45,7 +43,6 @@ type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite'
   selector: 'page-home',
   imports: [
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -58,16 +55,15 @@ type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite'
     IonInfiniteScrollContent,
     IonItem,
     IonLabel,
-    IonMenuButton,
     IonRow,
     IonSegment,
     IonSegmentButton,
     IonSkeletonText,
-    IonTitle,
     IonToolbar,
     DatePipe,
     AuctionClockComponent,
     PictureSliderComponent,
+    TitleBarComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

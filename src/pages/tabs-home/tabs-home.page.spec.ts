@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TABS } from '../../app/menu';
+import { PAGE_LOADERS, type PageId, Pages } from '../../app/pages';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { OTHER_TABS_AFTER_MS, TabsHomePage } from './tabs-home.page';
 
@@ -12,14 +12,20 @@ describe('TabsHomePage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loaded.length = 0;
-    for (const entry of TABS) {
-      vi.spyOn(entry, 'page').mockImplementation(async () => {
-        loaded.push(entry.tab);
-        return class {};
-      });
-    }
+    const recording = Object.fromEntries(
+      Object.values(Pages).map((id) => [
+        id,
+        async () => {
+          loaded.push(id);
+          return class {};
+        },
+      ]),
+    ) as Record<PageId, () => Promise<new () => object>>;
     TestBed.configureTestingModule({
-      providers: [{ provide: AuthServiceProvider, useValue: { userLogged: signal({}) } }],
+      providers: [
+        { provide: AuthServiceProvider, useValue: { userLogged: signal({}) } },
+        { provide: PAGE_LOADERS, useValue: recording },
+      ],
     });
     page = TestBed.runInInjectionContext(() => new TabsHomePage());
   });
@@ -31,7 +37,7 @@ describe('TabsHomePage', () => {
   it('fetches only the first tab with the first screen, the others once the page is quiet', async () => {
     const init = page.ngOnInit();
     await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS - 1);
-    expect(loaded).toEqual(['home']);
+    expect(loaded).toEqual([Pages.Home]);
     expect([...page.roots.keys()]).toEqual(['home']);
     await vi.advanceTimersByTimeAsync(1000);
     await init;
@@ -45,6 +51,6 @@ describe('TabsHomePage', () => {
     expect(page.visited.has('wallet')).toBe(true);
     expect(page.roots.has('wallet')).toBe(true);
     await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS + 1000);
-    expect(loaded.filter((tab) => tab === 'wallet')).toEqual(['wallet']);
+    expect(loaded.filter((id) => id === Pages.Payment)).toEqual([Pages.Payment]);
   });
 });

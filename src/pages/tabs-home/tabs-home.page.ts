@@ -7,6 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS, type TabEntry, visibleTabs } from '../../app/menu';
+import { PAGE_LOADERS } from '../../app/pages';
 import { whenQuiet } from '../../app/when-quiet';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
@@ -30,6 +31,7 @@ export const OTHER_TABS_AFTER_MS = 2000;
 })
 export class TabsHomePage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
+  private readonly loaders = inject(PAGE_LOADERS);
 
   readonly roots = new Map<string, Type<unknown>>();
   readonly visited = new Set<string>([TABS[0].tab]);
@@ -55,6 +57,6 @@ export class TabsHomePage implements OnInit {
   }
 
   private async loadRoot(entry: TabEntry): Promise<void> {
-    if (!this.roots.has(entry.tab)) this.roots.set(entry.tab, await entry.page());
+    if (!this.roots.has(entry.tab)) this.roots.set(entry.tab, await this.loaders[entry.page]());
   }
 }

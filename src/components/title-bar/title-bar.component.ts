@@ -1,12 +1,15 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   afterNextRender,
   Component,
   computed,
+  DestroyRef,
   type ElementRef,
   ElementRef as HostRef,
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -26,7 +29,7 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, NgTemplateOutlet],
   template: `
     <ion-toolbar [color]="color()">
       @if (start() !== 'none' || balanced()) {
@@ -47,13 +50,9 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
           }
         </ion-buttons>
       }
-      <ion-title [id]="titleId" [class.ion-text-center]="centred()" #titleEl>
-        @if (title(); as text) {
-          {{ text }}
-        } @else {
-          <img class="title-logo" [src]="logo()" alt="Pujaro" />
-        }
-      </ion-title>
+      @if (!ownRow()) {
+        <ng-container [ngTemplateOutlet]="titleTemplate" />
+      }
       <ion-buttons slot="end">
         <ng-content />
         @if (end() === 'menu') {
@@ -67,16 +66,33 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
         }
       </ion-buttons>
     </ion-toolbar>
+    @if (ownRow()) {
+      <ion-toolbar [color]="color()" class="title-row">
+        <ng-container [ngTemplateOutlet]="titleTemplate" />
+      </ion-toolbar>
+    }
+    <ng-template #titleTemplate>
+      <ion-title [id]="titleId" [class.ion-text-center]="centred()" #titleEl>
+        @if (title(); as text) {
+          <span class="title-text">{{ text }}</span>
+        } @else {
+          <img class="title-logo" [src]="logo()" alt="Pujaro" />
+        }
+      </ion-title>
+    </ng-template>
   `,
   styles: `
     :host { display: block; }
-    ion-title { padding-inline: 8px; }
+    @media (max-width: 359.98px) { ion-title { padding-inline: 8px; } }
+    .title-row { --min-height: 40px; }
+    .title-row .title-text { white-space: normal; }
     .balance { display: inline-block; width: 48px; }
   `,
 })
 export class TitleBarComponent {
   private readonly navigation = inject(NavigationService);
   private readonly host = inject<ElementRef<HTMLElement>>(HostRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly start = input<TitleBarStart>('none');
   readonly end = input<TitleBarEnd>('none');
@@ -96,9 +112,43 @@ export class TitleBarComponent {
     this.color() ? 'assets/logo_branco.svg' : 'assets/logo_verde.svg',
   );
   private readonly titleEl = viewChild.required('titleEl', { read: HostRef });
+  /** A title text that does not fit beside the buttons (a narrow phone, a large zoom) gets a row of its own. */
+  protected readonly ownRow = signal(false);
 
   constructor() {
-    afterNextRender(() => nameDialog(this.host.nativeElement, this.titleEl().nativeElement));
+    afterNextRender(() => {
+      nameDialog(this.host.nativeElement, this.titleEl().nativeElement);
+      this.fitTitle();
+    });
+  }
+
+  private fitTitle(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const bar = this.host.nativeElement;
+    const measure = document.createElement('canvas').getContext('2d');
+    if (!measure) return;
+    const observer = new ResizeObserver(() => {
+      const text = this.title();
+      if (!text) return this.ownRow.set(false);
+      const toolbar = bar.querySelector('ion-toolbar');
+      const title: HTMLElement = this.titleEl().nativeElement;
+      const font = getComputedStyle(title.shadowRoot?.querySelector('.toolbar-title') ?? title);
+      const box = getComputedStyle(title);
+      measure.font = `${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+      const buttons = Array.from(toolbar?.querySelectorAll(':scope > ion-buttons') ?? []).reduce(
+        (sum, group) => sum + group.getBoundingClientRect().width,
+        0,
+      );
+      const padding = Number.parseFloat(box.paddingLeft) + Number.parseFloat(box.paddingRight);
+      const needed = measure.measureText(text).width + padding + buttons;
+      this.ownRow.set(needed > (toolbar?.clientWidth ?? 0));
+    });
+    // The bar's width, and the buttons a screen adds once its record has come.
+    observer.observe(bar);
+    for (const group of Array.from(bar.querySelectorAll('ion-toolbar:first-of-type > ion-buttons'))) {
+      observer.observe(group);
+    }
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   protected openMenu(): Promise<void> {

@@ -122,9 +122,7 @@ test.describe('title bars', () => {
         toolbars.flatMap((toolbar) => {
           const box = toolbar.getBoundingClientRect();
           const cut: string[] = [];
-          for (const part of Array.from(
-            toolbar.querySelectorAll('ion-button, ion-back-button, ion-title img'),
-          )) {
+          for (const part of Array.from(toolbar.querySelectorAll('ion-button, ion-title img'))) {
             const r = part.getBoundingClientRect();
             if (r.width === 0) continue;
             if (

@@ -1,71 +1,49 @@
 import { addIcons } from 'ionicons';
 import {
-  addCircleOutline,
   alarm,
-  arrowRedo,
-  bookOutline,
-  camera,
+  arrowBackSharp,
   card,
+  chevronBack,
   close,
-  documentTextOutline,
   exit,
   heart,
-  heartOutline,
   home,
-  image,
   list,
-  listOutline,
-  logoFacebook,
-  logoInstagram,
-  logoTwitter,
   logoUsd,
-  logoYoutube,
   menu,
-  pencil,
   person,
   pieChart,
-  removeCircleOutline,
-  shareSocial,
-  shareSocialOutline,
-  stopwatchOutline,
 } from 'ionicons/icons';
+import { loadOnce } from './ui.service';
 
 /**
- * Every icon the screens name, the menu's, the tabs' and the sheets' included, drawn from the bundle
- * itself: both builds of the icon element read this one table, nothing is fetched, and the offline copy
+ * The icons of the shell: title bars (the back arrow of both looks), tab bar and side menu. Icons are drawn from the bundle (both builds
+ * of the icon element read the one table addIcons fills), so nothing is fetched and the offline copy
  * needs no list of icon files.
  */
-export const APP_ICONS = {
-  'add-circle-outline': addCircleOutline,
+export const SHELL_ICONS = {
   alarm,
-  'arrow-redo': arrowRedo,
-  'book-outline': bookOutline,
-  camera,
+  'arrow-back-sharp': arrowBackSharp,
   card,
+  'chevron-back': chevronBack,
   close,
-  'document-text-outline': documentTextOutline,
   exit,
   heart,
-  'heart-outline': heartOutline,
   home,
-  image,
   list,
-  'list-outline': listOutline,
-  'logo-facebook': logoFacebook,
-  'logo-instagram': logoInstagram,
-  'logo-twitter': logoTwitter,
   'logo-usd': logoUsd,
-  'logo-youtube': logoYoutube,
   menu,
-  pencil,
-  person,
   'pie-chart': pieChart,
-  'remove-circle-outline': removeCircleOutline,
-  'share-social': shareSocial,
-  'share-social-outline': shareSocialOutline,
-  'stopwatch-outline': stopwatchOutline,
+  person,
 } as const;
 
+/** Before anything draws. */
 export function registerIcons(): void {
-  addIcons(APP_ICONS);
+  addIcons(SHELL_ICONS);
 }
+
+/**
+ * The other screens' icons, in a file of their own so that the first screen does not carry them: every
+ * screen loaded later waits for it beside its own code (page-loaders.ts).
+ */
+export const loadScreenIcons = loadOnce(() => import('./screen-icons').then((m) => m.registerScreenIcons()));

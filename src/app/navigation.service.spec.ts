@@ -118,7 +118,7 @@ describe('NavigationService', () => {
     expect(main.setRoot).toHaveBeenCalledTimes(1);
   });
 
-  describe('closeDialog', () => {
+  describe('closing a dialog, going back', () => {
     function inside(parentTag: string, extra: Record<string, unknown> = {}) {
       const parent = Object.assign(document.createElement(parentTag), extra);
       const control = document.createElement('button');
@@ -147,6 +147,17 @@ describe('NavigationService', () => {
       expect(main.setRoot.mock.calls.map(([page]) => page)).toEqual(expected === 'home' ? [HomeScreen] : []);
       // Only the new root closes what is open over the old one.
       expect(modal.dismiss).toHaveBeenCalledTimes(expected === 'home' ? 1 : 0);
+    });
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('back pops the stack of the screen when it can go back (%s)', async (canGoBack, pops) => {
+      const stack = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => true) };
+      const { control } = inside('ion-nav', stack);
+      await nav.back(control);
+      expect(stack.pop).toHaveBeenCalledTimes(pops);
+      expect(main.setRoot).not.toHaveBeenCalled();
     });
 
     it('without an element closes the top dialog', async () => {

@@ -120,6 +120,12 @@ export class NavigationService {
     }
   }
 
+  /** Pops the stack that shows `from` (an element of a screen), when there is a screen under it. */
+  async back(from: Element): Promise<void> {
+    const stack = from.closest('ion-nav');
+    if (stack && (await stack.canGoBack())) await stack.pop({ skipIfBusy: true });
+  }
+
   /** Opens the side menu from a control at `from`: over the dialogs when it is inside one. */
   async openMenu(from: Element): Promise<void> {
     if (from.closest('ion-modal')) await this.openMenuOverDialogs(from.ownerDocument);

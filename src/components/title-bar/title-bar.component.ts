@@ -12,7 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,7 +28,7 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, NgTemplateOutlet],
+  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, NgTemplateOutlet],
   template: `
     <ion-toolbar [color]="color()">
       @if (start() !== 'none' || balanced()) {
@@ -39,7 +38,9 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
               <ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon>
             </ion-button>
           } @else if (start() === 'back') {
-            <ion-back-button [attr.aria-label]="labels.back" defaultHref="" text=""></ion-back-button>
+            <ion-button class="back-action" (click)="goBack()" [attr.aria-label]="labels.back">
+              <ion-icon aria-hidden="true" slot="icon-only" [name]="backIcon"></ion-icon>
+            </ion-button>
           } @else if (start() === 'close') {
             <ion-button (click)="close()" [attr.aria-label]="labels.close">
               <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
@@ -107,6 +108,9 @@ export class TitleBarComponent {
   readonly closed = output<void>();
 
   protected readonly labels = TITLE_BAR_LABELS;
+  /** The framework's own back arrow for the platform's look. */
+  protected readonly backIcon =
+    document.documentElement.getAttribute('mode') === 'ios' ? 'chevron-back' : 'arrow-back-sharp';
   protected readonly titleId = nextTitleId();
   protected readonly logo = computed(() =>
     this.color() ? 'assets/logo_branco.svg' : 'assets/logo_verde.svg',
@@ -153,6 +157,10 @@ export class TitleBarComponent {
 
   protected openMenu(): Promise<void> {
     return this.navigation.openMenu(this.host.nativeElement);
+  }
+
+  protected goBack(): Promise<void> {
+    return this.navigation.back(this.host.nativeElement);
   }
 
   protected async close(): Promise<void> {

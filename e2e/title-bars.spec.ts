@@ -74,6 +74,35 @@ test.describe('title bars', () => {
     await expect(menu).not.toHaveClass(/show-menu/);
   });
 
+  test('the menu opened in the e-mail reminder lies over it; Back closes the menu, not the reminder', async ({
+    page,
+    request,
+  }) => {
+    const user = await signUpViaApi(request, { name: 'Lia Menu' });
+    await skipTutorial(page);
+    await page.goto('/');
+    await loginInBrowser(page, user.email, user.password);
+    await page.locator('ion-tab-button', { hasText: 'Minha conta' }).click();
+    await page.locator('page-profile').getByText('clique aqui').click();
+    const reminder = page.locator('ion-modal page-verify-email');
+    await expect(reminder.getByText('E-mail não confirmado!')).toBeVisible();
+    expect(await findings(page, ['aria-dialog-name'])).toEqual([]);
+
+    const menu = page.locator('ion-menu');
+    await reminder.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.getByText('Meus Lances', { exact: true }).click({ trial: true });
+    await page.goBack();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(reminder.getByText('E-mail não confirmado!')).toBeVisible();
+
+    await reminder.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.getByText('Meus Lances', { exact: true }).click();
+    await expect(page.locator('page-my-auctions')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
   test('every dialog is named after its title bar; the order choice has no empty band; the indicator reads well', async ({
     page,
   }) => {

@@ -80,7 +80,7 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await detail.locator('[data-testid="influencer-avatar"]').click();
     await expect(page.locator('page-profile-influencer')).toBeVisible();
     await expectAccessible(page, 'the influencer profile');
-    await page.locator('page-profile-influencer ion-back-button').click();
+    await page.locator('page-profile-influencer').getByRole('button', { name: 'Voltar' }).click();
     await detail.getByText('Descrição do produto').click();
     await expect(page.locator('page-auction-description')).toBeVisible();
     await expectAccessible(page, 'the product description');
@@ -136,11 +136,11 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await detail.getByText('Meus lances').click();
     await expect(page.locator('page-my-bids ion-row.bid')).toHaveCount(1);
     await expectAccessible(page, 'my bids');
-    await page.locator('page-my-bids ion-back-button').click();
+    await page.locator('page-my-bids').getByRole('button', { name: 'Voltar' }).click();
     await detail.locator('[data-testid="balance"]').click();
     await expect(page.locator('page-payment').getByText('Recarregar TK')).toBeVisible();
     await expectAccessible(page, 'the recharge screen');
-    await page.locator('page-payment ion-back-button').click();
+    await page.locator('page-payment').getByRole('button', { name: 'Voltar' }).click();
     await detail.getByRole('button', { name: 'Fechar' }).first().click();
     await expect(page.locator('ion-modal page-auction-detail')).toHaveCount(0);
 

@@ -68,7 +68,7 @@ export function signupDialog(page: Page): Locator {
 
 /** Opens the login dialog the way a visitor does: the menu, then its header. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   await page.getByText('Acessar ou criar uma conta').click();
   const dialog = loginDialog(page);
   await expect(dialog).toBeVisible();

@@ -61,7 +61,7 @@ test.describe('login dialog', () => {
     await expectNoIndicator(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await expect(page.locator('ion-menu').getByText(/^Olá, .+!$/)).not.toHaveText('Olá, visitante!');
     await expect(page.locator('ion-menu').getByText('Sair')).toBeVisible();
   });

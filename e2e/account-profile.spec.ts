@@ -96,9 +96,9 @@ test('profile: red empty lines, a "CEP:" edit, a photo from the picker, then log
   });
 
   await test.step('logout brings the visitor back', async () => {
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await page.locator('ion-menu').getByText('Sair').click();
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await expect(page.locator('[data-test="menu-greeting"]')).toHaveText('Olá, visitante!');
     await expect(page.locator('ion-menu').getByText('Sair')).toHaveCount(0);
   });

@@ -65,7 +65,7 @@ test('sign-up registers, welcomes, signs in at once, and the e-mailed link confi
     await expect(welcome).toBeVisible();
     await acceptAlert(page, 'Sucesso', `Seja bem vindo(a) ${name}`);
     await expectNoIndicator(page);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByRole('button', { name: 'Abrir menu' }).first().click();
     await expect(
       page.getByTestId('menu-greeting').or(page.locator('[data-test="menu-greeting"]')),
     ).toHaveText(`Olá, ${name}!`);

@@ -52,7 +52,7 @@ test.describe('auction detail', () => {
     await expect(description.locator('ion-title')).toHaveText('Descrição');
     await expect(description.locator('h2')).toHaveText(name);
     await expect(description.locator('p.description')).not.toBeEmpty();
-    await description.locator('ion-back-button').click();
+    await description.getByRole('button', { name: 'Voltar' }).click();
     await expect(description).toHaveCount(0);
 
     const popup = context.waitForEvent('page');

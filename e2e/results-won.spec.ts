@@ -166,7 +166,7 @@ test('won auctions: the list, a finished auction with its winner and last bids, 
   });
 });
 
-test('a "Finalizados" card opens the finished auction, whose bids wait for it, and closes again; its menu button shows the menu', async ({
+test('a "Finalizados" card opens the finished auction, whose bids wait for it, and closes again; its menu button shows the menu over it', async ({
   page,
   request,
   adminToken,
@@ -213,13 +213,14 @@ test('a "Finalizados" card opens the finished auction, whose bids wait for it, a
   await detail.getByRole('button', { name: 'Fechar' }).click();
   await expect(detail).toHaveCount(0);
   await expect(card).toBeVisible();
-  // The dialog's menu button: the menu lies under the dialog, so the dialog makes way for it.
+  // The dialog's menu button: the menu opens over the dialog, which stays for when the menu closes.
   await card.click();
   await expect(detail.getByTestId('auction-code')).toHaveText(String(id));
-  await detail.getByRole('button', { name: 'Menu' }).click();
-  await expect(detail).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu').getByText('Acessar ou criar uma conta')).toBeVisible();
+  await page.locator('ion-menu').getByText('Acessar ou criar uma conta').click({ trial: true });
+  await expect(detail).toHaveCount(1);
 });
 
 test('a user who has won nothing sees the empty text', async ({ page, request }) => {

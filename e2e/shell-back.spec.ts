@@ -69,7 +69,7 @@ test.describe("the browser's Back", () => {
     await expect(detail.getByText('Detalhes do leilão')).toBeVisible();
     await detail.getByText('Descrição do produto').click();
     await expect(page.locator('page-auction-description')).toBeVisible();
-    await page.locator('page-auction-description ion-back-button').click();
+    await page.locator('page-auction-description').getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('page-auction-description')).toHaveCount(0);
     // The login over the detail, closed with its cross.
     await detail.locator('[data-testid="main-action"]').click();

@@ -29,7 +29,7 @@ test.describe('side menu and tab bar', () => {
     await expect(menu.getByText('Sair')).toHaveCount(0);
   });
 
-  test("the icons named in the templates are drawn: the tab, the menu entry, the detail's close button", async ({
+  test("the icons named in the templates are drawn: the tab, the title bar's menu, the menu entry, the detail's close button", async ({
     page,
   }) => {
     // Every icon found there holds its drawing (and there is at least one).
@@ -39,6 +39,7 @@ test.describe('side menu and tab bar', () => {
         return icons.length > 0 && icons.every((icon) => icon.shadowRoot?.querySelector('svg') != null);
       }, selector);
     await expect.poll(() => drawn('ion-tab-button ion-icon')).toBe(true);
+    await expect.poll(() => drawn('page-home app-title-bar ion-icon')).toBe(true);
     const screen = await openFirstCard(page);
     await expect.poll(() => drawn('page-auction-detail ion-header ion-icon')).toBe(true);
     await screen.getByRole('button', { name: 'Fechar' }).click();

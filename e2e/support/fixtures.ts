@@ -84,7 +84,7 @@ export async function loginInBrowser(page: Page, email: string, password: string
 
 /** Opens the side menu through the first visible menu button. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

@@ -19,7 +19,7 @@ import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
 import { removeBootScreenOnceShown } from './boot-screen';
-import { routeLink } from './deep-link-routes';
+import { type LinkedScreen, routeLink, startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
 import { NavigationService } from './navigation.service';
@@ -98,7 +98,11 @@ export class MyApp implements AfterViewInit {
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
       setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
-      listenDeepLinks: () => this.deepLinks.listen((url) => void this.openLink(url)),
+      listenDeepLinks: () => {
+        const linked = startLink();
+        if (linked) void this.openLinkedScreen(linked);
+        this.deepLinks.listen((url) => void this.openLink(url));
+      },
       getUserData: () => this.getUserData(),
       onNotification: () => this.onNotification(),
       armRatePrompt: () => this.ratePrompt.armAtStartup(),
@@ -106,19 +110,17 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * Opened at a screen's address, that screen is what the visitor waits for: its code starts loading at
-   * once, beside the root's, and the list under it holds its requests until the screen has its record.
-   * Otherwise the list's first page is asked at once.
+   * Opened at a screen's address, that screen is what the visitor waits for (its code is already
+   * loading, since before the boot): the list under it holds its requests until the screen has its
+   * record. Otherwise the list's first page is asked at once.
    */
   private linkedScreenFirst(): void {
-    const address = this.deepLinks.startAddress();
-    const match = address ? routeLink(address) : null;
+    const match = startLink();
     if (!match) {
       // The list is what the visitor waits for: its first page is asked while its screens load.
       this.auctions.prefetchFirstPage();
       return;
     }
-    void match.page();
     if (match.page === Pages.AuctionDetail) this.order.hold();
   }
 
@@ -144,7 +146,11 @@ export class MyApp implements AfterViewInit {
   /** A link that matches a route opens its screen over the current root; any other link is ignored. */
   async openLink(url: string): Promise<void> {
     const match = routeLink(url);
-    if (match) await this.navigation.push(match.page, match.params);
+    if (match) await this.openLinkedScreen(match);
+  }
+
+  private async openLinkedScreen(match: LinkedScreen): Promise<void> {
+    await this.navigation.push(match.page, match.params);
   }
 
   carregaPage(): void {

@@ -8,6 +8,8 @@ import { from } from 'rxjs';
 import { offlineCopyEnabled } from '../platform/offline-copy';
 import { afterFirstScreen } from './boot-screen';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
+import { PAGE_LOADER_TABLE } from './page-loaders';
+import { PAGE_LOADERS } from './pages';
 
 registerLocaleData(localePt, 'pt-BR');
 
@@ -31,6 +33,7 @@ export const APP_CONFIG: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
+    { provide: PAGE_LOADERS, useValue: PAGE_LOADER_TABLE },
     // Registered in the first quiet moment after the first screen is drawn, so that screen's files come
     // first; never tied to the app's stability, which a page of live countdowns may never reach.
     provideServiceWorker('ngsw-worker.js', {

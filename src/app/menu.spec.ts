@@ -71,18 +71,8 @@ describe('tab bar', () => {
     expect(hasUserId({ id: undefined })).toBe(false);
   });
 
-  it('roots each tab at its screen, the favourites tab in the favourites mode', async () => {
-    const screens = { Home: class {}, Payment: class {}, Profile: class {} };
-    for (const [name, screen] of Object.entries(screens)) {
-      vi.spyOn(Pages, name as keyof typeof screens).mockResolvedValue(screen);
-    }
-    expect(await Promise.all(TABS.map((t) => t.page()))).toEqual([
-      screens.Home,
-      screens.Home,
-      screens.Payment,
-      screens.Profile,
-    ]);
-    vi.restoreAllMocks();
+  it('roots each tab at its screen, the favourites tab in the favourites mode', () => {
+    expect(TABS.map((t) => t.page)).toEqual([Pages.Home, Pages.Home, Pages.Payment, Pages.Profile]);
     expect(TABS[1].props).toEqual({ mode: 'favorite' });
     expect(TABS[0].props).toBeUndefined();
   });

@@ -1,9 +1,9 @@
 import type { User } from '../model/user';
-import { type PageLoader, Pages } from './pages';
+import { type PageId, Pages } from './pages';
 
 export interface MenuEntry {
   title: string;
-  component: PageLoader;
+  component: PageId;
   icon: string;
   /** True: shown to everyone; false: shown only while a user with an id is signed in. */
   logged: boolean;
@@ -13,7 +13,7 @@ export interface TabEntry {
   tab: string;
   title: string;
   icon: string;
-  page: PageLoader;
+  page: PageId;
   props?: Record<string, unknown>;
   /** Shown to visitors too. */
   always: boolean;
@@ -35,20 +35,18 @@ export function carregaPage(): { pages: MenuEntry[]; pages2: MenuEntry[] } {
   };
 }
 
-// Each tab's screen is looked up when it is needed: the list's own module may still be loading when
-// this table is built.
 export const TABS: readonly TabEntry[] = [
-  { tab: 'home', title: 'Início', icon: 'home', page: () => Pages.Home(), always: true },
+  { tab: 'home', title: 'Início', icon: 'home', page: Pages.Home, always: true },
   {
     tab: 'favorites',
     title: 'Meus favoritos',
     icon: 'heart',
-    page: () => Pages.Home(),
+    page: Pages.Home,
     props: { mode: 'favorite' },
     always: false,
   },
-  { tab: 'wallet', title: 'Carteira', icon: 'card', page: () => Pages.Payment(), always: false },
-  { tab: 'account', title: 'Minha conta', icon: 'person', page: () => Pages.Profile(), always: false },
+  { tab: 'wallet', title: 'Carteira', icon: 'card', page: Pages.Payment, always: false },
+  { tab: 'account', title: 'Minha conta', icon: 'person', page: Pages.Profile, always: false },
 ];
 
 /** The side menu and the tab bar tell a signed-in user by the presence of an id in `userLogged`. */

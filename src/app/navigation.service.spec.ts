@@ -5,11 +5,22 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalStackComponent } from './modal-stack.component';
 import { NavigationService } from './navigation.service';
+import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
 
 @Component({ selector: 'app-fake-page', template: '' })
 class FakePage {}
 
 const loader = async () => FakePage;
+
+@Component({ selector: 'app-login-screen', template: '' })
+class LoginScreen {}
+@Component({ selector: 'app-home-screen', template: '' })
+class HomeScreen {}
+
+const table: Partial<Record<PageId, PageLoader>> = {
+  Login: async () => LoginScreen,
+  TabsHome: async () => HomeScreen,
+};
 
 function fakeNav() {
   return { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) } as unknown as IonNav & {
@@ -27,7 +38,7 @@ describe('NavigationService', () => {
   };
   let nav: NavigationService;
   let main: ReturnType<typeof fakeNav>;
-  let menu: { open: ReturnType<typeof vi.fn> };
+  let menu: { open: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     modal = {
@@ -36,11 +47,12 @@ describe('NavigationService', () => {
       dismiss: vi.fn(async () => true),
     };
     modals = { create: vi.fn(async () => modal), getTop: vi.fn(async () => modal) };
-    menu = { open: vi.fn(async () => true) };
+    menu = { open: vi.fn(async () => true), get: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: MenuController, useValue: menu },
+        { provide: PAGE_LOADERS, useValue: table },
       ],
     });
     nav = TestBed.inject(NavigationService);
@@ -86,23 +98,117 @@ describe('NavigationService', () => {
     await expect(nav.closeModal()).resolves.toBeUndefined();
   });
 
-  it('opens the side menu from a dialog only once every dialog has closed', async () => {
+  describe('pages by name', () => {
+    it('loads a named screen through the page table and refuses a name it lacks', async () => {
+      await nav.setRoot(Pages.Login);
+      expect(main.setRoot).toHaveBeenCalledWith(LoginScreen, undefined);
+      await expect(nav.load(Pages.Signup)).rejects.toThrow('no page "Signup"');
+    });
+  });
+
+  it('setRoot closes the dialogs over the old root first, top first', async () => {
     const open = [{ dismiss: vi.fn(async () => true) }, { dismiss: vi.fn(async () => true) }];
     modals.getTop.mockImplementation(async () => open[open.length - 1]);
     for (const dialog of open) dialog.dismiss.mockImplementation(async () => Boolean(open.pop()));
-    menu.open.mockImplementation(async () => {
+    main.setRoot.mockImplementation(async () => {
       expect(open).toHaveLength(0);
       return true;
     });
-    await nav.openMenuFromDialog();
-    expect(menu.open).toHaveBeenCalledWith('main');
+    await nav.setRoot(loader);
+    expect(main.setRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the menu shut when a dialog refuses to close', async () => {
-    modal.dismiss.mockResolvedValue(false);
-    await nav.openMenuFromDialog();
-    expect(modal.dismiss).toHaveBeenCalledTimes(1);
-    expect(menu.open).not.toHaveBeenCalled();
+  describe('closing a dialog, going back', () => {
+    function inside(parentTag: string, extra: Record<string, unknown> = {}) {
+      const parent = Object.assign(document.createElement(parentTag), extra);
+      const control = document.createElement('button');
+      parent.append(document.createElement('div'));
+      parent.firstElementChild!.append(control);
+      return { parent, control };
+    }
+
+    it('dismisses the dialog that holds the control, not the top one, with the result', async () => {
+      const { control, parent } = inside('ion-modal', { dismiss: vi.fn(async () => true) });
+      await nav.closeDialog(control, 'done');
+      expect((parent as unknown as { dismiss: ReturnType<typeof vi.fn> }).dismiss).toHaveBeenCalledWith(
+        'done',
+      );
+      expect(modal.dismiss).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['pops a dialog screen pushed on a stack', true, 'pop'],
+      ['sends a dialog screen that is the root to the home screen', false, 'home'],
+    ] as const)('%s', async (_name, canGoBack, expected) => {
+      const stack = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => true) };
+      const { control } = inside('ion-nav', stack);
+      await nav.closeDialog(control);
+      expect(stack.pop).toHaveBeenCalledTimes(expected === 'pop' ? 1 : 0);
+      expect(main.setRoot.mock.calls.map(([page]) => page)).toEqual(expected === 'home' ? [HomeScreen] : []);
+      // Only the new root closes what is open over the old one.
+      expect(modal.dismiss).toHaveBeenCalledTimes(expected === 'home' ? 1 : 0);
+    });
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('back pops the stack of the screen when it can go back (%s)', async (canGoBack, pops) => {
+      const stack = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => true) };
+      const { control } = inside('ion-nav', stack);
+      await nav.back(control);
+      expect(stack.pop).toHaveBeenCalledTimes(pops);
+      expect(main.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('without an element closes the top dialog', async () => {
+      await nav.closeDialog(undefined, 1);
+      expect(modal.dismiss).toHaveBeenCalledWith(1);
+    });
+  });
+
+  describe('openMenu', () => {
+    let menuEl: HTMLElement;
+    let dialogs: HTMLIonModalElement[];
+
+    beforeEach(() => {
+      menuEl = document.createElement('ion-menu');
+      menu.get.mockResolvedValue(menuEl);
+      dialogs = [20001, 20003].map((layer) => {
+        const dialog = document.createElement('ion-modal') as HTMLIonModalElement;
+        dialog.style.zIndex = String(layer);
+        dialog.focusTrap = true;
+        document.body.append(dialog);
+        return dialog;
+      });
+    });
+    afterEach(() => {
+      for (const dialog of dialogs) dialog.remove();
+    });
+
+    it('from a dialog opens over every dialog, keeps them open and lets go of their focus', async () => {
+      await nav.openMenu(dialogs[0].appendChild(document.createElement('button')));
+      expect(menu.open).toHaveBeenCalledWith('main');
+      expect(modals.getTop).not.toHaveBeenCalled();
+      expect(Number(menuEl.style.zIndex)).toBeGreaterThan(20003);
+      expect(dialogs.map((dialog) => dialog.focusTrap)).toEqual([false, false]);
+      menuEl.dispatchEvent(new Event('ionDidClose'));
+      expect(menuEl.style.zIndex).toBe('');
+      expect(dialogs.map((dialog) => dialog.focusTrap)).toEqual([true, true]);
+    });
+
+    it('puts the dialogs back as they were when the menu does not open', async () => {
+      menu.open.mockResolvedValue(false);
+      await nav.openMenu(dialogs[1]);
+      expect(menuEl.style.zIndex).toBe('');
+      expect(dialogs.map((dialog) => dialog.focusTrap)).toEqual([true, true]);
+    });
+
+    it('from a screen opens the menu where it lies', async () => {
+      await nav.openMenu(document.createElement('button'));
+      expect(menu.open).toHaveBeenCalledWith('main');
+      expect(menuEl.style.zIndex).toBe('');
+      expect(dialogs.map((dialog) => dialog.focusTrap)).toEqual([true, true]);
+    });
   });
 
   describe('while a screen or dialog is opening, another open is ignored', () => {

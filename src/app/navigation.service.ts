@@ -4,7 +4,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { InFlight } from './in-flight';
 import { ModalStackComponent } from './modal-stack.component';
-import type { PageLoader } from './pages';
+import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
+
+/** A screen by its name in the page table, or the loader of a screen of its own. */
+export type PageRef = PageId | PageLoader;
+
+const MAIN_MENU = 'main';
 
 /**
  * Opens screens in the three forms the app uses: as the root of the main stack, pushed onto a stack,
@@ -17,6 +22,7 @@ import type { PageLoader } from './pages';
 export class NavigationService {
   private readonly modals = inject(ModalController);
   private readonly menu = inject(MenuController);
+  private readonly loaders = inject(PAGE_LOADERS, { optional: true });
   private mainNav?: IonNav;
   private readonly opening = new InFlight();
 
@@ -35,28 +41,38 @@ export class NavigationService {
     return this.opening.active;
   }
 
-  async setRoot(page: PageLoader, props?: Record<string, unknown>): Promise<void> {
+  /** The screen's code; the same module every time, fetched on the first call. */
+  load(page: PageRef): ReturnType<PageLoader> {
+    if (typeof page === 'function') return page();
+    const loader = this.loaders?.[page];
+    if (!loader) return Promise.reject(new Error(`no page "${page}" in the page table`));
+    return loader();
+  }
+
+  /** The new root replaces everything shown: the dialogs over the old one close first. */
+  async setRoot(page: PageRef, props?: Record<string, unknown>): Promise<void> {
     await this.opening.run(async () => {
-      const component = await page();
+      const component = await this.load(page);
+      await this.closeAllDialogs();
       await this.main.setRoot(component, props);
     });
   }
 
   /** Pushes onto `from` (the caller's own stack, e.g. a tab's or a modal's) or else the main stack. */
-  async push(page: PageLoader, props?: Record<string, unknown>, from?: IonNav | null): Promise<void> {
+  async push(page: PageRef, props?: Record<string, unknown>, from?: IonNav | null): Promise<void> {
     await this.opening.run(async () => {
-      const component = await page();
+      const component = await this.load(page);
       await (from ?? this.main).push(component, props);
     });
   }
 
   async openModal<R = unknown>(
-    page: PageLoader,
+    page: PageRef,
     props?: Record<string, unknown>,
     opts: { ownStack?: boolean } = {},
   ): Promise<R | undefined> {
     const modal = await this.opening.run(async () => {
-      const component = await page();
+      const component = await this.load(page);
       const created = await this.modals.create(
         opts.ownStack
           ? { component: ModalStackComponent, componentProps: { root: component, rootParams: props } }
@@ -78,13 +94,65 @@ export class NavigationService {
   }
 
   /**
-   * The side menu lies under every dialog, so a menu button inside a dialog would open it out of
-   * sight: the dialogs close first. A dialog that refuses to close keeps the menu shut.
+   * Closes the dialog that holds `from` (any element of it, the modal itself included): that very
+   * dialog, since "the top modal" may be another one that is still closing or one opened over it. A
+   * dialog's screen shown on a stack (a deep link pushes the auction there) is popped, or gives way to
+   * the home screen when it is the root. Without an element, the top dialog closes.
    */
-  async openMenuFromDialog(): Promise<void> {
-    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
-      if (!(await top.dismiss())) return;
+  async closeDialog(from?: Element | null, result?: unknown): Promise<void> {
+    if (!from) return this.closeModal(result);
+    const own = from.closest('ion-modal');
+    if (own) {
+      await own.dismiss(result);
+      return;
     }
-    await this.menu.open('main');
+    const stack = from.closest('ion-nav');
+    if (stack && (await stack.canGoBack())) await stack.pop();
+    else await this.setRoot(Pages.TabsHome);
+  }
+
+  /** Every open dialog, top first; stops at one that refuses to close or stays on top. */
+  private async closeAllDialogs(): Promise<void> {
+    let closed: HTMLIonModalElement | undefined;
+    for (let top = await this.modals.getTop(); top && top !== closed; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) return;
+      closed = top;
+    }
+  }
+
+  /** Pops the stack that shows `from` (an element of a screen), when there is a screen under it. */
+  async back(from: Element): Promise<void> {
+    const stack = from.closest('ion-nav');
+    if (stack && (await stack.canGoBack())) await stack.pop({ skipIfBusy: true });
+  }
+
+  /** Opens the side menu from a control at `from`: over the dialogs when it is inside one. */
+  async openMenu(from: Element): Promise<void> {
+    if (from.closest('ion-modal')) await this.openMenuOverDialogs(from.ownerDocument);
+    else await this.menu.open(MAIN_MENU);
+  }
+
+  /**
+   * The side menu lies under the dialogs: opened from one, it is raised over them for as long as it
+   * stays open, and the dialogs stop holding the focus, so that closing the menu returns to the dialog
+   * the user was reading. Choosing an entry sets a new root, which closes the dialogs.
+   */
+  private async openMenuOverDialogs(doc: Document): Promise<void> {
+    const menu = await this.menu.get(MAIN_MENU);
+    if (!menu) return;
+    const dialogs = Array.from(doc.querySelectorAll<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)'));
+    const topLayer = Math.max(0, ...dialogs.map((dialog) => Number(getComputedStyle(dialog).zIndex) || 0));
+    const trapping = dialogs.filter((dialog) => dialog.focusTrap !== false);
+    const restore = () => {
+      menu.style.removeProperty('z-index');
+      for (const dialog of trapping) dialog.focusTrap = true;
+    };
+    menu.style.zIndex = String(topLayer + 1);
+    for (const dialog of trapping) dialog.focusTrap = false;
+    menu.addEventListener('ionDidClose', restore, { once: true });
+    if (!(await this.menu.open(MAIN_MENU))) {
+      menu.removeEventListener('ionDidClose', restore);
+      restore();
+    }
   }
 }

@@ -1,41 +1,36 @@
-import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home.page';
-import { TabsHomePage } from '../pages/tabs-home/tabs-home.page';
+import { InjectionToken, type Type } from '@angular/core';
 
 /**
- * A screen, loaded on first use so that the first screen ships little code. The tab screen and the list
- * are the first screen itself: they come with the shell, as a dynamic import of code already loaded would
- * still cost a request of its own.
+ * The screens of the app by name. Screens and tables (menu, tabs, deep links) name the screen they open
+ * here; only the page table (page-loaders.ts) holds the code, so that no screen imports another
+ * screen's module, nor the table that imports them all.
  */
+export const Pages = {
+  TabsHome: 'TabsHome',
+  Tutorial: 'Tutorial',
+  Home: 'Home',
+  Login: 'Login',
+  Signup: 'Signup',
+  VerifyEmail: 'VerifyEmail',
+  ConfirmationEmail: 'ConfirmationEmail',
+  Profile: 'Profile',
+  Payment: 'Payment',
+  HistoryPayment: 'HistoryPayment',
+  FinishedAuctions: 'FinishedAuctions',
+  FinishedAuctionsDetail: 'FinishedAuctionsDetail',
+  BidHistoryFinished: 'BidHistoryFinished',
+  MyAuctions: 'MyAuctions',
+  AuctionDetail: 'AuctionDetail',
+  SendBid: 'SendBid',
+  MyBids: 'MyBids',
+  AuctionDescription: 'AuctionDescription',
+  ProfileInfluencer: 'ProfileInfluencer',
+} as const satisfies Record<string, string>;
+
+export type PageId = keyof typeof Pages;
+
+/** A screen's code, loaded on first use so that the first screen ships little code. */
 export type PageLoader = () => Promise<Type<unknown>>;
 
-export const Pages = {
-  TabsHome: async () => TabsHomePage,
-  Tutorial: () => import('../pages/tutorial-slide/tutorial-slide.page').then((m) => m.TutorialSlidePage),
-  Home: async () => HomePage,
-  Login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  Signup: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
-  VerifyEmail: () => import('../pages/verify-email/verify-email.page').then((m) => m.VerifyEmailPage),
-  ConfirmationEmail: () =>
-    import('../pages/confirmation-email/confirmation-email.page').then((m) => m.ConfirmationEmailPage),
-  Profile: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
-  Payment: () => import('../pages/payment/payment.page').then((m) => m.PaymentPage),
-  HistoryPayment: () =>
-    import('../pages/history-payment/history-payment.page').then((m) => m.HistoryPaymentPage),
-  FinishedAuctions: () =>
-    import('../pages/finished-auctions/finished-auctions.page').then((m) => m.FinishedAuctionsPage),
-  FinishedAuctionsDetail: () =>
-    import('../pages/finished-auctions-detail/finished-auctions-detail.page').then(
-      (m) => m.FinishedAuctionsDetailPage,
-    ),
-  BidHistoryFinished: () =>
-    import('../pages/bid-history-finished/bid-history-finished.page').then((m) => m.BidHistoryFinishedPage),
-  MyAuctions: () => import('../pages/my-auctions/my-auctions.page').then((m) => m.MyAuctionsPage),
-  AuctionDetail: () => import('../pages/auction-detail/auction-detail.page').then((m) => m.AuctionDetailPage),
-  SendBid: () => import('../pages/send-bid/send-bid.page').then((m) => m.SendBidPage),
-  MyBids: () => import('../pages/my-bids/my-bids.page').then((m) => m.MyBidsPage),
-  AuctionDescription: () =>
-    import('../pages/auction-description/auction-description.page').then((m) => m.AuctionDescriptionPage),
-  ProfileInfluencer: () =>
-    import('../pages/profile-influencer/profile-influencer.page').then((m) => m.ProfileInfluencerPage),
-} satisfies Record<string, PageLoader>;
+/** The page table, provided by the app module: the loader of every screen by its name. */
+export const PAGE_LOADERS = new InjectionToken<Readonly<Record<PageId, PageLoader>>>('page loaders');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { loadOnce, UiService } from './ui.service';
+import { loadOnce, UiService, UNTITLED_ALERT } from './ui.service';
 
 describe('UiService', () => {
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
@@ -24,22 +24,20 @@ describe('UiService', () => {
     ui = TestBed.inject(UiService);
   });
 
-  it('withLoading shows "Por favor aguarde..." and closes it after a success', async () => {
-    await expect(ui.withLoading(async () => 42)).resolves.toBe(42);
-    expect(loadings.create).toHaveBeenCalledWith({ message: 'Por favor aguarde...' });
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
-  });
-
-  it('withLoading closes the indicator when the work fails, and passes the failure on', async () => {
-    const failure = new Error('offline');
-    await expect(
-      ui.withLoading(async () => {
-        throw failure;
-      }, 'Enviando...'),
-    ).rejects.toBe(failure);
-    expect(loadings.create).toHaveBeenCalledWith({ message: 'Enviando...' });
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [undefined, 'Por favor aguarde...'],
+    ['Enviando...', 'Enviando...'],
+  ])(
+    'the progress indicator for %s says %s, shows at once and closes through its handle',
+    async (text, shown) => {
+      const handle = await ui.loading(text);
+      expect(loadings.create).toHaveBeenCalledWith({ message: shown });
+      expect(loading.present).toHaveBeenCalledTimes(1);
+      expect(loading.dismiss).not.toHaveBeenCalled();
+      await handle.dismiss();
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('alert has one "Ok" button and resolves once dismissed', async () => {
     await ui.alert('Erro', 'Tente novamente mais tarde!');
@@ -65,6 +63,10 @@ describe('UiService', () => {
       answered({ role: 'cancel' });
       await ui.choose(choices, 'DESC_BID_PRICE');
       const options = alerts.create.mock.calls[0][0];
+      // No title band above the prompt; the prompt names the dialog instead.
+      expect(options.header).toBeUndefined();
+      expect(options.cssClass).toContain(UNTITLED_ALERT);
+      expect(options.htmlAttributes).toEqual({ 'aria-label': 'Ordenar por...' });
       expect(options.inputs).toEqual([
         { type: 'radio', label: 'Ordenar por...', value: 'ORDENAR', checked: false },
         { type: 'radio', label: 'Maior Preço do Lance', value: 'DESC_BID_PRICE', checked: true },

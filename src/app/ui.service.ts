@@ -6,6 +6,9 @@ export const WAIT_TEXT = 'Por favor aguarde...';
 /** How long after start-up the overlays' code is fetched ahead of its first use. */
 export const OVERLAYS_AFTER_MS = 2000;
 
+/** An alert drawn without its title band (global.scss), for alerts that have no title. */
+export const UNTITLED_ALERT = 'untitled-alert';
+
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
@@ -64,11 +67,13 @@ export class UiService {
 
   /**
    * One of `choices` picked in a list of radio buttons, `current` checked at first; resolves with the
-   * value confirmed with "OK", or undefined when the list was cancelled.
+   * value confirmed with "OK", or undefined when the list was cancelled. The list has no title band: its
+   * first entry is the prompt ("Ordenar por..."), which also names the dialog for screen readers.
    */
   async choose(choices: readonly Choice[], current: string): Promise<string | undefined> {
     const alert = await this.createAlert({
-      cssClass: 'select-alert',
+      cssClass: ['select-alert', UNTITLED_ALERT],
+      htmlAttributes: { 'aria-label': choices[0]?.label ?? '' },
       inputs: choices.map((choice) => ({
         type: 'radio',
         label: choice.label,
@@ -93,15 +98,5 @@ export class UiService {
         await loading.dismiss();
       },
     };
-  }
-
-  /** Runs `fn` under the progress indicator, which is closed on every outcome. */
-  async withLoading<T>(fn: () => Promise<T>, message?: string): Promise<T> {
-    const loading = await this.loading(message);
-    try {
-      return await fn();
-    } finally {
-      await loading.dismiss();
-    }
   }
 }

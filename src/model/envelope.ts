@@ -7,8 +7,3 @@ export interface PagedList<T> {
   list: T[];
   totalCount: number;
 }
-
-/** The body of a refused request. */
-export interface ErrorBody {
-  ResponseException?: { ExceptionMessage?: string };
-}

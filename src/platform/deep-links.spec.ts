@@ -1,4 +1,4 @@
-import { DEEP_LINK_ROUTES, routeLink } from '../app/deep-link-routes';
+import { DEEP_LINK_ROUTES, routeLink, startLink } from '../app/deep-link-routes';
 import { Pages } from '../app/pages';
 import { linkPath, matchDeepLink } from './deep-links';
 
@@ -46,5 +46,19 @@ describe('deep links', () => {
 
   it('linkPath keeps only the path', () => {
     expect(linkPath('https://a.b/leilao/unico/x/1#top')).toBe('/leilao/unico/x/1');
+  });
+});
+
+describe('the address the app was opened at', () => {
+  it('is read once: the early load and the start-up share the first reading', () => {
+    const address = vi.fn(() => 'https://pujaro.com.br/leilao/unico/tv/15');
+    const first = startLink(address);
+    expect(first).toEqual({
+      page: Pages.AuctionDetail,
+      route: 'AuctionDetail',
+      params: { auctionName: 'tv', auctionId: '15' },
+    });
+    expect(startLink(() => 'https://pujaro.com.br/email-confirmation/9')).toBe(first);
+    expect(address).toHaveBeenCalledTimes(1);
   });
 });

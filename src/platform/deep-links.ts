@@ -51,19 +51,18 @@ export function matchDeepLink<K extends string>(
   return null;
 }
 
-/** Delivers links from the web site: native link events on a device, the page's own address on the web. */
+/** The address the app was opened with, known at start only on the web (a device sends events). */
+export function webStartAddress(): string | null {
+  return Capacitor.isNativePlatform() ? null : location.href;
+}
+
+/**
+ * Delivers the links a device sends while the app runs. On the web the only link is the page's own
+ * address, which the start-up reads once (webStartAddress).
+ */
 @Injectable({ providedIn: 'root' })
 export class DeepLinkSource {
   listen(onLink: (url: string) => void): void {
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('appUrlOpen', (event) => onLink(event.url));
-      return;
-    }
-    onLink(location.href);
-  }
-
-  /** The address the app was opened with, known at start only on the web (a device sends events). */
-  startAddress(): string | null {
-    return Capacitor.isNativePlatform() ? null : location.href;
+    if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', (event) => onLink(event.url));
   }
 }

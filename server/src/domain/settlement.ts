@@ -1,10 +1,5 @@
 import type { BidStatus } from '../db/tables/auctions.js';
 
-/** An auction is due for settlement once its end has passed and its result is not yet written. */
-export function isDue(auction: { ends_at: number; settled_at: number | null }, now: number): boolean {
-  return auction.settled_at === null && auction.ends_at <= now;
-}
-
 /** An auction takes bids only while it runs: before its end and before any settlement (an operator may close early). */
 export function isRunning(auction: { ends_at: number; settled_at: number | null }, now: number): boolean {
   return auction.settled_at === null && auction.ends_at > now;

@@ -185,11 +185,6 @@ export async function ranges(db: Conn, auctionIds: number[]): Promise<Map<number
   return result;
 }
 
-export interface BidPage<T> {
-  rows: T[];
-  totalCount: number;
-}
-
 export async function userBidsIn(
   db: Conn,
   filter: { auctionId: number; userId: number; direction: 'asc' | 'desc'; limit: number; offset: number },

@@ -1,23 +1,15 @@
 import { Component, Input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Auction } from '../../model/auction';
 
 /** The full description of the auctioned product; the record comes from the detail screen. */
 @Component({
   selector: 'page-auction-description',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, TitleBarComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar" defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title class="ion-text-center">Descrição</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-title-bar start="back" title="Descrição" [centred]="true" /></ion-header>
     <ion-content class="ion-padding">
       <h2>{{ auction?.products?.[0]?.name }}</h2>
       <p class="description">{{ auction?.products?.[0]?.description }}</p>

@@ -2,7 +2,6 @@ import { DatePipe } from '@angular/common';
 import {
   Component,
   computed,
-  ElementRef,
   effect,
   Input,
   inject,
@@ -13,7 +12,6 @@ import {
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +21,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
@@ -32,6 +29,7 @@ import { ScreenOrder } from '../../app/screen-order.service';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import { SocialLinksComponent } from '../../components/social-links/social-links.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { settings } from '../../config/settings';
 import type { Auction } from '../../model/auction';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -51,7 +49,6 @@ import { auctionLink, personalLink, shareMessage } from './share-links';
   imports: [
     IonAvatar,
     IonButton,
-    IonButtons,
     IonContent,
     IonFooter,
     IonHeader,
@@ -60,12 +57,12 @@ import { auctionLink, personalLink, shareMessage } from './share-links';
     IonLabel,
     IonList,
     IonSpinner,
-    IonTitle,
     IonToolbar,
     DatePipe,
     AuctionClockComponent,
     PictureSliderComponent,
     SocialLinksComponent,
+    TitleBarComponent,
   ],
   templateUrl: './auction-detail.page.html',
   styleUrl: './auction-detail.page.scss',
@@ -79,7 +76,6 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private readonly browser = inject(InAppBrowser);
   private readonly sharing = inject(ShareAdapter);
   private readonly order = inject(ScreenOrder);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly auth = inject(AuthServiceProvider);
   readonly common = inject(CommonServiceProvider);
   readonly product = firstProduct;
@@ -156,17 +152,6 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
     this.closed = true;
     if (this.cycle !== undefined) clearTimeout(this.cycle);
     this.cycle = undefined;
-  }
-
-  /** Closes the dialog, or pops the screen a deep link pushed; a deep link that became the root leads home. */
-  async close(): Promise<void> {
-    if (this.nav && (await this.nav.canGoBack())) {
-      await this.nav.pop();
-    } else if (this.host.nativeElement.closest('ion-modal')) {
-      await this.navigation.closeModal();
-    } else {
-      await this.navigation.setRoot(Pages.TabsHome);
-    }
   }
 
   async toggleFavourite(): Promise<void> {

@@ -6,9 +6,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { NavigationService } from '../../app/navigation.service';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
-import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { FinishedAuctionBid, FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -35,7 +34,7 @@ export const BID_HISTORY_DIALOG_NAME = 'Todos os lances do leilão';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonRow,
-    DialogTitleBarComponent,
+    TitleBarComponent,
     DateTextPipe,
   ],
   templateUrl: './bid-history-finished.page.html',
@@ -43,17 +42,17 @@ export const BID_HISTORY_DIALOG_NAME = 'Todos os lances do leilão';
 })
 export class BidHistoryFinishedPage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
-  private readonly navigation = inject(NavigationService);
   readonly common = inject(CommonServiceProvider);
   readonly tone = statusTone;
 
   /** The finished-auction detail record; only its id is used. */
   @Input() auction?: Pick<FinishedAuctionDetail, 'auctionId'>;
-  /** Set by the framework when the page is shown as a modal; must start undefined. */
-  modal?: HTMLIonModalElement;
 
   private readonly paging = signal<FinishedBidsPaging>(startPaging(50));
   readonly bids = computed<FinishedAuctionBid[]>(() => this.paging().bids);
+
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
 
   ngOnInit(): Promise<void> {
     nameDialog(this.modal, BID_HISTORY_DIALOG_NAME);
@@ -68,11 +67,6 @@ export class BidHistoryFinishedPage implements OnInit {
     } finally {
       await scroll?.complete();
     }
-  }
-
-  async close(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
-    else await this.navigation.closeModal();
   }
 
   private async fetch(page: number): Promise<void> {

@@ -1,10 +1,7 @@
 import { Component, Input, inject, type OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { settings } from '../../config/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
 
@@ -19,14 +16,9 @@ export function confirmationPageUrl(siteUrl: string, id: string): string {
  */
 @Component({
   selector: 'page-confirmation-email',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, TitleBarComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar" text=""></ion-back-button></ion-buttons>
-        <ion-title>Confirmação de e-mail</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-title-bar start="back" title="Confirmação de e-mail" /></ion-header>
     <ion-content></ion-content>
   `,
 })

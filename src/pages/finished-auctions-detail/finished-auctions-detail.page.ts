@@ -8,8 +8,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
-import { DialogTitleBarComponent } from '../../components/dialog-title-bar/dialog-title-bar.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { FinishedAuctionDetail, Picture } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { firstProduct } from '../../providers/auction/auction-rules';
@@ -29,7 +29,7 @@ export const FINISHED_AUCTION_DIALOG_NAME = 'Leilão arrematado';
     IonGrid,
     IonHeader,
     IonRow,
-    DialogTitleBarComponent,
+    TitleBarComponent,
     PictureSliderComponent,
     DateTextPipe,
   ],
@@ -43,8 +43,6 @@ export class FinishedAuctionsDetailPage implements OnInit {
   readonly product = firstProduct;
 
   @Input() auctionId?: number | string;
-  /** Set by the framework when the page is shown as a modal; must start undefined. */
-  modal?: HTMLIonModalElement;
 
   readonly auction = signal<FinishedAuctionDetail | undefined>(undefined);
   readonly pictures = signal<Picture[]>([]);
@@ -52,6 +50,9 @@ export class FinishedAuctionsDetailPage implements OnInit {
     const bids = this.auction()?.last10Bids;
     return Array.isArray(bids) ? bids : [];
   });
+
+  /** Set by the framework when the page is shown as a modal; must start undefined. */
+  modal?: HTMLIonModalElement;
 
   async ngOnInit(): Promise<void> {
     nameDialog(this.modal, FINISHED_AUCTION_DIALOG_NAME);
@@ -71,11 +72,5 @@ export class FinishedAuctionsDetailPage implements OnInit {
     const auction = this.auction();
     if (!auction) return;
     await this.navigation.openModal(Pages.BidHistoryFinished, { auction });
-  }
-
-  /** Closes this dialog through its own modal: "the top modal" may be one that is still closing. */
-  async close(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
-    else await this.navigation.closeModal();
   }
 }

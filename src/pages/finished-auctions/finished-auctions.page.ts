@@ -1,5 +1,4 @@
 import { Component, inject, type OnInit, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -8,12 +7,10 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { type WonCard, wonCard } from './won-card';
 
@@ -21,7 +18,6 @@ import { type WonCard, wonCard } from './won-card';
 @Component({
   selector: 'page-finished-auctions',
   imports: [
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -30,10 +26,8 @@ import { type WonCard, wonCard } from './won-card';
     IonContent,
     IonGrid,
     IonHeader,
-    IonMenuButton,
     IonRow,
-    IonTitle,
-    IonToolbar,
+    TitleBarComponent,
   ],
   templateUrl: './finished-auctions.page.html',
   styleUrl: './finished-auctions.page.scss',

@@ -1,15 +1,12 @@
 import { Component, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { UiService } from '../../app/ui.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Invoice } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -19,17 +16,7 @@ import { isPendingPayment, newestFirst, orderDate, payOrder } from './order-hist
 /** The user's orders of Tokels, newest first; a pending one can be paid on its payment page. */
 @Component({
   selector: 'page-history-payment',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonButton, IonCard, IonCardContent, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './history-payment.page.html',
   styleUrl: './history-payment.page.scss',
 })

@@ -1,16 +1,13 @@
 import { DatePipe } from '@angular/common';
 import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { afterFirstScreen } from '../../app/boot-screen';
 import { InFlight } from '../../app/in-flight';
@@ -19,6 +16,7 @@ import { Pages } from '../../app/pages';
 import { ScreenOrder } from '../../app/screen-order.service';
 import { UiService } from '../../app/ui.service';
 import { afterNextPaint } from '../../app/when-quiet';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { type Auction, ORDER_CHOICES, type WinnerEntry } from '../../model/auction';
 import type { PagedList } from '../../model/envelope';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
@@ -52,19 +50,17 @@ function shownEntry(entry: WinnerEntry): WinnerEntry {
   selector: 'page-home',
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonLabel,
-    IonMenuButton,
     IonSegment,
     IonSegmentButton,
-    IonTitle,
     IonToolbar,
     DatePipe,
     AuctionCardComponent,
+    TitleBarComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -30,8 +30,8 @@ describe('LoginPage', () => {
       steps.push('openModal');
       return undefined;
     }),
-    closeModal: vi.fn(async () => {
-      steps.push('closeModal');
+    closeDialog: vi.fn(async (_from?: Element | null) => {
+      steps.push('closeDialog');
     }),
   };
 
@@ -90,7 +90,7 @@ describe('LoginPage', () => {
         'Senha incorreta',
         'Bloqueado',
       ]);
-      expect(nav.closeModal).not.toHaveBeenCalled();
+      expect(nav.closeDialog).not.toHaveBeenCalled();
     });
 
     it('keeps the resend control hidden on a near miss', async () => {
@@ -117,23 +117,19 @@ describe('LoginPage', () => {
       replies = [{ authenticated: true, access_token: 't', emailConfirmed: true }];
       await page.onLogin();
       expect(auth.authenticate).toHaveBeenCalledWith({ login: 'demo@example.com', password: 'pujaro123' });
-      expect(nav.closeModal).toHaveBeenCalledTimes(1);
+      expect(nav.closeDialog).toHaveBeenCalledTimes(1);
       expect(auth.signIn).toHaveBeenCalledWith({ ...demoUser, authenticated: true });
       expect(screen.alerts).toEqual([]);
     });
 
     it('opens the sign-up over itself and closes its own modal once the sign-up has closed', async () => {
       const page = createPage();
-      page.modal = {
-        dismiss: async () => {
-          steps.push('dismiss login');
-          return true;
-        },
-      } as unknown as HTMLIonModalElement;
+      page.modal = document.createElement('ion-modal') as HTMLIonModalElement;
       await page.onSignup();
       expect(nav.openModal).toHaveBeenCalledWith(Pages.Signup);
-      // not "the top modal": that may still be the sign-up, closing
-      expect(steps).toEqual(['openModal', 'dismiss login']);
+      // its own modal, not "the top modal": that may still be the sign-up, closing
+      expect(nav.closeDialog).toHaveBeenCalledWith(page.modal);
+      expect(steps).toEqual(['openModal', 'closeDialog']);
     });
 
     it('asks for the e-mail in its own dialog and sends what was typed there', async () => {

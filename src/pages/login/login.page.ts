@@ -2,20 +2,18 @@ import { Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { nameDialog } from '../finished-auctions-detail/dialog-name';
@@ -27,17 +25,15 @@ import { runSignIn } from './sign-in-flow';
   selector: 'page-login',
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonInput,
     IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
     FormsModule,
     ClearInputLabelDirective,
+    TitleBarComponent,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -113,12 +109,8 @@ export class LoginPage implements OnInit {
     await this.close();
   }
 
-  /**
-   * Closes this dialog through its own modal, which the framework hands to the page: "the top modal"
-   * can still be a dialog that is in the middle of closing.
-   */
-  async close(): Promise<void> {
-    if (this.modal) await this.modal.dismiss();
-    else await this.nav.closeModal();
+  /** Closes this dialog itself, the way its title bar does. */
+  close(): Promise<void> {
+    return this.nav.closeDialog(this.modal);
   }
 }

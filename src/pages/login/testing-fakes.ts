@@ -7,9 +7,23 @@ import {
 } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { NavigationService } from '../../app/navigation.service';
 import type { User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
 import type { UiPort } from './sign-in-flow';
+
+/**
+ * The title bar every drawn screen carries asks the navigation facade for its actions; a drawn screen's
+ * test that does not look at them gets one that does nothing.
+ */
+const quietNavigation: Provider = {
+  provide: NavigationService,
+  useValue: {
+    openMenu: async () => undefined,
+    closeDialog: async () => undefined,
+    back: async () => undefined,
+  },
+};
 
 /** A UI fake that records what the user would see, in order, and how many indicators are still open. */
 export function fakeUi() {
@@ -76,7 +90,9 @@ export const demoUser: User = { id: 7, name: 'Ana Souza', login: 'ana@example.co
  * screen's signals redraw. The framework's own elements draw themselves in the document.
  */
 export function drawScreen<T>(screen: Type<T>, providers: Provider[]): ComponentFixture<T> {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), quietNavigation, ...providers],
+  });
   return TestBed.createComponent(screen);
 }
 
@@ -101,6 +117,7 @@ export async function openAsDialogPage(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      quietNavigation,
       AngularDelegate,
       { provide: ConfigToken, useValue: { useSetInputAPI } },
       ...providers,

@@ -1,6 +1,5 @@
 import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -9,15 +8,13 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { CountdownComponent } from '../../components/countdown/countdown.component';
 import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Auction, DashboardAuction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
@@ -39,7 +36,6 @@ import {
   selector: 'page-my-auctions',
   imports: [
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -48,12 +44,10 @@ import {
     IonContent,
     IonGrid,
     IonHeader,
-    IonMenuButton,
     IonRow,
-    IonTitle,
-    IonToolbar,
     CountdownComponent,
     DoughnutChartComponent,
+    TitleBarComponent,
   ],
   templateUrl: './my-auctions.page.html',
   styleUrl: './my-auctions.page.scss',

@@ -1,8 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -11,8 +9,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Auction, OwnBid } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -22,8 +19,6 @@ import { hasNextPage, readMyBidsPage } from './my-bids-paging';
 @Component({
   selector: 'page-my-bids',
   imports: [
-    IonBackButton,
-    IonButtons,
     IonCol,
     IonContent,
     IonGrid,
@@ -32,9 +27,8 @@ import { hasNextPage, readMyBidsPage } from './my-bids-paging';
     IonInfiniteScrollContent,
     IonRow,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     DatePipe,
+    TitleBarComponent,
   ],
   templateUrl: './my-bids.page.html',
   styleUrl: './my-bids.page.scss',

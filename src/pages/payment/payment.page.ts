@@ -1,20 +1,16 @@
 import { Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { InFlight } from '../../app/in-flight';
 import { UiService } from '../../app/ui.service';
 import { EN_US_MONEY, ionInputElement, moneyMaskOptions } from '../../components/money-input/money-mask';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { SinglePayment } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -26,19 +22,15 @@ import { newSinglePayment, startRecharge } from './recharge-amount';
 @Component({
   selector: 'page-payment',
   imports: [
-    IonBackButton,
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonInput,
     IonItem,
-    IonMenuButton,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     FormsModule,
     MaskitoDirective,
+    TitleBarComponent,
   ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',

@@ -1,34 +1,17 @@
 import { Component, Input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SocialLinksComponent } from '../../components/social-links/social-links.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Influencer } from '../../model/influencer';
 
 /** The profile of the influencer who presents an auction; the record comes from the detail screen. */
 @Component({
   selector: 'page-profile-influencer',
-  imports: [
-    IonAvatar,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    SocialLinksComponent,
-  ],
+  imports: [IonAvatar, IonContent, IonHeader, SocialLinksComponent, TitleBarComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button aria-label="Voltar" defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title><img class="title-logo" src="assets/logo_branco.svg" alt="Pujaro" /></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header><app-title-bar start="back" /></ion-header>
     <ion-content>
       <!-- The banner is a picture of its own: the channel's art often carries its own lettering. -->
       @if (influencer?.urlImgBanner; as banner) {

@@ -2,7 +2,6 @@ import { Component, computed, inject, type OnInit, signal } from '@angular/core'
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,12 +9,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { User } from '../../model/user';
 import { CameraAdapter } from '../../platform/camera';
 import { RatePromptAdapter } from '../../platform/rate-prompt';
@@ -32,7 +29,6 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
   selector: 'page-profile',
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
@@ -40,9 +36,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
     IonLabel,
     IonList,
     IonListHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
+    TitleBarComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

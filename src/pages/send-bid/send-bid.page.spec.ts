@@ -125,9 +125,4 @@ describe('SendBidPage', () => {
     expect(postBid).not.toHaveBeenCalled();
     expect(page.lanceIgual()).toBe(true);
   });
-
-  it('closes without a result from the close control', () => {
-    createPage().close();
-    expect(closeModal).toHaveBeenCalledWith();
-  });
 });

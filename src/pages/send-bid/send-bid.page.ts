@@ -1,17 +1,15 @@
 import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import { ionInputElement, moneyMaskOptions, PT_BR_MONEY } from '../../components/money-input/money-mask';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Auction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
@@ -24,15 +22,13 @@ import { submitBid } from './bid-submit';
   selector: 'page-send-bid',
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonInput,
-    IonTitle,
-    IonToolbar,
     FormsModule,
     MaskitoDirective,
+    TitleBarComponent,
   ],
   templateUrl: './send-bid.page.html',
   styleUrl: './send-bid.page.scss',
@@ -93,10 +89,6 @@ export class SendBidPage implements OnInit {
     } finally {
       this.sending.set(false);
     }
-  }
-
-  close(): void {
-    void this.nav.closeModal();
   }
 
   confirm(): void {

@@ -21,7 +21,7 @@ describe('SignupPage', () => {
     signIn: vi.fn(async (_u: User) => undefined),
     tagPush: vi.fn(async (_u: User) => undefined),
   };
-  const nav = { closeModal: vi.fn(async () => undefined) };
+  const nav = { closeDialog: vi.fn(async (_from?: Element | null) => undefined) };
 
   function typedPage(password: string, confirmation: string): SignupPage {
     const page = TestBed.runInInjectionContext(() => new SignupPage());
@@ -73,7 +73,7 @@ describe('SignupPage', () => {
       // the login reply's emailConfirmed wins over the user record's
       expect(auth.signIn).toHaveBeenCalledWith({ ...created, authenticated: true, emailConfirmed: false });
       expect(screen.alerts).toEqual([['Sucesso', 'Seja bem vindo(a) Bia Lima']]);
-      expect(nav.closeModal).toHaveBeenCalledTimes(1);
+      expect(nav.closeDialog).toHaveBeenCalledTimes(1);
       expect(screen.openIndicators()).toBe(0);
     });
 
@@ -86,7 +86,7 @@ describe('SignupPage', () => {
       await page.onSave();
       expect(page.user()).toEqual(created);
       expect(page.canSave()).toBe(false);
-      expect(nav.closeModal).not.toHaveBeenCalled();
+      expect(nav.closeDialog).not.toHaveBeenCalled();
       expect(screen.alerts).toEqual([
         ['Sucesso', 'Seja bem vindo(a) Bia Lima'],
         ['Erro', 'Tente mais tarde'],

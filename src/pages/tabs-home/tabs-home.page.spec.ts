@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TABS } from '../../app/menu';
+import { PAGE_LOADERS, type PageId, Pages } from '../../app/pages';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { OTHER_TABS_AFTER_MS, TabsHomePage } from './tabs-home.page';
 
@@ -12,16 +12,20 @@ describe('TabsHomePage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loaded.length = 0;
-    for (const entry of TABS) {
-      vi.spyOn(entry, 'page').mockImplementation(async () => {
-        loaded.push(entry.tab);
-        return class {};
-      });
-    }
+    const recording = Object.fromEntries(
+      Object.values(Pages).map((id) => [
+        id,
+        async () => {
+          loaded.push(id);
+          return class {};
+        },
+      ]),
+    ) as Record<PageId, () => Promise<new () => object>>;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: AuthServiceProvider, useValue: { userLogged: signal({}) } },
+        { provide: PAGE_LOADERS, useValue: recording },
       ],
     });
     page = TestBed.runInInjectionContext(() => new TabsHomePage());
@@ -36,7 +40,7 @@ describe('TabsHomePage', () => {
     // The task that opened the screen ends before the tab bar is drawn, and the bar is drawn before the
     // first tab's screen is built, though its code is on its way from the start.
     await Promise.resolve();
-    expect(loaded).toEqual(['home']);
+    expect(loaded).toEqual([Pages.Home]);
     expect(page.drawn()).toBe(false);
     await vi.waitFor(() => expect(page.drawn()).toBe(true));
     expect(page.roots().size).toBe(0);
@@ -55,7 +59,7 @@ describe('TabsHomePage', () => {
     expect(page.visited().has('wallet')).toBe(true);
     expect(page.roots().has('wallet')).toBe(true);
     await vi.advanceTimersByTimeAsync(OTHER_TABS_AFTER_MS + 1000);
-    expect(loaded.filter((tab) => tab === 'wallet')).toEqual(['wallet']);
+    expect(loaded.filter((id) => id === Pages.Payment)).toEqual([Pages.Payment]);
   });
 
   it('shows the tabs past the first only to a signed-in user, and follows the user', () => {

@@ -15,6 +15,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TABS, type TabEntry, visibleTabs } from '../../app/menu';
+import { PAGE_LOADERS } from '../../app/pages';
 import { afterNextPaint, whenQuiet, yieldToBrowser } from '../../app/when-quiet';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 
@@ -38,6 +39,7 @@ export const OTHER_TABS_AFTER_MS = 2000;
 })
 export class TabsHomePage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
+  private readonly loaders = inject(PAGE_LOADERS);
 
   /** Each tab's root screen once its code has arrived; replaced as a whole so the template redraws. */
   readonly roots = signal<ReadonlyMap<string, Type<unknown>>>(new Map());
@@ -53,7 +55,7 @@ export class TabsHomePage implements OnInit {
    * never compete with the list's own requests, or at once when their tab is chosen.
    */
   async ngOnInit(): Promise<void> {
-    const first = TABS[0].page();
+    const first = this.loaders[TABS[0].page]();
     await yieldToBrowser();
     this.drawn.set(true);
     await afterNextPaint();
@@ -70,7 +72,7 @@ export class TabsHomePage implements OnInit {
 
   private async loadRoot(entry: TabEntry, loading?: Promise<Type<unknown>>): Promise<void> {
     if (this.roots().has(entry.tab)) return;
-    const root = await (loading ?? entry.page());
+    const root = await (loading ?? this.loaders[entry.page]());
     if (!this.roots().has(entry.tab)) this.roots.update((roots) => new Map([...roots, [entry.tab, root]]));
   }
 }

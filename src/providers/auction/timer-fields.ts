@@ -57,14 +57,3 @@ export function computeTimerFields(
     dateCounter: toLocalIso(counterInstant),
   };
 }
-
-/** Writes the timer fields into the record (which other screens may hold too); unreadable texts change nothing. */
-export function applyTimerFields(
-  record: TimerFields,
-  serverTimeText: unknown,
-  endText: unknown,
-  phoneNow: number = Date.now(),
-): void {
-  const fields = computeTimerFields(serverTimeText, endText, phoneNow);
-  if (fields) Object.assign(record, fields);
-}

@@ -45,9 +45,3 @@ export const Balance = Type.Object({ currentBalance: Type.Integer() });
 export const UpdateBody = Type.Object({ property: text(40), value: text(URL_MAX) });
 
 export const EmailQuery = Type.Object({ email: Type.Optional(text(320)) });
-/** The address, as plain text (resending the confirmation) or in a JSON record (the password reset). */
-export const EmailBody = Type.Union([
-  text(320),
-  Type.Object({ email: Type.Optional(Type.Unknown()) }),
-  Type.Null(),
-]);

@@ -1,0 +1,153 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import ts from 'typescript';
+
+/** One module a file needs when it runs: type-only imports are gone by then and are left out. */
+export interface RuntimeImport {
+  specifier: string;
+  line: number;
+}
+
+function typeOnlyImport(node: ts.ImportDeclaration): boolean {
+  const clause = node.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const bindings = clause.namedBindings;
+  // A default or namespace import is a value; named imports count only while one of them is.
+  return (
+    clause.name === undefined &&
+    bindings !== undefined &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((element) => element.isTypeOnly)
+  );
+}
+
+function typeOnlyExport(node: ts.ExportDeclaration): boolean {
+  if (node.isTypeOnly) return true;
+  const clause = node.exportClause;
+  return (
+    clause !== undefined &&
+    ts.isNamedExports(clause) &&
+    clause.elements.length > 0 &&
+    clause.elements.every((element) => element.isTypeOnly)
+  );
+}
+
+/** The imports, re-exports and dynamic `import()`s of a TypeScript file that remain at run time. */
+export function runtimeImports(fileName: string, text: string): RuntimeImport[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const found: RuntimeImport[] = [];
+  const add = (specifier: ts.Expression | undefined, at: ts.Node) => {
+    if (specifier && ts.isStringLiteralLike(specifier)) {
+      const line = source.getLineAndCharacterOfPosition(at.getStart(source)).line + 1;
+      found.push({ specifier: specifier.text, line });
+    }
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && !typeOnlyImport(node)) add(node.moduleSpecifier, node);
+    else if (ts.isExportDeclaration(node) && !typeOnlyExport(node)) add(node.moduleSpecifier, node);
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      add(node.arguments[0], node);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/**
+ * Its barrel pulls every component of the framework into the bundle: components come from their own
+ * entry points (`@ionic/angular/ion-button`), and only types from the barrel.
+ */
+export const IONIC_BARREL = '@ionic/angular';
+
+/** "file:line" of every value import from the framework's barrel. */
+export function barrelImports(fileName: string, text: string): string[] {
+  return runtimeImports(fileName, text)
+    .filter((found) => found.specifier === IONIC_BARREL)
+    .map((found) => `${fileName}:${found.line}`);
+}
+
+/** Files by path, each with the files it imports at run time. */
+export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+
+/** The groups of files that import one another, each in a stable order (strongly connected parts). */
+export function importCycles(graph: ImportGraph): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  let next = 0;
+
+  const connect = (file: string) => {
+    index.set(file, next);
+    low.set(file, next);
+    next += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const target of graph.get(file) ?? []) {
+      if (!index.has(target)) {
+        connect(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (onStack.has(target)) {
+        low.set(file, Math.min(low.get(file)!, index.get(target)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || (graph.get(file) ?? []).includes(file)) cycles.push(group.sort());
+  };
+
+  for (const file of [...graph.keys()].sort()) if (!index.has(file)) connect(file);
+  return cycles.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.ts') && !entry.name.endsWith('.d.ts'))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** The file a relative specifier names, as the bundler resolves it; packages are left out. */
+function resolveLocal(from: string, specifier: string, files: ReadonlySet<string>): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts')]) {
+    if (files.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+export interface ClientImportReport {
+  barrel: string[];
+  cycles: string[][];
+}
+
+/** Reads every TypeScript file under `dir` (specs included) and reports what the checks refuse. */
+export async function checkClientImports(dir: string): Promise<ClientImportReport> {
+  const files = await sourceFiles(dir);
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  const barrel: string[] = [];
+  for (const file of files) {
+    const text = await readFile(file, 'utf8');
+    const relative = path.relative(dir, file);
+    barrel.push(...barrelImports(relative, text));
+    const targets = runtimeImports(file, text)
+      .map((found) => resolveLocal(file, found.specifier, known))
+      .filter((target): target is string => target !== null)
+      .map((target) => path.relative(dir, target));
+    graph.set(relative, [...new Set(targets)]);
+  }
+  return { barrel, cycles: importCycles(graph) };
+}

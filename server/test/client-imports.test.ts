@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import {
+  barrelImports,
+  checkClientImports,
+  type ImportGraph,
+  importCycles,
+  runtimeImports,
+} from '../src/tools/client-imports.js';
+
+describe('runtimeImports', () => {
+  const cases: Array<[string, string[]]> = [
+    [`import { a } from 'x';`, ['x']],
+    [`import X from 'x';`, ['x']],
+    [`import * as ns from 'x';`, ['x']],
+    [`import 'x';`, ['x']],
+    [`import type { A } from 'x';`, []],
+    [`import { type A } from 'x';`, []],
+    [`import { type A, b } from 'x';`, ['x']],
+    [`import X, { type A } from 'x';`, ['x']],
+    [`export { a } from 'x';`, ['x']],
+    [`export * from 'x';`, ['x']],
+    [`export type { A } from 'x';`, []],
+    [`const m = () => import('x').then((mod) => mod.Page);`, ['x']],
+    [`const name = 'x'; void import(name);`, []],
+  ];
+  for (const [text, specifiers] of cases) {
+    it(`${text} -> ${JSON.stringify(specifiers)}`, () => {
+      assert.deepEqual(
+        runtimeImports('a.ts', text).map((found) => found.specifier),
+        specifiers,
+      );
+    });
+  }
+});
+
+describe('barrelImports', () => {
+  it('names the line of each value import from the barrel, and only those', () => {
+    const text = [
+      `import type { AlertOptions } from '@ionic/angular';`,
+      `import { IonButton } from '@ionic/angular/ion-button';`,
+      `import { IonicModule } from '@ionic/angular';`,
+      `import { type Animation, createAnimation } from '@ionic/angular';`,
+    ].join('\n');
+    assert.deepEqual(barrelImports('app/x.ts', text), ['app/x.ts:3', 'app/x.ts:4']);
+  });
+});
+
+describe('importCycles', () => {
+  const graph = (edges: Record<string, string[]>): ImportGraph => new Map(Object.entries(edges));
+  const cases: Array<[string, Record<string, string[]>, string[][]]> = [
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files', { a: ['b'], b: ['a'] }, [['a', 'b']]],
+    ['a file importing itself', { a: ['a'], b: ['a'] }, [['a']]],
+    [
+      'a circle and a file leading into it',
+      { entry: ['a'], a: ['b'], b: ['c'], c: ['a'] },
+      [['a', 'b', 'c']],
+    ],
+    [
+      'two circles apart',
+      { a: ['b'], b: ['a', 'c'], c: ['d'], d: ['c'] },
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+  ];
+  for (const [name, edges, cycles] of cases) {
+    it(name, () => assert.deepEqual(importCycles(graph(edges)), cycles));
+  }
+});
+
+describe('checkClientImports over a folder', () => {
+  function fixture(files: Record<string, string>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-imports-'));
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+    }
+    return dir;
+  }
+
+  it('finds a page table whose screens import it back, through a lazy load and an index file', async () => {
+    const dir = fixture({
+      'app/pages.ts': `export const Pages = { Home: () => import('../pages/home').then((m) => m.Home) };`,
+      'pages/home/index.ts': `import { Pages } from '../../app/pages';\nexport class Home { go = Pages.Home; }`,
+      'pages/other.ts': `import type { Pages } from '../app/pages';\nexport type P = typeof Pages;`,
+    });
+    const report = await checkClientImports(dir);
+    assert.deepEqual(report.cycles, [['app/pages.ts', path.join('pages', 'home', 'index.ts')]]);
+    assert.deepEqual(report.barrel, []);
+  });
+
+  it('passes names shared through a file of their own, and reports barrel imports by file and line', async () => {
+    const dir = fixture({
+      'app/page-ids.ts': `export const Pages = { Home: 'Home' } as const;`,
+      'app/page-loaders.ts': `export const loaders = { Home: () => import('../pages/home') };`,
+      'pages/home.ts': `import { Pages } from '../app/page-ids';\nimport { IonApp } from '@ionic/angular';\nexport const home = [Pages.Home, IonApp];`,
+    });
+    const report = await checkClientImports(dir);
+    assert.deepEqual(report.cycles, []);
+    assert.deepEqual(report.barrel, [`${path.join('pages', 'home.ts')}:2`]);
+  });
+});

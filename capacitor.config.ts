@@ -23,8 +23,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Start-up hides the splash itself once the first screen is chosen.
     SplashScreen: { launchAutoHide: false, backgroundColor: brandColour },
-    // White text on the green bar.
-    StatusBar: { backgroundColor: brandColour, style: 'DARK', overlaysWebView: false },
+    // The bar's text keeps the default style, which start-up sets again once the client runs.
+    StatusBar: { backgroundColor: brandColour, overlaysWebView: false },
   },
 };
 

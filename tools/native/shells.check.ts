@@ -92,8 +92,9 @@ const manifest = (await xml2js.parseStringPromise(read('android/app/src/main/And
 
 describe('the native shells after a sync', () => {
   describe('plugins', () => {
-    const listed = listedPlugins(cap('ls'), 'android');
-    const listedIos = listedPlugins(cap('ls'), 'ios');
+    const list = cap('ls');
+    const listed = listedPlugins(list, 'android');
+    const listedIos = listedPlugins(list, 'ios');
 
     it('keeps the command line and both platforms at the version of @capacitor/core', () => {
       for (const name of ['@capacitor/android', '@capacitor/ios'])

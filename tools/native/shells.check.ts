@@ -256,6 +256,14 @@ describe('the native shells after a sync', () => {
       });
     }
 
+    it('open the host the phone builds share links of', () => {
+      const device =
+        /const deviceSettings[^{]*\{([\s\S]*?)\n\};/.exec(read('src/config/settings.ts'))?.[1] ?? '';
+      const siteUrl = /siteUrl: '([^']+)'/.exec(device)?.[1];
+      assert.ok(siteUrl, 'no site address for the phone builds');
+      assert.equal(new URL(siteUrl).host, deepLinkHost);
+    });
+
     it('give both shells the app id and name', () => {
       assert.match(
         read('android/app/build.gradle'),

@@ -283,9 +283,12 @@ describe('the native shells after a sync', () => {
       const primary = /--ion-color-primary:\s*(#[0-9a-fA-F]{6});/.exec(read('src/theme/variables.scss'))?.[1];
       assert.equal(brandColour, primary);
       assert.equal(config.plugins?.StatusBar?.backgroundColor, primary);
+      const colours = read('android/app/src/main/res/values/colors.xml');
+      for (const name of ['colorPrimary', 'colorPrimaryDark'])
+        assert.match(colours, new RegExp(`"${name}">${primary}<`), name);
       assert.match(
-        read('android/app/src/main/res/values/colors.xml'),
-        new RegExp(`"colorPrimaryDark">${primary}<`),
+        read('android/app/src/main/res/values/styles.xml'),
+        /"windowSplashScreenBackground">@color\/colorPrimary</,
       );
     });
   });

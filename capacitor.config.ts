@@ -4,21 +4,27 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  server?: { androidScheme?: string; hostname?: string };
+  server?: { androidScheme?: string; iosScheme?: string; hostname?: string };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
 /** Links from the web site open the app when they point at this host (App Links / Universal Links). */
 export const deepLinkHost = 'pujaro.com.br';
 
+/** The theme's primary green (src/theme/variables.scss), behind the status bar and the splash. */
+export const brandColour = '#167e41';
+
 const config: CapacitorConfig = {
   appId: 'br.com.pujaro.app',
   appName: 'Pujaro',
-  webDir: 'dist/pujaro/browser',
+  // The shells' own build: the same client without the service worker (their files ship inside the app).
+  webDir: 'dist/native/browser',
   server: { androidScheme: 'https' },
   plugins: {
     // Start-up hides the splash itself once the first screen is chosen.
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: brandColour },
+    // The bar's text keeps the default style, which start-up sets again once the client runs.
+    StatusBar: { backgroundColor: brandColour, overlaysWebView: false },
   },
 };
 

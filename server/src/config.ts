@@ -1,6 +1,12 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import {
+  type AndroidAppLinks,
+  androidAppLinksFrom,
+  type IosAppLinks,
+  iosAppLinksFrom,
+} from './site/app-links.js';
 import type { PictureStoreKind } from './storage/pictures.js';
 
 export interface MercadoPagoConfig {
@@ -71,6 +77,10 @@ export interface AppConfig {
   drainMs: number;
   /** Whether an empty database gets the demo accounts and auctions. */
   demoData: boolean;
+  /** The Android app this site's links open; without it /.well-known/assetlinks.json is not served. */
+  androidAppLinks?: AndroidAppLinks;
+  /** The iOS app this site's links open; without it /.well-known/apple-app-site-association is not served. */
+  iosAppLinks?: IosAppLinks;
 }
 
 /**
@@ -209,5 +219,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     ),
     drainMs: nonNegativeNumber(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS') * 1000,
     demoData: flag(env.DEMO_DATA, database.kind === 'sqlite', 'DEMO_DATA'),
+    androidAppLinks: androidAppLinksFrom(env.ANDROID_APP_ID, env.ANDROID_CERT_SHA256),
+    iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
   };
 }

@@ -83,4 +83,30 @@ describe('announcing a lazy screen in its page', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("announces the later screens' icons with the screen, as the screen waits for them too", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-build-'));
+    const withIcons: Metafile = {
+      outputs: {
+        ...METAFILE.outputs,
+        'chunk-ICONS000.js': {
+          inputs: { 'src/app/screen-icons.ts': {} },
+          imports: [statement('chunk-SHARED01.js')],
+        },
+      },
+    };
+    try {
+      fs.mkdirSync(path.join(dir, 'browser'));
+      fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify(withIcons));
+      fs.writeFileSync(path.join(dir, 'browser', 'index.html'), INDEX);
+      assert.deepEqual(await writeScreenPages(dir), [
+        'chunk-SCREEN00.js',
+        'chunk-SHARED01.js',
+        'chunk-SHARED02.js',
+        'chunk-ICONS000.js',
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

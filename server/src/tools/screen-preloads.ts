@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import { AUCTION_PAGE } from '../plugins/client-files.js';
 
 const AUCTION_SCREEN = 'src/pages/auction-detail/auction-detail.page.ts';
+/** Every screen after the first waits for the icons the later screens draw, kept in a chunk of their own. */
+const SCREEN_ICONS = 'src/app/screen-icons.ts';
 
 /** The part of the bundler's metafile (`ng build --stats-json`) that says which file imports which. */
 export interface Metafile {
@@ -56,7 +58,11 @@ export async function writeScreenPages(buildDir: string): Promise<string[]> {
   const browserDir = path.join(buildDir, 'browser');
   const metafile = JSON.parse(await readFile(path.join(buildDir, 'stats.json'), 'utf8')) as Metafile;
   const index = await readFile(path.join(browserDir, 'index.html'), 'utf8');
-  const files = screenChunks(metafile, AUCTION_SCREEN, pageScripts(index));
+  const loaded = pageScripts(index);
+  const screen = screenChunks(metafile, AUCTION_SCREEN, loaded);
+  const holdsIcons = Object.values(metafile.outputs).some((output) => SCREEN_ICONS in (output.inputs ?? {}));
+  const icons = holdsIcons ? screenChunks(metafile, SCREEN_ICONS, [...loaded, ...screen]) : [];
+  const files = [...screen, ...icons];
   await writeFile(path.join(browserDir, AUCTION_PAGE), withModulePreloads(index, files));
   return files;
 }

@@ -71,6 +71,13 @@ export interface AppConfig {
   drainMs: number;
   /** Whether an empty database gets the demo accounts and auctions. */
   demoData: boolean;
+  /**
+   * The secret of the bidders' per-auction pseudonyms; every instance must share it. Never logged or
+   * published: with it, a pseudonym can be traced back to its account.
+   */
+  pseudonymKey: string;
+  /** How often a running auction with new bids gets a checkpoint. */
+  checkpointEveryMs: number;
 }
 
 /**
@@ -123,6 +130,23 @@ function adminToken(value: string | undefined): string | undefined {
       `ADMIN_TOKEN precisa ter pelo menos ${ADMIN_TOKEN_MIN_LENGTH} caracteres (tem ${value.length}); gere um com "openssl rand -hex 32".`,
     );
   }
+  return value;
+}
+
+export const PSEUDONYM_KEY_MIN_LENGTH = 32;
+/** Known to everyone, so it hides nothing: for development only, refused in production. */
+export const DEVELOPMENT_PSEUDONYM_KEY = 'pujaro-development-pseudonym-key-not-secret';
+
+function pseudonymKey(value: string | undefined, production: boolean): string {
+  if (!value) {
+    if (production)
+      throw new Error('PSEUDONYM_KEY must be set in production; generate one with "openssl rand -hex 32".');
+    return DEVELOPMENT_PSEUDONYM_KEY;
+  }
+  if (value.length < PSEUDONYM_KEY_MIN_LENGTH)
+    throw new Error(
+      `PSEUDONYM_KEY must have at least ${PSEUDONYM_KEY_MIN_LENGTH} characters (it has ${value.length}).`,
+    );
   return value;
 }
 
@@ -209,5 +233,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     ),
     drainMs: nonNegativeNumber(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS') * 1000,
     demoData: flag(env.DEMO_DATA, database.kind === 'sqlite', 'DEMO_DATA'),
+    pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
+    checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
   };
 }

@@ -32,6 +32,7 @@ import influencers from './routes/influencer/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
 import site from './routes/site/index.js';
+import transparencyPages from './routes/site/transparency.js';
 import users from './routes/users/index.js';
 import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
@@ -116,6 +117,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(api, { prefix: '/api' });
   await app.register(checkoutSite, deps);
   await app.register(site, deps);
+  await app.register(transparencyPages, deps);
   await settlement(app, deps);
   await checkpoints(app, deps);
   if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);

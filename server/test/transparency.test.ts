@@ -207,3 +207,55 @@ describe('receipts and the public record of an auction', () => {
     assertRefusal(res, 404, 'Leilão não encontrado.');
   });
 });
+
+describe('the transparency page', () => {
+  let t: AuctionTestApp;
+  before(async () => {
+    t = await startAuctionApp();
+  });
+  after(() => t.close());
+
+  it('shows a settled auction to people and loads the checker that runs in the browser', async () => {
+    const users = [await makeUser(t, 50), await makeUser(t, 50)];
+    const auctionId = await makeAuction(t, { productName: 'Bicicleta <aro 29>', priceCents: 150_000 });
+    const kept = (await bid(t, users[0].auth, auctionId, 2.5)).json().Content.receipt;
+    await bid(t, users[1].auth, auctionId, 3);
+    await closeNow(t, auctionId);
+    const page = await t.app.inject({ method: 'GET', url: `/transparencia/${auctionId}` });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers['content-type'] as string, /text\/html/);
+    for (const expected of [
+      'Bicicleta &lt;aro 29&gt;',
+      'Encerrado',
+      'Lance vencedor: R$\u00a02,50',
+      '2 lances · 4 Tokels gastos · preço de mercado R$\u00a01.500,00',
+      kept.hash,
+      kept.pseudonym,
+      kept.nonce,
+      '1 (final)',
+      `npm run verify-auction -- http://localhost:8100/ ${auctionId}`,
+      '<script type="module" src="/transparencia/verificador.js"></script>',
+    ])
+      assert.ok(page.body.includes(expected), expected);
+
+    const script = await t.app.inject({ method: 'GET', url: '/transparencia/verificador.js' });
+    assert.equal(script.statusCode, 200);
+    assert.match(script.headers['content-type'] as string, /javascript/);
+    assert.ok(script.body.includes('Resultado verificado'));
+    assert.ok(!script.body.includes('import '), 'bundled: the browser fetches nothing else');
+  });
+
+  it('keeps the list back while the auction runs and answers an unknown auction with a page', async () => {
+    const user = await makeUser(t, 50);
+    const auctionId = await makeAuction(t);
+    const kept = (await bid(t, user.auth, auctionId, 4)).json().Content.receipt;
+    const page = await t.app.inject({ method: 'GET', url: `/transparencia/${auctionId}` });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes('Em andamento'));
+    assert.ok(page.body.includes('A lista de lances é publicada depois do encerramento'));
+    assert.ok(!page.body.includes(kept.hash));
+    const missing = await t.app.inject({ method: 'GET', url: '/transparencia/999999' });
+    assert.equal(missing.statusCode, 404);
+    assert.ok(missing.body.includes('Leilão não encontrado'));
+  });
+});

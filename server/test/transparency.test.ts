@@ -202,6 +202,16 @@ describe('receipts and the public record of an auction', () => {
     );
   });
 
+  it('ends an auction closed early after every bid it took, even one of the closing millisecond', async () => {
+    const user = await makeUser(t, 50);
+    const auctionId = await makeAuction(t);
+    const kept = (await bid(t, user.auth, auctionId, 6)).json().Content.receipt;
+    await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+    const r = await record(t, auctionId);
+    assert.equal(r.endsAt, kept.acceptedAt + 1);
+    assert.deepEqual(failedChecks(r, [kept.hash]), []);
+  });
+
   it('refuses an unknown auction', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/Auction/Transparency/999999' });
     assertRefusal(res, 404, 'Leilão não encontrado.');

@@ -37,9 +37,18 @@ export async function settleAuction(
     if (auction.settled_at !== null)
       return { auctionId, winnerBidId: auction.winner_bid_id, settledNow: false };
     if (closeAt !== undefined && closeAt < auction.ends_at) {
+      // Never before a bid already taken: one accepted in the closing millisecond, or (PostgreSQL)
+      // one whose request began after the operator's and committed before this lock, would otherwise
+      // stand after the published end. The lock above has let every such bid in first.
+      const { last } = await trx
+        .selectFrom('bids')
+        .select((eb) => eb.fn.max('created_at').as('last'))
+        .where('auction_id', '=', auctionId)
+        .executeTakeFirstOrThrow();
+      const endsAt = last === null ? closeAt : Math.max(closeAt, Number(last) + 1);
       await trx
         .updateTable('auctions')
-        .set({ ends_at: closeAt })
+        .set({ ends_at: endsAt })
         .where('id', '=', auctionId)
         .where('settled_at', 'is', null)
         .execute();

@@ -79,10 +79,13 @@ export function fromHex(hex: string): Uint8Array {
 /** One line per field, in this order, joined by "\n" with none after the last: no field can bleed into the next. */
 const lines = (fields: Array<string | number>) => encoder.encode(fields.join('\n'));
 
+/** The text a receipt is the hash of (its UTF-8 bytes). */
+export function receiptText(auctionId: number, bid: Omit<SealedBid, 'receipt'>): string {
+  return [RECEIPT_TAG, auctionId, bid.valueCents, bid.acceptedAt, bid.pseudonym, bid.nonce].join('\n');
+}
+
 export function receiptOf(auctionId: number, bid: Omit<SealedBid, 'receipt'>, hash: Hash = sha256): string {
-  return toHex(
-    hash(lines([RECEIPT_TAG, auctionId, bid.valueCents, bid.acceptedAt, bid.pseudonym, bid.nonce])),
-  );
+  return toHex(hash(encoder.encode(receiptText(auctionId, bid))));
 }
 
 function joined(tag: number, ...parts: Uint8Array[]): Uint8Array {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { configFromEnv, DEVELOPMENT_PSEUDONYM_KEY } from '../src/config.js';
 import { receiptOf, type TransparencyRecord } from '../src/domain/transparency/format.js';
 import { allPassed, type CheckId, verifyRecord } from '../src/domain/transparency/verify.js';
 import { placeBid } from '../src/repositories/bids.js';
@@ -268,4 +269,20 @@ describe('the transparency page', () => {
     assert.equal(missing.statusCode, 404);
     assert.ok(missing.body.includes('Leilão não encontrado'));
   });
+});
+
+describe('the pseudonym key setting', () => {
+  const strong = 'c'.repeat(32);
+  const cases: Array<[string, NodeJS.ProcessEnv, string | RegExp]> = [
+    ['unset in development: the public development key', {}, DEVELOPMENT_PSEUDONYM_KEY],
+    ['unset in production: no start', { NODE_ENV: 'production' }, /PSEUDONYM_KEY must be set in production/],
+    ['too short: no start', { PSEUDONYM_KEY: 'curta' }, /at least 32 characters \(it has 5\)/],
+    ['set in production: that key', { NODE_ENV: 'production', PSEUDONYM_KEY: strong }, strong],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(name, () => {
+      if (expected instanceof RegExp) assert.throws(() => configFromEnv(env), expected);
+      else assert.equal(configFromEnv(env).pseudonymKey, expected);
+    });
+  }
 });

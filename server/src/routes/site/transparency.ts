@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { checkpointSettings, transparencyRecord } from '../../services/transparency.js';
 import { transparencyPage } from '../../site/transparency-page.js';
-import { anyone, IdParams, pageReplies } from '../common-schemas.js';
+import { anyone, IdParams, pageReplies, Refusal } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
 
 const CHECKER_SOURCE = path.resolve(import.meta.dirname, '../../site/transparency-check.ts');
@@ -60,6 +60,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         security: anyone,
         response: {
           200: { description: 'JavaScript', content: { 'text/javascript': { schema: { type: 'string' } } } },
+          '4xx': Refusal,
+          '5xx': Refusal,
         },
       },
     },

@@ -216,7 +216,7 @@ describe('verifying a published auction', () => {
       {
         name: 'a bid after the end',
         change: (r) => {
-          r.endsAt = ENDS_AT - 5;
+          r.endsAt = ENDS_AT - 6;
         },
         caughtBy: ['end'],
       },

@@ -203,14 +203,18 @@ describe('receipts and the public record of an auction', () => {
     );
   });
 
-  it('ends an auction closed early after every bid it took, even one of the closing millisecond', async () => {
+  it('flags bids a close counted after the end it wrote, and none of the closing millisecond', async () => {
     const user = await makeUser(t, 50);
-    const auctionId = await makeAuction(t);
-    const kept = (await bid(t, user.auth, auctionId, 6)).json().Content.receipt;
-    await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
-    const r = await record(t, auctionId);
-    assert.equal(r.endsAt, kept.acceptedAt + 1);
-    assert.deepEqual(failedChecks(r, [kept.hash]), []);
+    const cases: Array<[string, number, CheckId[]]> = [
+      ['closed in the millisecond of the last bid', 0, []],
+      ['closed at an instant before the last bid', -1000, ['end']],
+    ];
+    for (const [name, shift, expected] of cases) {
+      const auctionId = await makeAuction(t);
+      const kept = (await bid(t, user.auth, auctionId, 6)).json().Content.receipt;
+      await settleAuction(t.db, auctionId, t.clock.now, t.clock.now + shift);
+      assert.deepEqual(failedChecks(await record(t, auctionId), [kept.hash]), expected, name);
+    }
   });
 
   it('refuses an unknown auction', async () => {

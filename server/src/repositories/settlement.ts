@@ -3,9 +3,6 @@ import { isPostgres } from '../db/dialect.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
 
-/** More than the bids one instance can have in flight at once (its pool and the queue for it). */
-const LATEST_BIDS_READ_ON_CLOSE = 2000;
-
 export interface SettlementResult {
   auctionId: number;
   winnerBidId: number | null;
@@ -40,28 +37,9 @@ export async function settleAuction(
     if (auction.settled_at !== null)
       return { auctionId, winnerBidId: auction.winner_bid_id, settledNow: false };
     if (closeAt !== undefined && closeAt < auction.ends_at) {
-      // Never before a bid already taken: one accepted in the closing millisecond, or (PostgreSQL)
-      // one whose request began after the operator's and committed before this lock, would otherwise
-      // stand after the published end. The lock above has let every such bid in first. Those bids are
-      // the last ones stored, so only the newest are read, from the auction's id index, never all of
-      // a huge auction (on SQLite, where bids are stored in the order of their instants, the newest
-      // alone is the latest).
-      const { last } = await trx
-        .selectFrom((eb) =>
-          eb
-            .selectFrom('bids')
-            .select('created_at')
-            .where('auction_id', '=', auctionId)
-            .orderBy('id', 'desc')
-            .limit(LATEST_BIDS_READ_ON_CLOSE)
-            .as('latest'),
-        )
-        .select((eb) => eb.fn.max('latest.created_at').as('last'))
-        .executeTakeFirstOrThrow();
-      const endsAt = last === null ? closeAt : Math.max(closeAt, Number(last) + 1);
       await trx
         .updateTable('auctions')
-        .set({ ends_at: endsAt })
+        .set({ ends_at: closeAt })
         .where('id', '=', auctionId)
         .where('settled_at', 'is', null)
         .execute();

@@ -109,7 +109,7 @@ export function verifyRecord(
       'end',
       'Nenhum lance depois do encerramento',
       bids.flatMap((b, i) =>
-        b.acceptedAt >= record.endsAt ? [`${nth(i)}: aceito depois do encerramento`] : [],
+        b.acceptedAt > record.endsAt ? [`${nth(i)}: aceito depois do encerramento`] : [],
       ),
     ),
   );

@@ -8,6 +8,7 @@ import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/da
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
+import checkpoints from './plugins/checkpoints.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { healthPlugin } from './plugins/health.js';
@@ -25,12 +26,14 @@ import admin from './routes/admin/index.js';
 import bid from './routes/auction/bid.js';
 import favoriteAuction from './routes/auction/favorites.js';
 import auction from './routes/auction/index.js';
+import transparency from './routes/auction/transparency.js';
 import file, { MAX_PICTURE_BYTES } from './routes/file/index.js';
 import influencers from './routes/influencer/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
 import site from './routes/site/index.js';
 import wellKnown from './routes/site/well-known.js';
+import transparencyPages from './routes/site/transparency.js';
 import users from './routes/users/index.js';
 import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
@@ -93,7 +96,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const api = async (scope: FastifyInstance) => {
     // Only the API answers other origins, and only those listed: the web client is served from here.
     await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'] });
-    for (const routes of [users, file, auction, bid, favoriteAuction, influencers, paymentMercadoPago]) {
+    for (const routes of [
+      users,
+      file,
+      auction,
+      bid,
+      favoriteAuction,
+      transparency,
+      influencers,
+      paymentMercadoPago,
+    ]) {
       await scope.register(routes, deps);
     }
     await scope.register(
@@ -107,7 +119,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(checkoutSite, deps);
   await app.register(site, deps);
   await app.register(wellKnown, deps);
+  await app.register(transparencyPages, deps);
   await settlement(app, deps);
+  await checkpoints(app, deps);
   if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());

@@ -81,6 +81,13 @@ export interface AppConfig {
   androidAppLinks?: AndroidAppLinks;
   /** The iOS app this site's links open; without it /.well-known/apple-app-site-association is not served. */
   iosAppLinks?: IosAppLinks;
+  /**
+   * The secret of the bidders' per-auction pseudonyms; every instance must share it. Never logged or
+   * published: with it, a pseudonym can be traced back to its account.
+   */
+  pseudonymKey: string;
+  /** How often a running auction with new bids gets a checkpoint. */
+  checkpointEveryMs: number;
 }
 
 /**
@@ -133,6 +140,23 @@ function adminToken(value: string | undefined): string | undefined {
       `ADMIN_TOKEN precisa ter pelo menos ${ADMIN_TOKEN_MIN_LENGTH} caracteres (tem ${value.length}); gere um com "openssl rand -hex 32".`,
     );
   }
+  return value;
+}
+
+export const PSEUDONYM_KEY_MIN_LENGTH = 32;
+/** Known to everyone, so it hides nothing: for development only, refused in production. */
+export const DEVELOPMENT_PSEUDONYM_KEY = 'pujaro-development-pseudonym-key-not-secret';
+
+function pseudonymKey(value: string | undefined, production: boolean): string {
+  if (!value) {
+    if (production)
+      throw new Error('PSEUDONYM_KEY must be set in production; generate one with "openssl rand -hex 32".');
+    return DEVELOPMENT_PSEUDONYM_KEY;
+  }
+  if (value.length < PSEUDONYM_KEY_MIN_LENGTH)
+    throw new Error(
+      `PSEUDONYM_KEY must have at least ${PSEUDONYM_KEY_MIN_LENGTH} characters (it has ${value.length}).`,
+    );
   return value;
 }
 
@@ -221,5 +245,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     demoData: flag(env.DEMO_DATA, database.kind === 'sqlite', 'DEMO_DATA'),
     androidAppLinks: androidAppLinksFrom(env.ANDROID_APP_ID, env.ANDROID_CERT_SHA256),
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
+    pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
+    checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
   };
 }

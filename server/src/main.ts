@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { type AppConfig, configFromEnv } from './config.js';
+import { type AppConfig, configFromEnv, DEVELOPMENT_PSEUDONYM_KEY } from './config.js';
 import { describeDatabase } from './db/address.js';
 import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/database.js';
 import { failureReason } from './db/failures.js';
@@ -86,6 +86,9 @@ console.log(
           'Sem dados de demonstração (DEMO_DATA=true os carrega num banco vazio).',
         ]),
     config.smtpUrl ? 'E-mails enviados por SMTP.' : `E-mails gravados em ${config.mailDir}`,
+    ...(config.pseudonymKey === DEVELOPMENT_PSEUDONYM_KEY
+      ? ['Pseudônimos dos lances com a chave de desenvolvimento, que é pública: defina PSEUDONYM_KEY.']
+      : []),
     '',
   ].join('\n'),
 );

@@ -107,7 +107,7 @@ describe('an instance on a database a newer release migrated', () => {
     await migrateToLatest(db, release2);
     await assert.rejects(migrateToLatest(db, release1), (error: Error) => {
       assert.ok(error instanceof IncompatibleDatabaseError, String(error));
-      assert.match(error.message, /up to 007-nickname-index-without-lock/);
+      assert.ok(error.message.includes(`up to ${Object.keys(release1).sort().at(-1)}`), error.message);
       assert.match(error.message, /901-contract \(needs a release that knows 900-expand\)/);
       assert.doesNotMatch(error.message, /900-expand \(/);
       return true;

@@ -9,6 +9,7 @@ import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import type { BidRefusal } from '../domain/bid-refusals.js';
+import type { BidSeal } from '../domain/bid-seal.js';
 import { isRunning } from '../domain/settlement.js';
 import { serviceUnavailable } from '../errors.js';
 import { addLedgerEntry } from './ledger.js';
@@ -50,7 +51,15 @@ const selectRunningAuction = preparedQuery<
   return isPostgres(db) ? query.forShare() : query;
 });
 const insertBid = preparedQuery<
-  { auctionId: number; userId: number; valueCents: number; now: number },
+  {
+    auctionId: number;
+    userId: number;
+    valueCents: number;
+    now: number;
+    pseudonym: string | null;
+    nonce: string | null;
+    receipt: string | null;
+  },
   { id: number }
 >((db, slot) =>
   db
@@ -60,6 +69,9 @@ const insertBid = preparedQuery<
       user_id: slot('userId'),
       value_cents: slot('valueCents'),
       created_at: slot('now'),
+      pseudonym: slot('pseudonym'),
+      nonce: slot('nonce'),
+      receipt: slot('receipt'),
     })
     .returning('id'),
 );
@@ -89,7 +101,8 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
       throw new BidRefused(known ? 'notRunning' : 'unknownAuction');
     }
     // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
-    const [stored] = (await insertBid(trx, bid)).rows;
+    const seal = bid.seal ?? { pseudonym: null, nonce: null, receipt: null };
+    const [stored] = (await insertBid(trx, { ...bid, ...seal })).rows;
     const charge = auction.is_free === 1 ? 0 : auction.bid_price;
     if (charge > 0) {
       const paid = await addLedgerEntry(trx, {
@@ -115,6 +128,8 @@ export interface NewBid {
   userId: number;
   valueCents: number;
   now: number;
+  /** The receipt and what it commits to, made beforehand (sealBid); a bid without one is sealed later. */
+  seal?: BidSeal;
 }
 
 const bidCommits = new WeakMap<Db, (bid: NewBid, guard?: CommitGuard) => Promise<PlacedBid>>();

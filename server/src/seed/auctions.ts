@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { SeedDeps } from '../deps.js';
+import { sealBid } from '../domain/bid-seal.js';
 import { insertAuction } from '../repositories/auctions.js';
 import { type NewBid, placeBid } from '../repositories/bids.js';
 import { addFavorite } from '../repositories/favorites.js';
@@ -129,6 +130,8 @@ function auctionOf(product: DemoProduct) {
 export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>): Promise<void> {
   const { db } = deps;
   const now = deps.now();
+  // Sealed like the bids of the bid route, so the finished demo auctions verify.
+  const sealed = (bid: NewBid): NewBid => ({ ...bid, seal: sealBid(deps.config.pseudonymKey, bid) });
   const userOf = (who: Email) => users[who]?.id as number;
   const bidders = (['demo', 'ana', 'bruno', 'carla'] as Email[]).filter((who) => userOf(who) !== undefined);
 
@@ -195,24 +198,20 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     for (let n = 0; n < count; n++) {
       const who = bidders[Math.floor(random() * bidders.length)];
       const cents = 1 + Math.floor(random() * (i % 3 === 0 ? 300 : 2500));
-      await placeBid(db, {
-        auctionId,
-        userId: userOf(who),
-        valueCents: cents,
-        now: now - (count - n) * MINUTE,
-      }).catch(() => undefined);
+      await placeBid(
+        db,
+        sealed({ auctionId, userId: userOf(who), valueCents: cents, now: now - (count - n) * MINUTE }),
+      ).catch(() => undefined);
     }
   }
   const demo = userOf('demo');
   if (demo !== undefined) {
     for (const i of [0, 1, 2, 6, 8]) {
       for (const cents of [27, 133, 408]) {
-        await placeBid(db, {
-          auctionId: running[i],
-          userId: demo,
-          valueCents: cents + i,
-          now: now - 2 * MINUTE,
-        }).catch(() => undefined);
+        await placeBid(
+          db,
+          sealed({ auctionId: running[i], userId: demo, valueCents: cents + i, now: now - 2 * MINUTE }),
+        ).catch(() => undefined);
       }
     }
     for (const i of [0, 2, 7]) await addFavorite(db, demo, running[i], now - DAY);
@@ -233,21 +232,27 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const crowd = k === CROWDED_FINISHED ? crowdBids(CROWDED_EXTRA_BIDS) : [];
     for (const [n, [who, reais]] of crowd.entries()) {
       if (userOf(who) === undefined) continue;
-      await plannedBid(db, {
-        auctionId,
-        userId: userOf(who),
-        valueCents: Math.round(reais * 100),
-        now: endsAt - planned.length * HOUR - (crowd.length - n) * 10 * MINUTE,
-      });
+      await plannedBid(
+        db,
+        sealed({
+          auctionId,
+          userId: userOf(who),
+          valueCents: Math.round(reais * 100),
+          now: endsAt - planned.length * HOUR - (crowd.length - n) * 10 * MINUTE,
+        }),
+      );
     }
     for (const [n, [who, reais]] of planned.entries()) {
       if (userOf(who) === undefined) continue;
-      await plannedBid(db, {
-        auctionId,
-        userId: userOf(who),
-        valueCents: Math.round(reais * 100),
-        now: endsAt - (planned.length - n) * HOUR,
-      });
+      await plannedBid(
+        db,
+        sealed({
+          auctionId,
+          userId: userOf(who),
+          valueCents: Math.round(reais * 100),
+          now: endsAt - (planned.length - n) * HOUR,
+        }),
+      );
     }
     await settleAuction(db, auctionId, now);
   }

@@ -20,6 +20,7 @@ const record = (pictures: Array<{ url: string }>): FinishedAuctionDetail => ({
 
 describe('FinishedAuctionsDetailPage', () => {
   const getFinishedAuctionDetail = vi.fn();
+  const getTransparency = vi.fn();
   const openModal = vi.fn();
 
   function open(auctionId: number): FinishedAuctionsDetailPage {
@@ -29,7 +30,7 @@ describe('FinishedAuctionsDetailPage', () => {
   }
 
   const providers = () => [
-    { provide: AuctionServiceProvider, useValue: { getFinishedAuctionDetail } },
+    { provide: AuctionServiceProvider, useValue: { getFinishedAuctionDetail, getTransparency } },
     { provide: NavigationService, useValue: { openModal, closeModal: vi.fn() } },
   ];
 
@@ -62,6 +63,38 @@ describe('FinishedAuctionsDetailPage', () => {
       expect(page.auction()).toBeUndefined();
       expect(page.lastBids()).toEqual([]);
       expect(openModal).not.toHaveBeenCalled();
+    });
+
+    it('checks the public record on the phone and keeps what failed, or that the request did', async () => {
+      getFinishedAuctionDetail.mockResolvedValue({ Content: record([]) });
+      const page = open(8);
+      await page.ngOnInit();
+      // Settled with no bids and no final checkpoint: the chain cannot be whole.
+      getTransparency.mockResolvedValueOnce({
+        Content: {
+          auctionId: 8,
+          productName: 'Drone',
+          endsAt: 1,
+          settled: true,
+          checkpoints: [],
+          bids: [],
+          valueCounts: [],
+        },
+      });
+      await page.verifyResult();
+      expect(getTransparency).toHaveBeenCalledWith(8);
+      expect(page.verification()).toEqual({
+        verified: false,
+        failures: [
+          '✗ Os marcos encadeiam e suas raízes conferem',
+          'falta o marco final, tomado depois do encerramento',
+        ],
+      });
+      getTransparency.mockRejectedValueOnce(new Error('offline'));
+      await page.verifyResult();
+      expect(page.verification()).toBeUndefined();
+      expect(page.verifyFailed()).toBe(true);
+      expect(page.verifying()).toBe(false);
     });
 
     it('shows the neutral picture for a product without pictures', async () => {

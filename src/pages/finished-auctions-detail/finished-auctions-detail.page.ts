@@ -10,10 +10,12 @@ import { Pages } from '../../app/pages';
 import { DateTextPipe } from '../../components/date-text/date-text.pipe';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { settings } from '../../config/settings';
 import type { FinishedAuctionDetail, Picture } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { firstProduct } from '../../providers/auction/auction-rules';
 import { picturesOrNeutral } from '../../providers/auction/pictures';
+import { type Verification, verifyAuction } from '../../providers/auction/transparency';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { nameDialog } from './dialog-name';
 
@@ -53,6 +55,13 @@ export class FinishedAuctionsDetailPage implements OnInit {
 
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
+  readonly verification = signal<Verification | undefined>(undefined);
+  readonly verifying = signal(false);
+  readonly verifyFailed = signal(false);
+  /** The site's page of the same record, for the whole list of bids. */
+  readonly publicRecordUrl = computed(
+    () => `${settings.siteUrl}transparencia/${this.auction()?.auctionId ?? ''}`,
+  );
 
   async ngOnInit(): Promise<void> {
     nameDialog(this.modal, FINISHED_AUCTION_DIALOG_NAME);
@@ -73,4 +82,23 @@ export class FinishedAuctionsDetailPage implements OnInit {
     if (!auction) return;
     await this.navigation.openModal(Pages.BidHistoryFinished, { auction });
   }
+
+  /** Reads the public record and checks it here, on the phone, with the verifier's own rules. */
+  async verifyResult(): Promise<void> {
+    const auction = this.auction();
+    if (!auction || this.verifying()) return;
+    this.verifying.set(true);
+    this.verifyFailed.set(false);
+    try {
+      const record = (await this.service.getTransparency(auction.auctionId))?.Content;
+      if (!record) throw new Error('no record');
+      this.verification.set(verifyAuction(record));
+    } catch {
+      this.verification.set(undefined);
+      this.verifyFailed.set(true);
+    } finally {
+      this.verifying.set(false);
+    }
+  }
+
 }

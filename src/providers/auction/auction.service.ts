@@ -17,6 +17,7 @@ import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
 import { Prefetched } from '../api/prefetched';
 import { shareInFlight } from '../api/share-in-flight';
+import type { TransparencyRecord } from './transparency';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
 type Query = Array<[string, string | number]>;
@@ -166,6 +167,11 @@ export class AuctionServiceProvider {
 
   getFinishedAuctionDetail(id: number | string): Reply<FinishedAuctionDetail> {
     return this.api.get(`/Auction/FinishedAuctionDetail/${id}`, { auth: true });
+  }
+
+  /** The auction's public record: no sign-in, so anyone's phone checks the same data. */
+  getTransparency(id: number | string): Reply<TransparencyRecord> {
+    return this.api.get(`/Auction/Transparency/${id}`);
   }
 
   getFavorite(): Reply<Favorites> {

@@ -5,6 +5,7 @@ import * as derivedBidStatus from './004-derived-bid-status.js';
 import * as balanceColumn from './005-balance-column.js';
 import * as sharedState from './006-shared-state.js';
 import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
+import * as bidReceipts from './008-bid-receipts.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -20,4 +21,5 @@ export const migrations: Record<string, AppMigration> = {
   '005-balance-column': balanceColumn,
   '006-shared-state': sharedState,
   '007-nickname-index-without-lock': nicknameIndexWithoutLock,
+  '008-bid-receipts': bidReceipts,
 };

@@ -71,6 +71,21 @@ export interface BidsTable {
   /** The bid's value in cents of a real. */
   value_cents: number;
   created_at: number;
+  /** What the bid's receipt commits to, and the receipt; null only for bids taken before receipts existed. */
+  pseudonym: Generated<string | null>;
+  nonce: Generated<string | null>;
+  receipt: Generated<string | null>;
+}
+
+export interface AuctionCheckpointsTable {
+  auction_id: number;
+  sequence: number;
+  bid_count: number;
+  root: string;
+  previous_hash: string;
+  taken_at: number;
+  final: number;
+  hash: string;
 }
 
 export interface BidValueCountsTable {
@@ -95,4 +110,5 @@ export interface AuctionTables {
   bids: BidsTable;
   bid_value_counts: BidValueCountsTable;
   favorites: FavoritesTable;
+  auction_checkpoints: AuctionCheckpointsTable;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
 import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
+import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
@@ -63,27 +64,29 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         deps.metrics.bidRefused('invalid_value');
         throw refuse(value.message);
       }
-      const outcome = await placeBid(
-        db,
-        {
-          auctionId: request.body.auctionId,
-          userId,
-          valueCents: value.cents,
-          now: deps.now(),
-        },
-        request.deadline,
-      );
+      const bid = { auctionId: request.body.auctionId, userId, valueCents: value.cents, now: deps.now() };
+      // Sealed before the transaction: the hashing keeps no other bid of a group commit waiting.
+      const seal = sealBid(config.pseudonymKey, bid);
+      const outcome = await placeBid(db, { ...bid, seal }, request.deadline);
       if (!outcome.ok) {
         deps.metrics.bidRefused(REFUSAL_REASONS[outcome.reason]);
         throw refuse(BID_MESSAGES[outcome.reason]);
       }
       deps.metrics.bidAccepted();
-      const { bid } = outcome;
+      const placed = outcome.bid;
       return envelope({
-        id: bid.id,
-        auctionId: bid.auctionId,
-        valueBid: centsToReais(bid.valueCents),
-        bidDateTime: formatServiceDateTime(bid.createdAt, config.timeZone),
+        id: placed.id,
+        auctionId: placed.auctionId,
+        valueBid: centsToReais(placed.valueCents),
+        bidDateTime: formatServiceDateTime(placed.createdAt, config.timeZone),
+        receipt: {
+          hash: seal.receipt,
+          auctionId: placed.auctionId,
+          valueCents: placed.valueCents,
+          acceptedAt: placed.createdAt,
+          pseudonym: seal.pseudonym,
+          nonce: seal.nonce,
+        },
       });
     },
   );

@@ -108,11 +108,25 @@ export const OwnBidsPage = Type.Object({
 // The client sends a JSON number; a text such as "5.00" has always been taken too, and is read as strictly.
 export const BidBody = Type.Object({ auctionId: Id, valueBid: Type.Union([Type.Number(), text(20)]) });
 
+const Hex = (digits: number) => Type.String({ pattern: `^[0-9a-f]{${digits}}$` });
+
+/** What a bidder keeps to prove the bid later: the hash and every field it commits to. */
+export const BidReceipt = Type.Object({
+  hash: Hex(64),
+  auctionId: Type.Integer(),
+  valueCents: Type.Integer(),
+  /** Milliseconds since 1970-01-01T00:00:00Z. */
+  acceptedAt: Type.Integer(),
+  pseudonym: Hex(32),
+  nonce: Hex(32),
+});
+
 export const PlacedBid = Type.Object({
   id: Type.Integer(),
   auctionId: Type.Integer(),
   valueBid: Reais,
   bidDateTime: DateTimeText,
+  receipt: BidReceipt,
 });
 
 export const BidInterval = Type.Object({ lowerValue: Reais, upperValue: Reais });
@@ -145,3 +159,39 @@ export const FavoriteBody = Type.Integer();
 export const Favorites = Type.Object({ auctionsIds: Type.Array(Type.Integer()) });
 
 export const DemoPictureParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });
+
+const Instant = Type.Integer({ description: 'Milliseconds since 1970-01-01T00:00:00Z' });
+
+export const CheckpointRecord = Type.Object({
+  sequence: Type.Integer(),
+  bidCount: Type.Integer(),
+  root: Hex(64),
+  previousHash: Hex(64),
+  takenAt: Instant,
+  final: Type.Boolean(),
+  hash: Hex(64),
+});
+
+export const PublishedBid = Type.Object({
+  pseudonym: Type.String(),
+  valueCents: Type.Integer(),
+  acceptedAt: Instant,
+  nonce: Type.String(),
+  receipt: Type.String(),
+});
+
+/** The public record of an auction; the bids, counts and result appear once it is settled. */
+export const Transparency = Type.Object({
+  auctionId: Type.Integer(),
+  productName: Type.String(),
+  endsAt: Instant,
+  settled: Type.Boolean(),
+  checkpoints: Type.Array(CheckpointRecord),
+  bids: Type.Optional(Type.Array(PublishedBid)),
+  valueCounts: Type.Optional(
+    Type.Array(Type.Object({ valueCents: Type.Integer(), bidders: Type.Integer() })),
+  ),
+  winnerValueCents: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  tokelsSpent: Type.Optional(Type.Integer()),
+  marketPriceCents: Type.Optional(Type.Integer()),
+});

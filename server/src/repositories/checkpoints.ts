@@ -1,0 +1,153 @@
+import { type Kysely, sql } from 'kysely';
+import { violatedUnique } from '../db/constraint-errors.js';
+import type { AuctionCheckpointsTable } from '../db/tables/auctions.js';
+import type { Database } from '../db/types.js';
+import type { BidSeal } from '../domain/bid-seal.js';
+
+/**
+ * Checkpoints and the sealed bids they cover. Nothing here locks the auction's row, which every bid
+ * holds: checkpoints only read bids, and agree with each other through their own table's key.
+ */
+
+export type CheckpointRow = AuctionCheckpointsTable;
+
+/** Acceptance order: the instant, then the id for bids of one millisecond. */
+const inAcceptanceOrder = <Q extends { orderBy: (column: 'created_at' | 'id') => Q }>(query: Q) =>
+  query.orderBy('created_at').orderBy('id');
+
+export async function checkpointsOf(db: Kysely<Database>, auctionId: number): Promise<CheckpointRow[]> {
+  const rows = await db
+    .selectFrom('auction_checkpoints')
+    .selectAll()
+    .where('auction_id', '=', auctionId)
+    .orderBy('sequence')
+    .execute();
+  return rows.map((r) => ({ ...r, taken_at: Number(r.taken_at) }));
+}
+
+export async function lastCheckpoint(
+  db: Kysely<Database>,
+  auctionId: number,
+): Promise<CheckpointRow | undefined> {
+  const row = await db
+    .selectFrom('auction_checkpoints')
+    .selectAll()
+    .where('auction_id', '=', auctionId)
+    .orderBy('sequence', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { ...row, taken_at: Number(row.taken_at) };
+}
+
+/** False when another instance appended this number first: its checkpoint stands, this one is dropped. */
+export async function appendCheckpoint(db: Kysely<Database>, row: CheckpointRow): Promise<boolean> {
+  try {
+    await db.insertInto('auction_checkpoints').values(row).execute();
+    return true;
+  } catch (error) {
+    if (violatedUnique(error) !== undefined) return false;
+    throw error;
+  }
+}
+
+/** The receipts of the bids accepted up to `until` (every bid when null), in acceptance order. */
+export async function receiptsUpTo(db: Kysely<Database>, auctionId: number, until: number | null) {
+  let query = db.selectFrom('bids').select('receipt').where('auction_id', '=', auctionId);
+  if (until !== null) query = query.where('created_at', '<=', until);
+  const rows = await inAcceptanceOrder(query).execute();
+  return rows.map((r) => r.receipt);
+}
+
+/** Bids taken without a seal (before receipts existed, or by an older release still running). */
+export async function unsealedBids(db: Kysely<Database>, auctionId: number, limit: number) {
+  return db
+    .selectFrom('bids')
+    .select(['id', 'user_id', 'value_cents', 'created_at'])
+    .where('auction_id', '=', auctionId)
+    .where('receipt', 'is', null)
+    .limit(limit)
+    .execute();
+}
+
+/** Conditional, so two instances sealing the same bid leave the first seal. */
+export async function storeSeal(db: Kysely<Database>, bidId: number, seal: BidSeal): Promise<void> {
+  await db
+    .updateTable('bids')
+    .set({ pseudonym: seal.pseudonym, nonce: seal.nonce, receipt: seal.receipt })
+    .where('id', '=', bidId)
+    .where('receipt', 'is', null)
+    .execute();
+}
+
+/** Every bid of an auction as it is published, in acceptance order. */
+export async function publishedBids(db: Kysely<Database>, auctionId: number) {
+  const query = db
+    .selectFrom('bids')
+    .select(['pseudonym', 'value_cents', 'created_at', 'nonce', 'receipt'])
+    .where('auction_id', '=', auctionId);
+  return inAcceptanceOrder(query).execute();
+}
+
+export async function valueCountsOf(db: Kysely<Database>, auctionId: number) {
+  return db
+    .selectFrom('bid_value_counts')
+    .select(['value_cents', 'bidders'])
+    .where('auction_id', '=', auctionId)
+    .orderBy('value_cents')
+    .execute();
+}
+
+export async function bidCountUpTo(db: Kysely<Database>, auctionId: number, until: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('bids')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('auction_id', '=', auctionId)
+    .where('created_at', '<=', until)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** Settled auctions whose chain has no final checkpoint yet. */
+export async function settledWithoutFinal(db: Kysely<Database>): Promise<number[]> {
+  const rows = await db
+    .selectFrom('auctions')
+    .select('id')
+    .where('settled_at', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('auction_checkpoints as c')
+            .select('c.sequence')
+            .whereRef('c.auction_id', '=', 'auctions.id')
+            .where('c.final', '=', 1),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Unsettled auctions with bids whose last checkpoint is older than `before`, or that have none. */
+export async function runningDueForCheckpoint(db: Kysely<Database>, before: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('auctions')
+    .select('id')
+    .where('settled_at', 'is', null)
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('bids as b').select('b.id').whereRef('b.auction_id', '=', 'auctions.id')),
+    )
+    .where(
+      sql<number>`coalesce((select max(c.taken_at) from auction_checkpoints c where c.auction_id = auctions.id), 0)`,
+      '<',
+      before,
+    )
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function bidValueOf(db: Kysely<Database>, bidId: number): Promise<number | null> {
+  const row = await db.selectFrom('bids').select('value_cents').where('id', '=', bidId).executeTakeFirst();
+  return row?.value_cents ?? null;
+}

@@ -1,0 +1,33 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound } from '../../errors.js';
+import { checkpointSettings, transparencyRecord } from '../../services/transparency.js';
+import { anyone, replies } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from './index.js';
+import { IdParams, Transparency } from './schemas.js';
+
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const settings = checkpointSettings(deps.config);
+
+  // Public on purpose: anyone can check an auction without an account (see docs/transparency.md).
+  app.get(
+    '/Auction/Transparency/:id',
+    {
+      schema: {
+        operationId: 'getAuctionTransparency',
+        summary: 'O registro público de um leilão: marcos e, após o encerramento, todos os lances',
+        tags: ['Auction'],
+        security: anyone,
+        params: IdParams,
+        response: replies(Transparency),
+      },
+    },
+    async (request) => {
+      const record = await transparencyRecord(deps.db, settings, request.params.id, deps.now());
+      if (!record) throw notFound(AUCTION_NOT_FOUND);
+      return envelope(record);
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import type { Db } from '../db/database.js';
+import { platformSha256, sealBid } from '../domain/bid-seal.js';
+import { type Checkpoint, nextCheckpoint, type TransparencyRecord } from '../domain/transparency/format.js';
+import { findAuctionRow } from '../repositories/auctions.js';
+import {
+  appendCheckpoint,
+  bidCountUpTo,
+  bidValueOf,
+  type CheckpointRow,
+  checkpointsOf,
+  lastCheckpoint,
+  publishedBids,
+  receiptsUpTo,
+  runningDueForCheckpoint,
+  settledWithoutFinal,
+  storeSeal,
+  unsealedBids,
+  valueCountsOf,
+} from '../repositories/checkpoints.js';
+
+export interface CheckpointSettings {
+  pseudonymKey: string;
+  /**
+   * A bid accepted at t commits by t + the request timeout or never (its guard rolls it back), so a
+   * checkpoint covers only bids older than this: no bid can later commit among the ones it counted.
+   */
+  settledAfterMs: number;
+}
+
+/** The settings' part a checkpoint needs, from the service's settings. */
+export const checkpointSettings = (config: {
+  pseudonymKey: string;
+  requestTimeoutMs: number;
+}): CheckpointSettings => ({
+  pseudonymKey: config.pseudonymKey,
+  settledAfterMs: config.requestTimeoutMs + 2000,
+});
+
+const SEAL_BATCH = 500;
+
+/** Seals the bids taken without a seal, so every bid a checkpoint covers has its receipt. */
+async function sealLateBids(db: Db, key: string, auctionId: number): Promise<void> {
+  for (;;) {
+    const bids = await unsealedBids(db, auctionId, SEAL_BATCH);
+    for (const b of bids)
+      await storeSeal(
+        db,
+        b.id,
+        sealBid(key, { auctionId, userId: b.user_id, valueCents: b.value_cents, now: Number(b.created_at) }),
+      );
+    if (bids.length < SEAL_BATCH) return;
+  }
+}
+
+const toCheckpoint = (row: CheckpointRow): Checkpoint => ({
+  sequence: row.sequence,
+  bidCount: row.bid_count,
+  root: row.root,
+  previousHash: row.previous_hash,
+  takenAt: row.taken_at,
+  final: row.final === 1,
+  hash: row.hash,
+});
+
+/**
+ * Appends the auction's next checkpoint: over every bid once it is settled (`final`), else over the
+ * bids old enough to be final, and only when there are new ones. Null when nothing was appended,
+ * including when another instance appended that number first.
+ */
+export async function takeCheckpoint(
+  db: Db,
+  settings: CheckpointSettings,
+  auctionId: number,
+  now: number,
+  final: boolean,
+): Promise<Checkpoint | null> {
+  await sealLateBids(db, settings.pseudonymKey, auctionId);
+  const last = await lastCheckpoint(db, auctionId);
+  if (last?.final === 1) return null;
+  const receipts = await receiptsUpTo(db, auctionId, final ? null : now - settings.settledAfterMs);
+  if (!final && receipts.length <= (last?.bid_count ?? 0)) return null;
+  // Sealed above; a bid sealed by nobody would be a fault, not a bid to leave out silently.
+  if (receipts.some((r) => r === null)) throw new Error(`auction ${auctionId} has a bid without a receipt`);
+  const checkpoint = nextCheckpoint(
+    auctionId,
+    last && { sequence: last.sequence, hash: last.hash },
+    receipts as string[],
+    now,
+    final,
+    platformSha256,
+  );
+  const appended = await appendCheckpoint(db, {
+    auction_id: auctionId,
+    sequence: checkpoint.sequence,
+    bid_count: checkpoint.bidCount,
+    root: checkpoint.root,
+    previous_hash: checkpoint.previousHash,
+    taken_at: checkpoint.takenAt,
+    final: checkpoint.final ? 1 : 0,
+    hash: checkpoint.hash,
+  });
+  return appended ? checkpoint : null;
+}
+
+/**
+ * One pass: the final checkpoint of every settled auction still without one, and, unless `everyMs` is
+ * null, a checkpoint of each running auction with new bids whose last one is `everyMs` old.
+ */
+export async function takeDueCheckpoints(
+  db: Db,
+  settings: CheckpointSettings,
+  now: number,
+  everyMs: number | null,
+): Promise<number> {
+  let taken = 0;
+  for (const id of await settledWithoutFinal(db))
+    if (await takeCheckpoint(db, settings, id, now, true)) taken++;
+  if (everyMs === null) return taken;
+  for (const id of await runningDueForCheckpoint(db, now - everyMs + 1)) {
+    const last = await lastCheckpoint(db, id);
+    // A count first: the receipts are read and hashed only when there is something new to cover.
+    if ((await bidCountUpTo(db, id, now - settings.settledAfterMs)) <= (last?.bid_count ?? 0)) continue;
+    if (await takeCheckpoint(db, settings, id, now, false)) taken++;
+  }
+  return taken;
+}
+
+/**
+ * The auction's public record: its checkpoints, and once settled every bid, the counts, the result and
+ * what the bids cost beside the product's price. A settled auction gets its final checkpoint here if
+ * the timer has not appended it yet, so the record is whole on the first read. Null for no auction.
+ */
+export async function transparencyRecord(
+  db: Db,
+  settings: CheckpointSettings,
+  auctionId: number,
+  now: number,
+): Promise<TransparencyRecord | null> {
+  const auction = await findAuctionRow(db, auctionId);
+  if (!auction) return null;
+  const settled = auction.settled_at !== null;
+  if (settled && (await lastCheckpoint(db, auctionId))?.final !== 1)
+    await takeCheckpoint(db, settings, auctionId, now, true);
+  const record: TransparencyRecord = {
+    auctionId,
+    productName: auction.product_name,
+    endsAt: Number(auction.ends_at),
+    settled,
+    checkpoints: (await checkpointsOf(db, auctionId)).map(toCheckpoint),
+  };
+  if (!settled) return record;
+  const bids = await publishedBids(db, auctionId);
+  const counts = await valueCountsOf(db, auctionId);
+  return {
+    ...record,
+    bids: bids.map((b) => ({
+      pseudonym: b.pseudonym ?? '',
+      valueCents: b.value_cents,
+      acceptedAt: Number(b.created_at),
+      nonce: b.nonce ?? '',
+      receipt: b.receipt ?? '',
+    })),
+    valueCounts: counts.map((c) => ({ valueCents: c.value_cents, bidders: Number(c.bidders) })),
+    winnerValueCents: auction.winner_bid_id === null ? null : await bidValueOf(db, auction.winner_bid_id),
+    tokelsSpent: auction.is_free === 1 ? 0 : bids.length * auction.bid_price,
+    marketPriceCents: auction.price_cents,
+  };
+}

@@ -1,0 +1,50 @@
+/**
+ * Runs in the visitor's browser on /transparencia/{id}: reads the public record from the API and
+ * checks it with the same module as the verifier command, so the verdict does not rest on the server.
+ */
+import type { TransparencyRecord } from '../domain/transparency/format.js';
+import { allPassed, verifyRecord } from '../domain/transparency/verify.js';
+
+const section = document.getElementById('verificacao');
+const verdict = document.getElementById('verdict');
+const list = document.getElementById('checks');
+const receipts = document.getElementById('receipts') as HTMLTextAreaElement | null;
+
+function show(record: TransparencyRecord) {
+  if (!verdict || !list) return;
+  const given = (receipts?.value ?? '').split(/\s+/).filter(Boolean);
+  const results = verifyRecord(record, given);
+  list.replaceChildren(
+    ...results.flatMap((r) => {
+      const line = document.createElement('li');
+      line.textContent = `${r.ok ? '✓' : '✗'} ${r.title}`;
+      return [
+        line,
+        ...r.problems.map((p) => {
+          const item = document.createElement('li');
+          item.className = 'problem';
+          item.textContent = p;
+          return item;
+        }),
+      ];
+    }),
+  );
+  verdict.textContent = allPassed(results) ? 'Resultado verificado' : 'Verificação falhou';
+}
+
+async function load(): Promise<TransparencyRecord> {
+  const res = await fetch(`/api/Auction/Transparency/${section?.dataset.auction}`);
+  const body = await res.json();
+  if (!res.ok) throw new Error(body?.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+  return body.Content;
+}
+
+load().then(
+  (record) => {
+    show(record);
+    document.getElementById('check-receipts')?.addEventListener('click', () => show(record));
+  },
+  (error: Error) => {
+    if (verdict) verdict.textContent = `Não foi possível verificar: ${error.message}`;
+  },
+);

@@ -1,0 +1,46 @@
+import { platformSha256 } from '../domain/bid-seal.js';
+import type { TransparencyRecord } from '../domain/transparency/format.js';
+import { allPassed, checkLines, verifyRecord } from '../domain/transparency/verify.js';
+
+/**
+ * npm run verify-auction -- <site address> <auction id> [receipt ...]
+ * Reads an auction's public record from the site and checks it with nothing but that record: exit 0
+ * when every check passes, 1 when one fails, 2 when the record could not be read.
+ */
+const USAGE = 'uso: npm run verify-auction -- <endereço do site> <número do leilão> [recibo ...]';
+
+async function main(args: string[]): Promise<number> {
+  const [site, id, ...receipts] = args;
+  if (!site || !id || !/^\d+$/.test(id)) {
+    console.error(USAGE);
+    return 2;
+  }
+  const address = new URL(`api/Auction/Transparency/${id}`, site.endsWith('/') ? site : `${site}/`);
+  let record: TransparencyRecord;
+  try {
+    const res = await fetch(address);
+    const body = (await res.json()) as {
+      Content?: TransparencyRecord;
+      ResponseException?: { ExceptionMessage: string };
+    };
+    if (!res.ok || !body.Content)
+      throw new Error(body.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+    record = body.Content;
+  } catch (error) {
+    console.error(`Não foi possível ler ${address}: ${(error as Error).message}`);
+    return 2;
+  }
+  console.log(`Leilão ${record.auctionId}: ${record.productName}`);
+  console.log(
+    record.settled
+      ? `${record.bids?.length ?? 0} lances publicados, ${record.checkpoints.length} marcos`
+      : `Em andamento: ${record.checkpoints.length} marcos; a lista de lances sai após o encerramento`,
+  );
+  const results = verifyRecord(record, receipts, platformSha256);
+  for (const line of checkLines(results)) console.log(line);
+  const ok = allPassed(results);
+  console.log(ok ? 'Resultado verificado' : 'Verificação falhou');
+  return ok ? 0 : 1;
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -32,8 +32,8 @@ import influencers from './routes/influencer/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
 import site from './routes/site/index.js';
-import wellKnown from './routes/site/well-known.js';
 import transparencyPages from './routes/site/transparency.js';
+import wellKnown from './routes/site/well-known.js';
 import users from './routes/users/index.js';
 import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 

@@ -100,5 +100,4 @@ export class FinishedAuctionsDetailPage implements OnInit {
       this.verifying.set(false);
     }
   }
-
 }

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -8,11 +7,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
-import { insertAuction } from '../src/repositories/auctions.js';
-import { addLedgerEntry } from '../src/repositories/ledger.js';
-import { issueToken } from '../src/repositories/tokens.js';
-import { insertUser } from '../src/repositories/users.js';
 import { type Cluster, startCluster } from '../test/postgres-cluster.js';
+import { freePort, grantedBidders, makeAuctionForBench } from './load.js';
 
 /**
  * The service as separate processes under bid load while its database misbehaves: PostgreSQL restarted
@@ -26,14 +22,6 @@ const serverRoot = process.env.BENCH_SERVER_ROOT ?? path.resolve(import.meta.dir
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-faults-'));
 const USERS = 30;
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-
 interface Fixture {
   auctionId: number;
   tokens: string[];
@@ -43,34 +31,8 @@ async function prepare(address: DatabaseAddress): Promise<Fixture> {
   const db = openDatabase(address);
   await migrateToLatest(db);
   const now = Date.now();
-  const auctionId = await insertAuction(db, {
-    product: {
-      name: 'Medição',
-      description: 'Medição.',
-      priceCents: 100_000,
-      pictureUrls: [],
-      categoryName: 'Medição',
-    },
-    endsAt: now + 86_400_000,
-    bidPrice: 1,
-    isFree: false,
-    featured: false,
-    influencerId: null,
-    createdAt: now,
-  });
-  const tokens: string[] = [];
-  for (let i = 0; i < USERS; i++) {
-    const user = await insertUser(db, {
-      name: `Medidor ${i}`,
-      nickname: `medidor${i}`,
-      email: `medidor${i}@example.com`,
-      passwordHash: 'x',
-      emailConfirmed: true,
-      createdAt: now,
-    });
-    await addLedgerEntry(db, { userId: user.id, amount: 10_000_000, kind: 'grant', createdAt: now });
-    tokens.push(await issueToken(db, user.id, 30, now));
-  }
+  const auctionId = await makeAuctionForBench(db, 'Medição', now);
+  const tokens = await grantedBidders(db, USERS, now);
   await db.destroy();
   return { auctionId, tokens };
 }

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -8,10 +7,7 @@ import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
-import { insertAuction } from '../src/repositories/auctions.js';
-import { addLedgerEntry } from '../src/repositories/ledger.js';
-import { issueToken } from '../src/repositories/tokens.js';
-import { insertUser } from '../src/repositories/users.js';
+import { freePort, grantedBidders, makeAuctionForBench } from './load.js';
 
 /**
  * npm run bench (second part): the service as separate processes over real HTTP on loopback, one
@@ -30,14 +26,6 @@ if (!adminUrl) {
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-instances-'));
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-
 async function adminQuery(text: string) {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
@@ -55,34 +43,8 @@ async function prepare(address: DatabaseAddress): Promise<Fixture> {
   const db = openDatabase(address);
   await migrateToLatest(db);
   const now = Date.now();
-  const auctionId = await insertAuction(db, {
-    product: {
-      name: 'Medição',
-      description: 'Medição.',
-      priceCents: 100_000,
-      pictureUrls: [],
-      categoryName: 'Medição',
-    },
-    endsAt: now + 86_400_000,
-    bidPrice: process.env.BENCH_FREE ? 0 : 1,
-    isFree: Boolean(process.env.BENCH_FREE),
-    featured: false,
-    influencerId: null,
-    createdAt: now,
-  });
-  const tokens: string[] = [];
-  for (let i = 0; i < CONNECTIONS; i++) {
-    const user = await insertUser(db, {
-      name: `Medidor ${i}`,
-      nickname: `medidor${i}`,
-      email: `medidor${i}@example.com`,
-      passwordHash: 'x',
-      emailConfirmed: true,
-      createdAt: now,
-    });
-    await addLedgerEntry(db, { userId: user.id, amount: 10_000_000, kind: 'grant', createdAt: now });
-    tokens.push(await issueToken(db, user.id, 30, now));
-  }
+  const auctionId = await makeAuctionForBench(db, 'Medição', now, { free: Boolean(process.env.BENCH_FREE) });
+  const tokens = await grantedBidders(db, CONNECTIONS, now);
   await db.destroy();
   return { auctionId, tokens };
 }

@@ -1,9 +1,47 @@
+import net from 'node:net';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.js';
 import { insertAuction } from '../src/repositories/auctions.js';
+import { addLedgerEntry } from '../src/repositories/ledger.js';
 import { issueToken } from '../src/repositories/tokens.js';
+import { insertUser } from '../src/repositories/users.js';
 
-export async function makeAuctionForBench(db: Db, name: string, now: number) {
+/** A port nothing listens on now, for a server process the bench starts. */
+export const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+
+/**
+ * Bidders made through the repositories, so on either database (the bulk helpers below are SQLite's):
+ * a token and a large grant each.
+ */
+export async function grantedBidders(db: Db, count: number, now: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const user = await insertUser(db, {
+      name: `Medidor ${i}`,
+      nickname: `medidor${i}`,
+      email: `medidor${i}@example.com`,
+      passwordHash: 'x',
+      emailConfirmed: true,
+      createdAt: now,
+    });
+    await addLedgerEntry(db, { userId: user.id, amount: 10_000_000, kind: 'grant', createdAt: now });
+    tokens.push(await issueToken(db, user.id, 30, now));
+  }
+  return tokens;
+}
+
+export async function makeAuctionForBench(
+  db: Db,
+  name: string,
+  now: number,
+  options: { free?: boolean } = {},
+) {
   return insertAuction(db, {
     product: {
       name,
@@ -13,8 +51,8 @@ export async function makeAuctionForBench(db: Db, name: string, now: number) {
       categoryName: 'Medição',
     },
     endsAt: now + 86_400_000,
-    bidPrice: 1,
-    isFree: false,
+    bidPrice: options.free ? 0 : 1,
+    isFree: options.free === true,
     featured: false,
     influencerId: null,
     createdAt: now,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import type { FinishedAuctionBid } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { drawScreen, openAsDialogPage, textsOf } from '../login/testing-fakes';
+import { drawScreen, openAsDialogPage, textsOf } from '../../testing/screen-test';
 import { BidHistoryFinishedPage } from './bid-history-finished.page';
 
 /** A backend holding `count` bids, newest (highest value) first, that fails the pages asked in `failing` once each. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { openAsDialogPage } from '../login/testing-fakes';
+import { openAsDialogPage } from '../../testing/screen-test';
 import { ConfirmationEmailPage } from './confirmation-email.page';
 
 describe('ConfirmationEmailPage', () => {

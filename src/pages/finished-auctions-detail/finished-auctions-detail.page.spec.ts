@@ -6,7 +6,7 @@ import { Pages } from '../../app/pages';
 import type { FinishedAuctionDetail } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { NEUTRAL_PICTURE } from '../../providers/auction/pictures';
-import { drawScreen, openAsDialogPage, textsOf } from '../login/testing-fakes';
+import { drawScreen, openAsDialogPage, textsOf } from '../../testing/screen-test';
 import { FinishedAuctionsDetailPage } from './finished-auctions-detail.page';
 
 const record = (pictures: Array<{ url: string }>): FinishedAuctionDetail => ({

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
-import { drawScreen, textsOf } from '../login/testing-fakes';
+import { drawScreen, textsOf } from '../../testing/screen-test';
 import { FinishedAuctionsPage } from './finished-auctions.page';
 
 const won = (id: number, name: string) => ({

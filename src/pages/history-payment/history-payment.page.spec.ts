@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
-import { drawScreen, textsOf } from '../login/testing-fakes';
+import { drawScreen, textsOf } from '../../testing/screen-test';
 import { HistoryPaymentPage } from './history-payment.page';
 
 const order = (description: string, status: string, urlFatura = ''): Invoice => ({

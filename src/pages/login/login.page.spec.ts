@@ -8,9 +8,10 @@ import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import type { LoginReply } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { drawScreen, textsOf } from '../../testing/screen-test';
 import { LoginPage } from './login.page';
 import { NOT_CONFIRMED_MESSAGE } from './sign-in-flow';
-import { demoUser, drawScreen, fakeUi, refusal400, textsOf } from './testing-fakes';
+import { demoUser, fakeUi, refusal400 } from './testing-fakes';
 
 describe('LoginPage', () => {
   let replies: Array<LoginReply | Error>;

@@ -5,7 +5,7 @@ import { UiService } from '../../app/ui.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
-import { drawScreen, textsOf } from '../login/testing-fakes';
+import { drawScreen, textsOf } from '../../testing/screen-test';
 import { PaymentPage } from './payment.page';
 
 describe('PaymentPage', () => {

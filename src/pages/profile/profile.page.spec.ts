@@ -11,7 +11,8 @@ import { CameraAdapter } from '../../platform/camera';
 import { RatePromptAdapter } from '../../platform/rate-prompt';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { FileServiceProvider } from '../../providers/file/file.service';
-import { drawScreen, fakeUi, textsOf } from '../login/testing-fakes';
+import { drawScreen, textsOf } from '../../testing/screen-test';
+import { fakeUi } from '../login/testing-fakes';
 import { ProfilePage } from './profile.page';
 import { addressLines, personalLines } from './profile-lines';
 

@@ -4,7 +4,7 @@ import { Pages } from '../../app/pages';
 import { TUTORIAL_KEY } from '../../app/startup';
 import { KeyValueStorage } from '../../platform/storage';
 import { MemoryStorage } from '../../testing/fakes';
-import { drawScreen } from '../login/testing-fakes';
+import { drawScreen } from '../../testing/screen-test';
 import { TutorialSlidePage } from './tutorial-slide.page';
 
 describe('TutorialSlidePage', () => {

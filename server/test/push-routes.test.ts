@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { guardedLookup } from '../src/notifications/push-agent.js';
+import { approveInvoice } from '../src/repositories/payments.js';
 import { makeUser } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';
 import { startInstances } from './instances.js';
@@ -333,7 +335,6 @@ describe('push endpoints inside the service’s own network', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const { approveInvoice } = await import('../src/repositories/payments.js');
     await approveInvoice(t.db, invoice.id, { now: t.clock.now });
     await t.pass();
     assert.equal(t.push.messages.length, 0);
@@ -344,7 +345,6 @@ describe('push endpoints inside the service’s own network', () => {
       .execute();
     assert.deepEqual(left, []);
 
-    const { guardedLookup } = await import('../src/notifications/push-agent.js');
     const failure = await new Promise<Error | null>((resolve) =>
       guardedLookup('localhost', { all: true }, (err) => resolve(err)),
     );

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
 import { settleAuction } from '../src/repositories/settlement.js';
-import { bid, HOUR, makeAuction } from './auction-helpers.js';
+import { bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   expectedPayload,
   mailTexts,
@@ -13,6 +16,7 @@ import {
   startNotifyApp,
   subscribedUser,
 } from './notification-helpers.js';
+import * as pushStandIn from './support/push-stand-in.js';
 
 const MINUTE = 60_000;
 
@@ -351,5 +355,59 @@ describe('ending-soon notices on the service clock', () => {
       .where('event', '=', 'endingSoon')
       .execute();
     assert.deepEqual(rows, [{ event: 'endingSoon', subject_id: closedAfterPlanning, state: 'dropped' }]);
+  });
+});
+
+describe('the push requests’ certificate checks', () => {
+  it('stay on: a stand-in whose certificate the server does not trust gets nothing', async () => {
+    const t = await startNotifyApp({ pushTrustCaFile: undefined });
+    try {
+      const user = await subscribedUser(t);
+      const auctionId = await makeAuction(t, { productName: 'Lote' });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+      await t.pass();
+      assert.equal(t.push.messages.length, 0);
+      const row = await t.db
+        .selectFrom('notification_outbox')
+        .select(['state', 'attempts'])
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(row, { state: 'pending', attempts: 1 });
+      assert.match(JSON.stringify(t.warnings), /SELF_SIGNED_CERT/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('accept a certificate kept in a folder, shared by stand-ins of another process', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-shared-ca-'));
+    const certificate = pushStandIn.loopbackCertificate(dir);
+    assert.equal(pushStandIn.loopbackCertificate(dir).cert, certificate.cert, 'read back, not made again');
+    const shared = await pushStandIn.start({ certificate });
+    const t = await startNotifyApp({ pushTrustCaFile: path.join(dir, 'stand-in-ca.pem') });
+    try {
+      const user = await makeUser(t, 10);
+      const subscription = shared.keys();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Push/Subscription',
+        headers: user.auth,
+        payload: subscription,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const auctionId = await makeAuction(t, { productName: 'Lote' });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+      await t.pass();
+      const [message] = await shared.waitForMessages(1);
+      assert.equal(
+        (message.json as { notification: { title: string } }).notification.title,
+        'Você arrematou Lote!',
+      );
+    } finally {
+      await t.close();
+      await shared.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -411,3 +411,22 @@ describe('the push requests’ certificate checks', () => {
     }
   });
 });
+
+describe('the instance’s own notification timer', () => {
+  it('delivers a settlement’s notices without anyone running a round by hand', async () => {
+    const t = await startNotifyApp({ settleIntervalMs: 20 });
+    try {
+      const user = await subscribedUser(t);
+      const auctionId = await makeAuction(t, { productName: 'Lote do relógio', endsAt: t.clock.now + HOUR });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      t.clock.now += HOUR;
+      const [message] = await t.push.waitForMessages(1);
+      assert.equal(
+        (message.json as { notification: { title: string } }).notification.title,
+        'Você arrematou Lote do relógio!',
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});

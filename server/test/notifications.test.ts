@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { createMailer } from '../src/mail/mailer.js';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
 import { settleAuction } from '../src/repositories/settlement.js';
+import { seedIfEmpty } from '../src/seed/index.js';
 import { bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   expectedPayload,
@@ -425,6 +427,46 @@ describe('the instance’s own notification timer', () => {
         (message.json as { notification: { title: string } }).notification.title,
         'Você arrematou Lote do relógio!',
       );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the demo data’s past results', () => {
+  it('are in the demo users’ lists, already delivered, and sent to nobody', async () => {
+    const t = await startNotifyApp();
+    try {
+      const mailer = createMailer({ mailDir: t.config.mailDir });
+      assert.equal(await seedIfEmpty({ db: t.db, config: t.config, mailer, now: () => t.clock.now }), true);
+      const mailsBefore = fs.existsSync(t.config.mailDir) ? fs.readdirSync(t.config.mailDir).length : 0;
+      await t.pass();
+      // Running demo auctions that end within the hour are announced now, as they should be; the past is not.
+      const sent = t.phone.requests.map((r) => (r.body as { headings: { pt: string } }).headings.pt);
+      assert.deepEqual(
+        sent.filter((title) => !title.startsWith('Falta')),
+        [],
+      );
+      assert.equal(
+        fs.existsSync(t.config.mailDir) ? fs.readdirSync(t.config.mailDir).length : 0,
+        mailsBefore,
+      );
+      const demo = await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('login', '=', 'demo@example.com')
+        .executeTakeFirstOrThrow();
+      const rows = await t.db
+        .selectFrom('notification_outbox')
+        .select(['event', 'state'])
+        .where('user_id', '=', demo.id)
+        .execute();
+      assert.equal(rows.filter((r) => r.event === 'won').length, 2, JSON.stringify(rows));
+      assert.ok(
+        rows.some((r) => r.event === 'credited'),
+        JSON.stringify(rows),
+      );
+      assert.deepEqual([...new Set(rows.map((r) => r.state))], ['delivered']);
     } finally {
       await t.close();
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import https from 'node:https';
 import { after, before, describe, it } from 'node:test';
-import { guardedLookup } from '../src/notifications/push-agent.js';
+import { pushAgent } from '../src/notifications/push-agent.js';
 import { approveInvoice } from '../src/repositories/payments.js';
 import { makeUser } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';
@@ -345,9 +346,15 @@ describe('push endpoints inside the service’s own network', () => {
       .execute();
     assert.deepEqual(left, []);
 
-    const failure = await new Promise<Error | null>((resolve) =>
-      guardedLookup('localhost', { all: true }, (err) => resolve(err)),
-    );
+    // A name is checked when the guarded agent connects, whatever it resolves to at subscription time.
+    const failure = await new Promise<Error>((resolve) => {
+      const req = https.request('https://localhost:9/', {
+        method: 'POST',
+        agent: pushAgent(undefined, true),
+      });
+      req.on('error', resolve);
+      req.end();
+    });
     assert.match(String(failure?.message), /internal address/);
   });
 });

@@ -44,7 +44,7 @@ export function endpointHostAllowed(endpoint: string, allowInternal: boolean): b
 }
 
 /** A name lookup that refuses names resolving to internal addresses, checked at each connection. */
-export const guardedLookup: net.LookupFunction = (hostname, options, callback) => {
+const guardedLookup: net.LookupFunction = (hostname, options, callback) => {
   dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
     if (err) return callback(err, '', 0);
     const list = addresses as dns.LookupAddress[];

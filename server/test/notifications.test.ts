@@ -446,9 +446,13 @@ describe('the instance’s own notification timer', () => {
     const t = await startNotifyApp({ settleIntervalMs: 20 });
     try {
       const user = await subscribedUser(t);
-      const auctionId = await makeAuction(t, { productName: 'Lote do relógio', endsAt: t.clock.now + HOUR });
+      // Far enough from its end that no ending-soon notice is due before the clock jumps past it.
+      const auctionId = await makeAuction(t, {
+        productName: 'Lote do relógio',
+        endsAt: t.clock.now + 2 * HOUR,
+      });
       assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
-      t.clock.now += HOUR;
+      t.clock.now += 2 * HOUR;
       const [message] = await t.push.waitForMessages(1);
       assert.equal(
         (message.json as { notification: { title: string } }).notification.title,

@@ -11,6 +11,7 @@ import {
   startTestApp,
   type TestApp,
 } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 
 describe('logs', () => {
   let t: TestApp;
@@ -27,7 +28,7 @@ describe('logs', () => {
   after(() => t.close());
 
   it('carry no Authorization header, token, password or e-mailed code', async () => {
-    const me = await signUpAndLogin(t, { password: 'senha-secreta-1' });
+    const me = await signUpBuyer(t, { password: 'senha-secreta-1' });
     await t.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(me.token) });
     await t.app.inject({
       method: 'GET',

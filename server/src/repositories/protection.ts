@@ -7,6 +7,7 @@ import {
   type Exclusion,
   effectiveLimit,
   type LimitState,
+  liftableFrom,
   type Restriction,
   restrictionAt,
   type ServiceMonth,
@@ -177,7 +178,7 @@ export async function freeBidRestriction(trx: Db, userId: number, now: number): 
     .select('protection_set')
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (!user || user.protection_set !== 1) return null;
+  if (user?.protection_set !== 1) return null;
   return restrictionOf(await findProtection(trx, userId), now);
 }
 
@@ -193,7 +194,7 @@ export async function reserveRecharge(
 ): Promise<RechargeRefusal | null> {
   const lockUser = trx.selectFrom('users').select('protection_set').where('id', '=', order.userId);
   const user = await (isPostgres(trx) ? lockUser.forUpdate() : lockUser).executeTakeFirst();
-  if (!user || user.protection_set !== 1) return null;
+  if (user?.protection_set !== 1) return null;
   const rules = await findProtection(trx, order.userId);
   const restriction = restrictionOf(rules, order.now);
   if (restriction) return restriction;
@@ -237,4 +238,39 @@ export async function monthUsage(db: Db, userId: number, month: ServiceMonth) {
     .where('paid_at', '<', month.endsAt)
     .executeTakeFirstOrThrow();
   return { bidTokels: Number(spent.tokels), rechargeCents: Number(approved.cents) };
+}
+
+export type LiftOutcome =
+  | { kind: 'lifted' }
+  | { kind: 'unknownUser' }
+  | { kind: 'notOpenEnded' }
+  | { kind: 'tooEarly'; from: number };
+
+/**
+ * An operator's lifting of a self-exclusion with no end, at least six months after it began. The
+ * exclusion goes; when and why it was lifted stay on the row.
+ */
+export function liftSelfExclusion(
+  db: Db,
+  userId: number,
+  lift: { now: number; reason: string; timeZone: string },
+): Promise<LiftOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (!user) return { kind: 'unknownUser' };
+    const query = trx.selectFrom('player_protection').selectAll().where('user_id', '=', userId);
+    const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+    const exclusion = row ? exclusionOf(row) : null;
+    if (!exclusion || exclusion.until !== null) return { kind: 'notOpenEnded' };
+    const from = liftableFrom(exclusion, lift.timeZone);
+    if (lift.now < from) return { kind: 'tooEarly', from };
+    await updateProtection(trx, userId, {
+      excluded_since: null,
+      excluded_until: null,
+      exclusion_lifted_at: lift.now,
+      exclusion_lift_reason: lift.reason,
+      updated_at: lift.now,
+    });
+    return { kind: 'lifted' };
+  });
 }

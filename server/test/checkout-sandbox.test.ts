@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { startTestApp, type TestApp } from './helpers.js';
 import { signUpBuyer } from './identity-helpers.js';
 import { balance, buyTokels, invoices } from './payment-helpers.js';
 

@@ -2,15 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maskUrl } from '../src/plugins/logging.js';
-import {
-  bearer,
-  lastLink,
-  mailsArrived,
-  sentMails,
-  signUpAndLogin,
-  startTestApp,
-  type TestApp,
-} from './helpers.js';
+import { bearer, lastLink, mailsArrived, sentMails, startTestApp, type TestApp } from './helpers.js';
 import { signUpBuyer } from './identity-helpers.js';
 
 describe('logs', () => {

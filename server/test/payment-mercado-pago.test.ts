@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { assertRefusal, type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, type SignedUp, startTestApp, type TestApp } from './helpers.js';
 import { signUpBuyer } from './identity-helpers.js';
 import {
   balance,

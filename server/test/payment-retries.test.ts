@@ -8,7 +8,7 @@ import type { AppConfig } from '../src/config.js';
 import { backgroundWorkFor } from '../src/payments/background.js';
 import { LOOKUP_RETRY_MS } from '../src/payments/notices.js';
 import { claimDueRetries, scheduleRetry } from '../src/repositories/payment-retries.js';
-import { buildTestApp, openTestDatabase, signUpAndLogin, type TestApp, testConfig } from './helpers.js';
+import { buildTestApp, openTestDatabase, type TestApp, testConfig } from './helpers.js';
 import { signUpBuyer } from './identity-helpers.js';
 import {
   balance,

@@ -309,6 +309,7 @@ describe('self-exclusion', () => {
     try {
       let user = await makeUser(t, 10);
       const auctionId = await makeAuction(t, { bidPrice: 1, endsAt: start + 400 * 24 * HOUR });
+      const cpf = await verifyAdult(t, user.auth);
       const excluded = await protection.exclude(t, user.auth, null);
       assert.deepEqual(excluded.json().Content.selfExclusion, { since: '2026-03-10T12:00:00', until: null });
       // A dated one asked for afterwards does not give it an end.
@@ -346,7 +347,12 @@ describe('self-exclusion', () => {
 
       const lifted = await lift(user.id, { reason: 'Pedido por e-mail' });
       assert.equal(lifted.statusCode, 200, lifted.body);
-      assert.deepEqual(lifted.json().Content, { userId: user.id, liftedAt: '2027-01-01T10:00:00' });
+      assert.deepEqual(lifted.json().Content, {
+        userId: user.id,
+        cpf: `***.***.***-${cpf.slice(9)}`,
+        liftedAt: '2027-01-01T10:00:00',
+      });
+      assert.doesNotMatch(lifted.body, new RegExp(cpf.slice(0, 9)));
       const row = await t.db
         .selectFrom('player_protection')
         .select(['exclusion_lift_reason', 'excluded_since'])

@@ -10,6 +10,7 @@ import {
   skipTutorial,
   test,
 } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 const HOUR = 60;
 
@@ -27,29 +28,8 @@ async function bid(request: APIRequestContext, token: string, auctionId: number,
   expect(reply.ok(), `bid: ${reply.status()} ${await reply.text()}`).toBe(true);
 }
 
-/** A valid CPF drawn at random: its two check digits computed from nine random ones. */
-function randomCpf(): string {
-  const digits = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-  for (const length of [9, 10]) {
-    const sum = digits.slice(0, length).reduce((acc, d, i) => acc + d * (length + 1 - i), 0);
-    digits.push(sum % 11 < 2 ? 0 : 11 - (sum % 11));
-  }
-  return digits.join('');
-}
-
 /** Orders a purchase of `reais` and answers the address of its payment page. */
 async function order(request: APIRequestContext, token: string, reais: string): Promise<string> {
-  // The first recharge asks for an adult's identity.
-  const identity = await request.get('/api/users/Protection', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (((await identity.json()) as { Content: { identity: unknown } }).Content.identity === null) {
-    const given = await request.put('/api/users/Identity', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { cpf: randomCpf(), birthDate: '1990-05-20' },
-    });
-    expect(given.ok(), `identity: ${given.status()} ${await given.text()}`).toBe(true);
-  }
   const reply = await request.post('/api/PaymentMercadoPago/SimplePayment', {
     headers: { Authorization: `Bearer ${token}` },
     data: { autoCharge: true, minValueAutoCharge: 0, valueCredit: reais, nickname: '' },
@@ -146,6 +126,7 @@ test('the orders list the newest first and only a pending one has "Pagar", which
   request,
 }) => {
   const user = await signUpViaApi(request, {});
+  await giveAdultIdentity(request, user);
   const token = await tokenOf(request, user);
   const paidUrl = await order(request, token, '20.00');
   const pendingUrl = await order(request, token, '35.00');

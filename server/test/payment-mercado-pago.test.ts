@@ -260,6 +260,25 @@ describe('checkout through MercadoPago', () => {
     assert.equal(await balance(t, me.token), 50);
   });
 
+  it('gives back to the monthly limit an order whose checkout could not be opened', async () => {
+    const limit = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/Limits',
+      headers: { authorization: `Bearer ${me.token}` },
+      payload: { monthlyRechargeCents: 5000 },
+    });
+    assert.equal(limit.statusCode, 200, limit.body);
+    mp.failWith = 400;
+    assert.equal((await buyTokels(t, me.token, '50')).statusCode, 502);
+    mp.failWith = null;
+    await openOrder('50');
+    assertRefusal(
+      await buyTokels(t, me.token, '1'),
+      400,
+      'Esta recarga ultrapassa o seu limite mensal de recargas.',
+    );
+  });
+
   it('opens no order when MercadoPago refuses the preference', async () => {
     mp.failWith = 400;
     const res = await buyTokels(t, me.token, '50');

@@ -145,6 +145,19 @@ describe('identity before the first recharge', () => {
     }
   });
 
+  it("counts the birthday in the service's zone, not in UTC", async () => {
+    const start = t.clock.now;
+    try {
+      // 23:30 of the 10th in São Paulo is already the 11th in UTC.
+      t.clock.now = Date.parse('2026-03-11T02:30:00Z');
+      const user = await makeUser(t);
+      const res = await protection.identity(t, user.auth, { cpf: freshCpf(), birthDate: '2008-03-11' });
+      assertRefusal(res, 400, MINOR);
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
   it("makes the verified CPF the profile's, fixed from then on", async () => {
     const user = await makeUser(t);
     const cpf = freshCpf();

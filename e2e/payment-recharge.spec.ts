@@ -10,6 +10,7 @@ import {
   typeBid,
 } from './auction-bid-steps';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 async function openRecharge(page: Page) {
   const menu = await openMenu(page);
@@ -31,6 +32,7 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   adminToken,
 }) => {
   const user = await signUpViaApi(request, {});
+  await giveAdultIdentity(request, user);
   const name = `Caixa de Som ${Date.now()}`;
   await createAuction(request, adminToken, { name, bidPrice: 2 });
 

@@ -10,6 +10,7 @@ import {
   skipTutorial,
   test,
 } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 const HOUR = 60;
 
@@ -125,6 +126,7 @@ test('the orders list the newest first and only a pending one has "Pagar", which
   request,
 }) => {
   const user = await signUpViaApi(request, {});
+  await giveAdultIdentity(request, user);
   const token = await tokenOf(request, user);
   const paidUrl = await order(request, token, '20.00');
   const pendingUrl = await order(request, token, '35.00');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { assertRefusal, type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, type SignedUp, startTestApp, type TestApp } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 import {
   balance,
   buyTokels,
@@ -31,7 +32,7 @@ describe('checkout through MercadoPago', () => {
   });
   beforeEach(async () => {
     mp.failWith = null;
-    me = await signUpAndLogin(t);
+    me = await signUpBuyer(t);
   });
 
   /** Buys through the stand-in; answers the invoice id the preference named. */
@@ -257,6 +258,25 @@ describe('checkout through MercadoPago', () => {
     await settled();
     assert.equal(mp.lookups(paymentId), 2);
     assert.equal(await balance(t, me.token), 50);
+  });
+
+  it('gives back to the monthly limit an order whose checkout could not be opened', async () => {
+    const limit = await t.app.inject({
+      method: 'PUT',
+      url: '/api/users/Limits',
+      headers: { authorization: `Bearer ${me.token}` },
+      payload: { monthlyRechargeCents: 5000 },
+    });
+    assert.equal(limit.statusCode, 200, limit.body);
+    mp.failWith = 400;
+    assert.equal((await buyTokels(t, me.token, '50')).statusCode, 502);
+    mp.failWith = null;
+    await openOrder('50');
+    assertRefusal(
+      await buyTokels(t, me.token, '1'),
+      400,
+      'Esta recarga ultrapassa o seu limite mensal de recargas.',
+    );
   });
 
   it('opens no order when MercadoPago refuses the preference', async () => {

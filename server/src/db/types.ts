@@ -2,5 +2,11 @@ import type { AccountTables } from './tables/accounts.js';
 import type { AuctionTables } from './tables/auctions.js';
 import type { NotificationTables } from './tables/notifications.js';
 import type { PaymentTables } from './tables/payments.js';
+import type { ProtectionTables } from './tables/protection.js';
 
-export interface Database extends AccountTables, AuctionTables, PaymentTables, NotificationTables {}
+export interface Database
+  extends AccountTables,
+    AuctionTables,
+    PaymentTables,
+    NotificationTables,
+    ProtectionTables {}

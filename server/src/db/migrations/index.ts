@@ -7,6 +7,7 @@ import * as sharedState from './006-shared-state.js';
 import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
 import * as bidReceipts from './008-bid-receipts.js';
 import * as notifications from './010-notifications.js';
+import * as playerProtection from './011-player-protection.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -24,4 +25,5 @@ export const migrations: Record<string, AppMigration> = {
   '007-nickname-index-without-lock': nicknameIndexWithoutLock,
   '008-bid-receipts': bidReceipts,
   '010-notifications': notifications,
+  '011-player-protection': playerProtection,
 };

@@ -26,8 +26,8 @@ export function readLimits(content: unknown): Limits {
   return {
     monthlyRechargeCents: amountOrNull(fields.monthlyRechargeCents),
     monthlyBidTokels: amountOrNull(fields.monthlyBidTokels),
-    pendingRecharge: pendingOf(fields.pendingRecharge),
-    pendingBid: pendingOf(fields.pendingBid),
+    pendingRecharge: pendingOf(fields.pendingMonthlyRechargeCents),
+    pendingBid: pendingOf(fields.pendingMonthlyBidTokels),
   };
 }
 
@@ -39,16 +39,22 @@ function usageOf(value: unknown): MonthUsage {
   };
 }
 
-/** The protection record of a reply, read field by field so that a missing part never breaks a screen. */
+/**
+ * The protection record of a reply, read field by field so that a missing part never breaks a screen.
+ * An identity the server refused (a minor's) is on file but is not one: the recharge form stays.
+ */
 export function readProtection(content: unknown): Protection {
   const fields = fieldsOf(content);
+  const pause = fieldsOf(fields.pause);
+  const exclusion = typeof fields.selfExclusion === 'object' && fields.selfExclusion !== null;
+  const identity = fieldsOf(fields.identity);
   return {
     limits: readLimits(fields.limits),
     usage: usageOf(fields.usage),
-    pausedUntil: textOrNull(fields.pausedUntil),
-    selfExcluded: fields.selfExcluded === true,
-    selfExcludedUntil: textOrNull(fields.selfExcludedUntil),
-    hasIdentity: fields.hasIdentity === true,
-    cpf: textOrNull(fields.cpf),
+    pausedUntil: textOrNull(pause.until),
+    selfExcluded: exclusion,
+    selfExcludedUntil: exclusion ? textOrNull(fieldsOf(fields.selfExclusion).until) : null,
+    hasIdentity: identity.verified === true,
+    cpf: textOrNull(identity.cpf),
   };
 }

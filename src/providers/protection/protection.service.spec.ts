@@ -8,6 +8,12 @@ import { ProtectionServiceProvider } from './protection.service';
 const limitsReply = {
   monthlyRechargeCents: 20_000,
   monthlyBidTokels: null,
+  pendingMonthlyRechargeCents: null,
+  pendingMonthlyBidTokels: { value: 300, appliesAt: '2026-12-26T15:30:00' },
+};
+const limits = {
+  monthlyRechargeCents: 20_000,
+  monthlyBidTokels: null,
   pendingRecharge: null,
   pendingBid: { value: 300, appliesAt: '2026-12-26T15:30:00' },
 };
@@ -59,22 +65,28 @@ describe('ProtectionServiceProvider', () => {
   it('hands back the limits the server now holds, with the pending raise', async () => {
     fakeFetch(() => Response.json({ Content: limitsReply }));
     await expect(service.putLimits({ monthlyRechargeCents: 20_000, monthlyBidTokels: 300 })).resolves.toEqual(
-      limitsReply,
+      limits,
     );
   });
 
   it('reads the whole protection record', async () => {
     const content = {
       limits: limitsReply,
+      usage: { month: '2026-12', rechargeCents: 5_000, bidTokels: 12 },
+      pause: { until: '2026-12-26T15:30:00' },
+      selfExclusion: null,
+      identity: { cpf: '529.982.247-25', birthDate: '2000-12-31', verified: true, verifiedAt: null },
+    };
+    fakeFetch(() => Response.json({ Content: content }));
+    await expect(service.getProtection()).resolves.toEqual({
+      limits,
       usage: { rechargeCents: 5_000, bidTokels: 12 },
       pausedUntil: '2026-12-26T15:30:00',
       selfExcluded: false,
       selfExcludedUntil: null,
       hasIdentity: true,
-      cpf: '52998224725',
-    };
-    fakeFetch(() => Response.json({ Content: content }));
-    await expect(service.getProtection()).resolves.toEqual(content);
+      cpf: '529.982.247-25',
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import { DEFAULT_TIME_ZONE } from './domain/time.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,
@@ -180,7 +181,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     siteUrl,
     mailDir: path.resolve(repoRoot, env.MAIL_DIR ?? 'data/outbox'),
     smtpUrl: env.SMTP_URL || undefined,
-    timeZone: env.SERVICE_TIME_ZONE ?? 'America/Sao_Paulo',
+    timeZone: env.SERVICE_TIME_ZONE ?? DEFAULT_TIME_ZONE,
     unconfirmedGraceDays: Number(env.UNCONFIRMED_GRACE_DAYS ?? 7),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? 30),
     uploadStore: uploadStore(env.UPLOAD_STORE, database),

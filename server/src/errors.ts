@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A fixed name the client may act on, beside the text it shows (`ResponseException.Code`). */
+    readonly code?: string,
   ) {
     super(message);
   }
@@ -20,4 +22,7 @@ export const unauthorized = () =>
   new ApiError(401, 'Sua sessão expirou ou não é válida. Faça login novamente.');
 
 export const envelope = <T>(content: T) => ({ Content: content });
-export const errorBody = (message: string) => ({ ResponseException: { ExceptionMessage: message } });
+export const errorBody = (message: string, code?: string) => ({
+  ResponseException:
+    code === undefined ? { ExceptionMessage: message } : { ExceptionMessage: message, Code: code },
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { startTestApp, type TestApp } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 import { balance, buyTokels, invoices } from './payment-helpers.js';
 
 const pathOf = (url: string) => {
@@ -25,7 +26,7 @@ describe('the sandbox checkout page', () => {
     });
 
   it('shows the amount and the Tokels, and credits once however often "Pagar" is pressed', async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const url = (await buyTokels(t, me.token, '1.234,50')).json().Content;
     const { path, code } = pathOf(url);
 
@@ -55,7 +56,7 @@ describe('the sandbox checkout page', () => {
   });
 
   it('credits each order once, to the user who opened it', async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const first = pathOf((await buyTokels(t, me.token, '10')).json().Content);
     const second = pathOf((await buyTokels(t, me.token, '15')).json().Content);
     await press(first.path, first.code);
@@ -65,9 +66,9 @@ describe('the sandbox checkout page', () => {
   });
 
   it("opens nothing without the order's own code", async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const mine = pathOf((await buyTokels(t, me.token, '40')).json().Content);
-    const theirs = pathOf((await buyTokels(t, (await signUpAndLogin(t)).token, '40')).json().Content);
+    const theirs = pathOf((await buyTokels(t, (await signUpBuyer(t)).token, '40')).json().Content);
     const id = Number(mine.path.split('/').pop());
     const attempts: Array<[string, string, string]> = [
       ['no code', mine.path, ''],
@@ -97,7 +98,7 @@ describe('the sandbox checkout page', () => {
   });
 
   it('never answers malformed requests with a 500', async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const { path, code } = pathOf((await buyTokels(t, me.token, '5')).json().Content);
     const requests = [
       { method: 'POST' as const, url: path },
@@ -133,7 +134,7 @@ describe('the sandbox checkout while MercadoPago is in use', () => {
       mercadoPago: { accessToken: 'TEST-token', webhookSecret: 's', apiBaseUrl: 'http://127.0.0.1:9' },
     });
     try {
-      const me = await signUpAndLogin(t);
+      const me = await signUpBuyer(t);
       const id = (
         await t.db
           .insertInto('invoices')

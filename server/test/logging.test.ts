@@ -2,15 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { maskUrl } from '../src/plugins/logging.js';
-import {
-  bearer,
-  lastLink,
-  mailsArrived,
-  sentMails,
-  signUpAndLogin,
-  startTestApp,
-  type TestApp,
-} from './helpers.js';
+import { bearer, lastLink, mailsArrived, sentMails, startTestApp, type TestApp } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 
 describe('logs', () => {
   let t: TestApp;
@@ -27,7 +20,7 @@ describe('logs', () => {
   after(() => t.close());
 
   it('carry no Authorization header, token, password or e-mailed code', async () => {
-    const me = await signUpAndLogin(t, { password: 'senha-secreta-1' });
+    const me = await signUpBuyer(t, { password: 'senha-secreta-1' });
     await t.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(me.token) });
     await t.app.inject({
       method: 'GET',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { backgroundWorkFor } from '../src/payments/background.js';
-import { assertRefusal, type SignedUp, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, type SignedUp, startTestApp, type TestApp } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 import {
   balance,
   buyTokels,
@@ -31,7 +32,7 @@ describe('checkout through MercadoPago', () => {
   });
   beforeEach(async () => {
     mp.failWith = null;
-    me = await signUpAndLogin(t);
+    me = await signUpBuyer(t);
   });
 
   /** Buys through the stand-in; answers the invoice id the preference named. */

@@ -8,7 +8,8 @@ import type { AppConfig } from '../src/config.js';
 import { backgroundWorkFor } from '../src/payments/background.js';
 import { LOOKUP_RETRY_MS } from '../src/payments/notices.js';
 import { claimDueRetries, scheduleRetry } from '../src/repositories/payment-retries.js';
-import { buildTestApp, openTestDatabase, signUpAndLogin, type TestApp, testConfig } from './helpers.js';
+import { buildTestApp, openTestDatabase, type TestApp, testConfig } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 import {
   balance,
   buyTokels,
@@ -49,7 +50,7 @@ describe('payment look-ups to retry', () => {
 
   it('are made once, by the instances still running, when the one that planned them stops', async () => {
     const first = await startInstance();
-    const me = await signUpAndLogin(first);
+    const me = await signUpBuyer(first);
     assert.equal((await buyTokels(first, me.token, '50')).statusCode, 200);
     const reference = (mp.calls.at(-1)?.body as { external_reference?: string } | undefined)
       ?.external_reference;

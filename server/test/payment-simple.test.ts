@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertRefusal, bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, bearer, startTestApp, type TestApp } from './helpers.js';
+import { signUpBuyer } from './identity-helpers.js';
 import { balance, buyTokels, invoices } from './payment-helpers.js';
 
 describe('buying Tokels (SimplePayment) and the order list', () => {
@@ -31,8 +32,8 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
   }
 
   it("opens a pending order for the token's user and answers its checkout address", async () => {
-    const me = await signUpAndLogin(t);
-    const other = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
+    const other = await signUpBuyer(t);
     const otherNickname = (
       await t.app.inject({ method: 'GET', url: '/api/users/MyData', headers: bearer(other.token) })
     ).json().Content.nickname;
@@ -65,7 +66,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
   });
 
   it('lists the orders oldest first, dated in the service zone', async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const start = Date.UTC(2026, 0, 15, 15, 30, 0); // 12:30 in São Paulo
     for (const [i, value] of ['10', '20,50', '30.00'].entries()) {
       t.clock.now = start + i * 60_000;
@@ -98,7 +99,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
   ];
   for (const [what, payload, message] of refused) {
     it(`refuses ${what} with a 400 and opens no order`, async () => {
-      const me = await signUpAndLogin(t);
+      const me = await signUpBuyer(t);
       const res = await t.app.inject({
         method: 'POST',
         url: '/api/PaymentMercadoPago/SimplePayment',
@@ -112,7 +113,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
   }
 
   it('answers broken JSON with a 400, not a 500', async () => {
-    const me = await signUpAndLogin(t);
+    const me = await signUpBuyer(t);
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/PaymentMercadoPago/SimplePayment',

@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { AuctionTables } from './tables/auctions.js';
 import type { PaymentTables } from './tables/payments.js';
+import type { ProtectionTables } from './tables/protection.js';
 
-export interface Database extends AccountTables, AuctionTables, PaymentTables {}
+export interface Database extends AccountTables, AuctionTables, PaymentTables, ProtectionTables {}

@@ -2,6 +2,9 @@
  * Date-times travel as ISO 8601 wall-clock texts of the service's zone, without a zone suffix
  * ("2026-12-23T14:05:09"); instants are kept as epoch milliseconds everywhere else.
  */
+/** The zone of a service started without SERVICE_TIME_ZONE. */
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {

@@ -93,7 +93,7 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     }
     if (error instanceof ApiError) {
       if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply.status(error.statusCode).send(errorBody(error.message));
+      return reply.status(error.statusCode).send(errorBody(error.message, error.code));
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {

@@ -40,6 +40,11 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
         '*.password',
         '*.password_confirmation',
         '*.access_token',
+        // Personal data: never in a log line, whatever object carries it.
+        'cpf',
+        '*.cpf',
+        'birthDate',
+        '*.birthDate',
       ],
       censor: '[oculto]',
     },

@@ -11,8 +11,9 @@ import { type BidRange, publishedRange } from '../domain/bid-range.js';
 import type { BidRefusal } from '../domain/bid-refusals.js';
 import type { BidSeal } from '../domain/bid-seal.js';
 import { isRunning } from '../domain/settlement.js';
+import { DEFAULT_TIME_ZONE } from '../domain/time.js';
 import { serviceUnavailable } from '../errors.js';
-import { addLedgerEntry } from './ledger.js';
+import { type CheckedRefusal, chargeCheckedBid, freeBidRestriction } from './protection.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -24,13 +25,23 @@ export interface PlacedBid {
 }
 
 /** A bid taken, or the reason it was not. */
-export type BidOutcome = { ok: true; bid: PlacedBid } | { ok: false; reason: BidRefusal };
+export type BidOutcome =
+  | { ok: true; bid: PlacedBid }
+  | { ok: false; reason: BidRefusal }
+  | { ok: false; reason: 'paused'; until: number };
 
 /** Thrown inside the bid's savepoint so that a refusal takes back whatever the bid had written. */
 class BidRefused extends Error {
-  constructor(readonly reason: BidRefusal) {
+  constructor(
+    readonly reason: BidRefusal | 'paused',
+    readonly until = 0,
+  ) {
     super(`bid refused: ${reason}`);
   }
+}
+
+function refusedBy(refusal: CheckedRefusal): BidRefused {
+  return refusal.kind === 'paused' ? new BidRefused('paused', refusal.until) : new BidRefused(refusal.kind);
 }
 
 /**
@@ -104,16 +115,21 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
     const seal = bid.seal ?? { pseudonym: null, nonce: null, receipt: null };
     const [stored] = (await insertBid(trx, { ...bid, ...seal })).rows;
     const charge = auction.is_free === 1 ? 0 : auction.bid_price;
+    // Thrown, so the bid's savepoint takes the bid (and a debit already made) back with it.
     if (charge > 0) {
-      const paid = await addLedgerEntry(trx, {
+      const refusal = await chargeCheckedBid(trx, {
         userId: bid.userId,
         amount: -charge,
+        cost: charge,
         kind: 'bid',
         reference: `bid:${stored.id}`,
         createdAt: bid.now,
+        timeZone: bid.timeZone ?? DEFAULT_TIME_ZONE,
       });
-      // Thrown, so the bid's savepoint takes the bid back with it.
-      if (!paid) throw new BidRefused('noBalance');
+      if (refusal) throw refusedBy(refusal);
+    } else {
+      const restriction = await freeBidRestriction(trx, bid.userId, bid.now);
+      if (restriction) throw refusedBy(restriction);
     }
     await countValue(trx, bid);
     return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
@@ -130,6 +146,8 @@ export interface NewBid {
   now: number;
   /** The receipt and what it commits to, made beforehand (sealBid); a bid without one is sealed later. */
   seal?: BidSeal;
+  /** The service's zone, whose calendar months a monthly limit counts. */
+  timeZone?: string;
 }
 
 const bidCommits = new WeakMap<Db, (bid: NewBid, guard?: CommitGuard) => Promise<PlacedBid>>();
@@ -142,7 +160,10 @@ export async function placeBid(db: Db, bid: NewBid, guard?: CommitGuard): Promis
   try {
     return { ok: true, bid: await commitBid(db, bid, guard) };
   } catch (error) {
-    if (error instanceof BidRefused) return { ok: false, reason: error.reason };
+    if (error instanceof BidRefused)
+      return error.reason === 'paused'
+        ? { ok: false, reason: 'paused', until: error.until }
+        : { ok: false, reason: error.reason };
     throw error;
   }
 }

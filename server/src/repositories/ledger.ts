@@ -37,6 +37,20 @@ const debit = preparedQuery<{ userId: number; cost: number }, never>((db, slot) 
     .where('id', '=', slot('userId'))
     .where('balance', '>=', slot('cost')),
 );
+/**
+ * The bid's debit for a player with no protection set: the same statement, so such a bid costs nothing
+ * more. A player with limits, a pause or an exclusion is left to chargeCheckedBid (protection.ts).
+ */
+export const debitUnprotected = preparedQuery<{ userId: number; cost: number }, never>((db, slot) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql`balance - ${slot('cost')}` })
+    .where('id', '=', slot('userId'))
+    .where('balance', '>=', slot('cost'))
+    .where(sql<boolean>`protection_set = 0`),
+);
+export { debit as conditionalDebit };
+
 const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>((db, slot) =>
   db.insertInto('tokel_ledger').values({
     user_id: slot('user_id'),
@@ -47,6 +61,17 @@ const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>
   }),
 );
 
+/** The ledger row of a movement whose balance change is already made. */
+export async function recordLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
+  await insertRow(db, {
+    user_id: entry.userId,
+    amount: entry.amount,
+    kind: entry.kind,
+    reference: entry.reference ?? null,
+    created_at: entry.createdAt,
+  });
+}
+
 export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amount)) throw new Error('ledger amounts are whole Tokels');
   if (!db.isTransaction) return db.transaction().execute((trx) => addLedgerEntry(trx, entry));
@@ -55,12 +80,6 @@ export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolea
       ? await debit(db, { userId: entry.userId, cost: -entry.amount })
       : await credit(db, { userId: entry.userId, amount: entry.amount });
   if (Number(moved.numAffectedRows ?? 0) !== 1) return false;
-  await insertRow(db, {
-    user_id: entry.userId,
-    amount: entry.amount,
-    kind: entry.kind,
-    reference: entry.reference ?? null,
-    created_at: entry.createdAt,
-  });
+  await recordLedgerRow(db, entry);
   return true;
 }

@@ -57,8 +57,13 @@ export async function attachCheckout(db: Db, invoiceId: number, checkout: Checko
 }
 
 /** An order whose checkout could not be opened leaves no trace: nothing was promised yet. */
-export async function dropInvoice(db: Db, invoiceId: number): Promise<void> {
-  await db.deleteFrom('invoices').where('id', '=', invoiceId).where('status', '=', INVOICE_PENDING).execute();
+export async function dropInvoice(db: Db, invoiceId: number): Promise<boolean> {
+  const dropped = await db
+    .deleteFrom('invoices')
+    .where('id', '=', invoiceId)
+    .where('status', '=', INVOICE_PENDING)
+    .executeTakeFirst();
+  return Number(dropped.numDeletedRows) === 1;
 }
 
 export function findInvoice(db: Db, invoiceId: number): Promise<InvoiceRow | undefined> {

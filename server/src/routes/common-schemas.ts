@@ -2,7 +2,18 @@ import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox'
 
 /** Every refusal: status 400, 401, 404, 429 or 5xx with the Portuguese message. */
 export const ErrorReply = Type.Object(
-  { ResponseException: Type.Object({ ExceptionMessage: Type.String() }) },
+  {
+    ResponseException: Type.Object({
+      ExceptionMessage: Type.String(),
+      // Only on refusals the client acts on itself.
+      Code: Type.Optional(
+        Type.String({
+          description:
+            'IDENTITY_REQUIRED: a recarga pede antes o CPF e a data de nascimento (PUT /api/users/Identity)',
+        }),
+      ),
+    }),
+  },
   { $id: 'ErrorReply' },
 );
 /** A reference to the one shared refusal schema, so the document names it once. */

@@ -22,6 +22,8 @@ export interface UsersTable {
   created_at: number;
   /** Tokels held: the sum of the user's ledger rows, written in the same transaction as each row. */
   balance: Generated<number>;
+  /** 1 once the user has set a limit, a pause or a self-exclusion: the bid's debit then takes the checked path. */
+  protection_set: Generated<number>;
 }
 
 export interface AuthTokensTable {

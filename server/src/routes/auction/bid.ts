@@ -5,6 +5,7 @@ import type { AppDeps } from '../../deps.js';
 import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
 import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
+import { pausedMessage } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
@@ -22,11 +23,14 @@ import {
 } from './schemas.js';
 
 /** The metrics' key for each refusal of a bid. */
-const REFUSAL_REASONS: Record<BidRefusal, string> = {
+const REFUSAL_REASONS: Record<BidRefusal | 'paused', string> = {
   unknownAuction: 'unknown_auction',
   notRunning: 'not_running',
   sameValue: 'same_value',
   noBalance: 'no_balance',
+  overLimit: 'over_limit',
+  excluded: 'self_excluded',
+  paused: 'paused',
 };
 
 /** The bid route's own refusals for a value or an auction it cannot read. */
@@ -64,13 +68,23 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         deps.metrics.bidRefused('invalid_value');
         throw refuse(value.message);
       }
-      const bid = { auctionId: request.body.auctionId, userId, valueCents: value.cents, now: deps.now() };
+      const bid = {
+        auctionId: request.body.auctionId,
+        userId,
+        valueCents: value.cents,
+        now: deps.now(),
+        timeZone: config.timeZone,
+      };
       // Sealed before the transaction: the hashing keeps no other bid of a group commit waiting.
       const seal = sealBid(config.pseudonymKey, bid);
       const outcome = await placeBid(db, { ...bid, seal }, request.deadline);
       if (!outcome.ok) {
         deps.metrics.bidRefused(REFUSAL_REASONS[outcome.reason]);
-        throw refuse(BID_MESSAGES[outcome.reason]);
+        throw refuse(
+          outcome.reason === 'paused'
+            ? pausedMessage(outcome.until, config.timeZone)
+            : BID_MESSAGES[outcome.reason],
+        );
       }
       deps.metrics.bidAccepted();
       const placed = outcome.bid;

@@ -14,7 +14,9 @@ import { checkoutProviderFor } from '../../payments/index.js';
 import { handlePaymentNotice } from '../../payments/notices.js';
 import { isSignedNotice } from '../../payments/webhook-signature.js';
 import { attachCheckout, dropInvoice, insertInvoice, invoicesOf } from '../../repositories/payments.js';
+import { releaseRecharge, reserveRecharge } from '../../repositories/protection.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
+import { rechargeRefusalMessage, requireBuyerIdentity } from '../users/protection-checks.js';
 import { toInvoiceRecord } from './records.js';
 import { InvoiceRecord, NoticeQuery, SimplePaymentBody } from './schemas.js';
 
@@ -58,13 +60,21 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (tokels < 1) {
         throw refuse(`O valor mínimo de recarga é ${formatReais(minimumCents(config.tokelsPerReal))}.`);
       }
-      const invoice = await insertInvoice(db, {
-        userId,
-        valueCents: amount.cents,
-        tokels,
-        description: invoiceDescription(tokels),
-        provider: provider.name,
-        createdAt: deps.now(),
+      const now = deps.now();
+      const order = { userId, cents: amount.cents, now, timeZone: config.timeZone };
+      // Refused inside the transaction, so a refused order counts nowhere.
+      const invoice = await db.transaction().execute(async (trx) => {
+        const refusal = await reserveRecharge(trx, order);
+        if (refusal) throw refuse(rechargeRefusalMessage(refusal, config.timeZone));
+        await requireBuyerIdentity(trx, userId);
+        return insertInvoice(trx, {
+          userId,
+          valueCents: amount.cents,
+          tokels,
+          description: invoiceDescription(tokels),
+          provider: provider.name,
+          createdAt: now,
+        });
       });
       try {
         const checkout = await provider.createCheckout({
@@ -77,7 +87,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         return envelope(checkout.url);
       } catch (err) {
         request.log.error({ err, invoiceId: invoice.id }, 'checkout not opened');
-        await dropInvoice(db, invoice.id);
+        await db.transaction().execute(async (trx) => {
+          if (await dropInvoice(trx, invoice.id)) await releaseRecharge(trx, { ...order, createdAt: now });
+        });
         throw new ApiError(502, CHECKOUT_UNAVAILABLE);
       }
     },

@@ -12,6 +12,7 @@ import {
 } from '../../domain/sign-in.js';
 import { envelope, refuse, unauthorized } from '../../errors.js';
 import { bearerToken } from '../../plugins/auth.js';
+import { findIdentity } from '../../repositories/identities.js';
 import { balanceOf } from '../../repositories/ledger.js';
 import { issueToken, revokeToken } from '../../repositories/tokens.js';
 import {
@@ -26,6 +27,8 @@ import {
 } from '../../repositories/users.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
+import identityRoutes, { CPF_LOCKED_MESSAGE } from './identity.js';
+import protectionRoutes from './protection.js';
 import { toUser } from './records.js';
 import { Balance, EmailQuery, LoginBody, LoginReply, SignUpBody, UpdateBody, UserRecord } from './schemas.js';
 
@@ -35,6 +38,8 @@ const tags = ['users'];
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
+  await app.register(protectionRoutes, deps);
+  await app.register(identityRoutes, deps);
   const rateLimited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
   const mailQuietly = async (request: FastifyRequest, send: () => Promise<void>) => {
@@ -170,6 +175,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (!Object.hasOwn(EDITABLE_COLUMNS, property))
         throw refuse(`A informação "${property}" não pode ser alterada.`);
       const value = cleanValue(property as EditableProperty, request.body.value);
+      // The verified CPF is the profile's, fixed: it is what the account was checked against.
+      if (property === 'Cpf' && (await findIdentity(db, userId))?.verified_at != null)
+        throw refuse(CPF_LOCKED_MESSAGE);
       const nicknameInUse = () => refuse('Este nickname já está em uso. Escolha outro.');
       const user = await db
         .transaction()

@@ -1,0 +1,72 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { cpfDigits } from '../../domain/cpf.js';
+import {
+  ADULT_AGE,
+  ageOn,
+  PROTECTION_MESSAGES,
+  parseBirthDate,
+  serviceDate,
+} from '../../domain/player-protection.js';
+import { envelope, refuse } from '../../errors.js';
+import { recordIdentity } from '../../repositories/identities.js';
+import { replies, signedIn } from '../common-schemas.js';
+import { toIdentity } from './protection-records.js';
+import { Identity, IdentityBody } from './protection-schemas.js';
+
+export const CPF_LOCKED_MESSAGE = 'Seu CPF já foi confirmado e não pode ser alterado.';
+
+/** The CPF and birth date asked for before the first recharge: one account per CPF, adults only. */
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+
+  app.put(
+    '/users/Identity',
+    {
+      onRequest: app.signedInOnly,
+      schema: {
+        operationId: 'setIdentity',
+        summary: 'Informa CPF e data de nascimento, pedidos antes da primeira recarga',
+        tags: ['users'],
+        security: signedIn,
+        body: IdentityBody,
+        response: replies(Identity),
+      },
+    },
+    async (request) => {
+      const userId = app.requireUser(request);
+      const now = deps.now();
+      const today = serviceDate(now, config.timeZone);
+      const cpfText = request.body.cpf?.trim() ?? '';
+      const birthText = request.body.birthDate?.trim() ?? '';
+      if (!cpfText) throw refuse('Informe o CPF.');
+      const cpf = cpfDigits(cpfText);
+      if (!cpf) throw refuse('CPF inválido.');
+      if (!birthText) throw refuse('Informe a data de nascimento.');
+      const birthDate = parseBirthDate(birthText, today);
+      if (!birthDate) throw refuse('Data de nascimento inválida.');
+
+      const outcome = await recordIdentity(
+        db,
+        { userId, cpf, birthDate, now },
+        (born) => ageOn(born, today) >= ADULT_AGE,
+      );
+      // The CPF stays out of the log: the outcome is enough to follow a complaint.
+      request.log.info({ userId, outcome: outcome.kind }, 'identity given');
+      switch (outcome.kind) {
+        case 'verified':
+          return envelope(toIdentity(outcome.identity, config.timeZone));
+        case 'minor':
+          throw refuse(PROTECTION_MESSAGES.minor);
+        case 'cpfTaken':
+          throw refuse(PROTECTION_MESSAGES.cpfTaken);
+        case 'alreadyVerified':
+          throw refuse(CPF_LOCKED_MESSAGE);
+        case 'otherCpfOnRecord':
+          throw refuse('Esta conta já tem outro CPF registrado.');
+      }
+    },
+  );
+}

@@ -208,5 +208,8 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expectAccessible(page, 'the dashboard');
     await fromMenu('Meus Pedidos', 'page-history-payment');
     await expectAccessible(page, 'the orders');
+    await fromMenu('Jogo responsável', 'page-responsible-gaming');
+    await expect(page.getByRole('heading', { name: 'Limites mensais' })).toBeVisible();
+    await expectAccessible(page, 'the responsible gaming screen');
   });
 });

@@ -97,10 +97,10 @@ describe('ResponsibleGamingPage', () => {
     );
     expect(textsOf(fixture, '[data-testid="bid-limit"]')).toEqual(['Limite atual: TK 100']);
     expect(textsOf(fixture, '[data-testid="recharge-pending"]')).toEqual([
-      'Novo limite: Sem limite. Seu novo limite vale a partir de 26/12/2026 às 15:30',
+      'Novo limite: Sem limite. Seu novo limite vale a partir de 26/12/2026 15:30',
     ]);
     expect(textsOf(fixture, '[data-testid="bid-pending"]')).toEqual([
-      'Novo limite: TK 300. Seu novo limite vale a partir de 26/12/2026 às 16:00',
+      'Novo limite: TK 300. Seu novo limite vale a partir de 26/12/2026 16:00',
     ]);
     expect(page.rechargeEntry()).toBe('200,00');
     expect(page.bidEntry()).toBe('100');
@@ -122,7 +122,7 @@ describe('ResponsibleGamingPage', () => {
     expect(service.putLimits).toHaveBeenCalledWith({ monthlyRechargeCents: 123_456, monthlyBidTokels: 50 });
     await vi.waitFor(() =>
       expect(textsOf(fixture, '[data-testid="recharge-pending"]')).toEqual([
-        'Novo limite: R$\u00a01.234,56. Seu novo limite vale a partir de 26/12/2026 às 15:30',
+        'Novo limite: R$\u00a01.234,56. Seu novo limite vale a partir de 26/12/2026 15:30',
       ]),
     );
     // The entry goes back to the limit that counts now.
@@ -154,7 +154,7 @@ describe('ResponsibleGamingPage', () => {
       'pause',
       [7],
       { pausedUntil: '2027-01-01T15:30:00' },
-      ['Sua conta está em pausa até 01/01/2027 às 15:30.'],
+      ['Sua conta está em pausa até 01/01/2027 15:30.'],
     ],
     [
       'an exclusion of 6 months',
@@ -162,7 +162,7 @@ describe('ResponsibleGamingPage', () => {
       'selfExclude',
       [6],
       { selfExcluded: true, selfExcludedUntil: '2027-06-25T15:30:00' },
-      ['Sua conta está autoexcluída.', 'Termina em 25/06/2027 às 15:30.'],
+      ['Sua conta está autoexcluída.', 'Termina em 25/06/2027 15:30.'],
     ],
   ] as const)(
     '%s, once confirmed, is sent and the new state drawn',

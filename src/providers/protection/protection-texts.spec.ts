@@ -38,9 +38,9 @@ describe('protection texts', () => {
   });
 
   it.each([
-    ['2026-12-26T15:30:00', 'Seu novo limite vale a partir de 26/12/2026 às 15:30'],
+    ['2026-12-26T15:30:00', 'Seu novo limite vale a partir de 26/12/2026 15:30'],
     // The wall-clock time is kept, whatever zone suffix or fraction comes with it.
-    ['2027-01-01T00:05:09.123-03:00', 'Seu novo limite vale a partir de 01/01/2027 às 00:05'],
+    ['2027-01-01T00:05:09.123-03:00', 'Seu novo limite vale a partir de 01/01/2027 00:05'],
   ])('a change applying at %j reads %j', (appliesAt, text) => {
     expect(pendingChangeText({ value: null, appliesAt })).toBe(text);
   });
@@ -50,14 +50,14 @@ describe('protection texts', () => {
     [
       'a pause',
       { pausedUntil: '2026-12-26T15:30:00' },
-      'Sua conta está em pausa até 26/12/2026 às 15:30.',
+      'Sua conta está em pausa até 26/12/2026 15:30.',
       null,
     ],
     [
       'an exclusion with an end',
       { selfExcluded: true, selfExcludedUntil: '2027-06-25T15:30:00' },
       'Sua conta está autoexcluída.',
-      'Termina em 25/06/2027 às 15:30.',
+      'Termina em 25/06/2027 15:30.',
     ],
     [
       'an exclusion with no end',

@@ -8,9 +8,9 @@ export const NO_END_TEXT = 'Sem data de término.';
 
 const tokels = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
 
-/** A backend date-time as the protection texts write it: "26/12/2026 às 15:30". */
+/** A backend date-time as the protection texts write it, the form the server's refusals use: "26/12/2026 15:30". */
 export function whenText(wallClock: string): string {
-  return formatWallClock(wallClock, "dd/MM/yyyy 'às' HH:mm");
+  return formatWallClock(wallClock, 'dd/MM/yyyy HH:mm');
 }
 
 /** "TK 1.200": Tokels are whole. */

@@ -7,6 +7,7 @@ import {
   typeBid,
 } from './auction-bid-steps';
 import { deepLink, runningAuctions } from './auction-browse-helpers';
+import { putAdultIdentity } from './protection-steps';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
@@ -100,6 +101,8 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     // A fresh account: its address is not confirmed yet, so the red reminder shows.
     const user = await signUpViaApi(request, {});
     await grantCredits(request, adminToken, user.id!, 20);
+    // CPF and birth date already given: the recharge screen shows its amount entry.
+    await putAdultIdentity(request, await apiToken(request, user.email, user.password));
     const name = `Relógio Acessível ${Date.now()}`;
     await createAuction(request, adminToken, { name, bidPrice: 1 });
     await skipTutorial(page);

@@ -9,6 +9,8 @@ import {
   sendAcceptedBid,
   typeBid,
 } from './auction-bid-steps';
+import { putAdultIdentity } from './protection-steps';
+import { apiToken } from './results-steps';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
 async function openRecharge(page: Page) {
@@ -31,6 +33,7 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   adminToken,
 }) => {
   const user = await signUpViaApi(request, {});
+  await putAdultIdentity(request, await apiToken(request, user.email, user.password));
   const name = `Caixa de Som ${Date.now()}`;
   await createAuction(request, adminToken, { name, bidPrice: 2 });
 
@@ -85,6 +88,7 @@ test('the recharge screen refuses a zero amount itself and shows the backend ref
   request,
 }) => {
   const user = await signUpViaApi(request, {});
+  await putAdultIdentity(request, await apiToken(request, user.email, user.password));
   await skipTutorial(page);
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);

@@ -24,11 +24,6 @@ export function birthDateYearsAgo(years: number, today = new Date()): string {
   return `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear() - years}`;
 }
 
-export async function apiToken(request: APIRequestContext, login: string, password: string): Promise<string> {
-  const reply = await request.post('/api/login', { data: { login, password } });
-  return ((await reply.json()) as { Content: { access_token: string } }).Content.access_token;
-}
-
 /** Records an adult's identity through the REST interface, as the recharge screen would. */
 export async function putAdultIdentity(request: APIRequestContext, token: string): Promise<void> {
   const reply = await request.put('/api/users/Identity', {

@@ -9,7 +9,6 @@ import {
   typeBid,
 } from './auction-bid-steps';
 import {
-  apiToken,
   birthDateYearsAgo,
   entry,
   freshCpf,
@@ -18,6 +17,7 @@ import {
   putAdultIdentity,
   typeDigits,
 } from './protection-steps';
+import { apiToken } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 

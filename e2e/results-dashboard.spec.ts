@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { createAuction, grantCredits, serviceDateTime } from './auction-bid-steps';
+import { putAdultIdentity } from './protection-steps';
 import { expectAccessible } from './support/axe';
 import {
   expect,
@@ -126,6 +127,7 @@ test('the orders list the newest first and only a pending one has "Pagar", which
 }) => {
   const user = await signUpViaApi(request, {});
   const token = await tokenOf(request, user);
+  await putAdultIdentity(request, token);
   const paidUrl = await order(request, token, '20.00');
   const pendingUrl = await order(request, token, '35.00');
   const checkout = await page.context().newPage();

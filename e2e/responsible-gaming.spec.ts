@@ -107,6 +107,14 @@ test('a player sets limits, is refused a bid past one, pauses, and is refused bi
     await page.screenshot({ path: testInfo.outputPath('dashboard-month.png') });
   });
 
+  await test.step('a recharge past the limit in force is refused in its own words, and no checkout opens', async () => {
+    const recharge = await openFromMenu(page, 'Recargas', 'page-payment');
+    await typeDigits(entry(recharge, 'valueCredit'), '15000', '150.00');
+    await recharge.getByRole('button', { name: 'Recarregar TK' }).click();
+    await dismissAlert(page, 'Erro', 'Esta recarga ultrapassa o seu limite mensal de recargas.');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   await test.step('a pause is confirmed in an alert that says it cannot end early', async () => {
     screen = await openResponsibleGaming(page);
     await screen.getByRole('button', { name: '24 horas' }).click();

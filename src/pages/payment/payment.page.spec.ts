@@ -160,6 +160,29 @@ describe('PaymentPage', () => {
     });
   });
 
+  it('turns to the CPF form when the server refuses a purchase for want of it', async () => {
+    onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+    getProtection.mockRejectedValue(new Error('offline'));
+    getSinglePaymentMercadoPago.mockRejectedValue(
+      new ApiFailure(400, 'Bad Request', '/api/PaymentMercadoPago/SimplePayment', {
+        ResponseException: {
+          ExceptionMessage: 'Antes da primeira recarga, informe seu CPF e sua data de nascimento.',
+          Code: 'IDENTITY_REQUIRED',
+        },
+      }),
+    );
+    const fixture = drawScreen(PaymentPage, providers());
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.singlePayment.valueCredit = '10.00';
+    await fixture.componentInstance.onRecarregar();
+    await vi.waitFor(() => expect(root.querySelector('ion-input[name="cpf"]')).not.toBeNull());
+    expect(alerts).toEqual([
+      ['Erro', 'Antes da primeira recarga, informe seu CPF e sua data de nascimento.'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the identity is on file', async () => ({ hasIdentity: true })],
     ['the protection cannot be read', async () => Promise.reject(new Error('offline'))],

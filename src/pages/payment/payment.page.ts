@@ -131,6 +131,7 @@ export class PaymentPage implements OnInit {
         loading: () => this.ui.loading(),
         purchase: (payment) => this.payments.getSinglePaymentMercadoPago(payment),
         openCheckout: (url) => this.browser.open(url, { toolbar: true }),
+        identityRequired: () => this.needsIdentity.set(true),
       }),
     );
   }

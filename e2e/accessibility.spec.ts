@@ -7,10 +7,10 @@ import {
   typeBid,
 } from './auction-bid-steps';
 import { deepLink, runningAuctions } from './auction-browse-helpers';
-import { putAdultIdentity } from './protection-steps';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 test.describe('every screen and dialog passes axe (no serious or critical finding)', () => {
   test('a visitor: tutorial, list segments, order choice, menu, login, forgotten password, sign-up', async ({
@@ -102,7 +102,7 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     const user = await signUpViaApi(request, {});
     await grantCredits(request, adminToken, user.id!, 20);
     // CPF and birth date already given: the recharge screen shows its amount entry.
-    await putAdultIdentity(request, await apiToken(request, user.email, user.password));
+    await giveAdultIdentity(request, user);
     const name = `Relógio Acessível ${Date.now()}`;
     await createAuction(request, adminToken, { name, bidPrice: 1 });
     await skipTutorial(page);

@@ -9,9 +9,8 @@ import {
   sendAcceptedBid,
   typeBid,
 } from './auction-bid-steps';
-import { putAdultIdentity } from './protection-steps';
-import { apiToken } from './results-steps';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 async function openRecharge(page: Page) {
   const menu = await openMenu(page);
@@ -33,7 +32,7 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   adminToken,
 }) => {
   const user = await signUpViaApi(request, {});
-  await putAdultIdentity(request, await apiToken(request, user.email, user.password));
+  await giveAdultIdentity(request, user);
   const name = `Caixa de Som ${Date.now()}`;
   await createAuction(request, adminToken, { name, bidPrice: 2 });
 
@@ -88,7 +87,8 @@ test('the recharge screen refuses a zero amount itself and shows the backend ref
   request,
 }) => {
   const user = await signUpViaApi(request, {});
-  await putAdultIdentity(request, await apiToken(request, user.email, user.password));
+  // CPF and birth date already given: the screen shows the amount, not their form.
+  await giveAdultIdentity(request, user);
   await skipTutorial(page);
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);

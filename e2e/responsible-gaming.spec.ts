@@ -11,15 +11,13 @@ import {
 import {
   birthDateYearsAgo,
   entry,
-  freshCpf,
   openFromMenu,
   openResponsibleGaming,
-  putAdultIdentity,
   typeDigits,
 } from './protection-steps';
-import { apiToken } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { giveAdultIdentity, randomCpf } from './support/identity';
 
 async function closeDetail(page: Page, detail: Locator): Promise<void> {
   await detail.getByRole('button', { name: 'Fechar' }).first().click();
@@ -36,7 +34,7 @@ test('a player sets limits, is refused a bid past one, pauses, and is refused bi
 }, testInfo) => {
   const user = await signUpViaApi(request, {});
   await grantCredits(request, adminToken, user.id!, 20);
-  await putAdultIdentity(request, await apiToken(request, user.email, user.password));
+  await giveAdultIdentity(request, user);
   const name = `Relógio Limite ${Date.now()}`;
   await createAuction(request, adminToken, { name, bidPrice: 2 });
 
@@ -178,7 +176,7 @@ test('the first recharge asks for CPF and birth date, refuses a minor and lets a
   );
   await expect(screen.getByRole('heading', { name: 'Antes da primeira recarga' })).toBeVisible();
   await expect(entry(screen, 'valueCredit')).toHaveCount(0);
-  await typeDigits(entry(screen, 'cpf'), freshCpf(), /^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
+  await typeDigits(entry(screen, 'cpf'), randomCpf(), /^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
   const seventeen = birthDateYearsAgo(17);
   await typeDigits(entry(screen, 'birthDate'), seventeen.replace(/\D/g, ''), seventeen);
   await expectAccessible(page, 'the identity form of the recharge screen');
@@ -193,7 +191,7 @@ test('the first recharge asks for CPF and birth date, refuses a minor and lets a
   const adult = await signUpViaApi(request, {});
   await loginInBrowser(page, adult.email, adult.password);
   screen = await openFromMenu(page, 'Recargas', 'page-payment');
-  const cpf = freshCpf();
+  const cpf = randomCpf();
   await typeDigits(
     entry(screen, 'cpf'),
     cpf,

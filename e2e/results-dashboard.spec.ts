@@ -1,6 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { createAuction, grantCredits, serviceDateTime } from './auction-bid-steps';
-import { putAdultIdentity } from './protection-steps';
 import { expectAccessible } from './support/axe';
 import {
   expect,
@@ -11,6 +10,7 @@ import {
   skipTutorial,
   test,
 } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 const HOUR = 60;
 
@@ -126,8 +126,8 @@ test('the orders list the newest first and only a pending one has "Pagar", which
   request,
 }) => {
   const user = await signUpViaApi(request, {});
+  await giveAdultIdentity(request, user);
   const token = await tokenOf(request, user);
-  await putAdultIdentity(request, token);
   const paidUrl = await order(request, token, '20.00');
   const pendingUrl = await order(request, token, '35.00');
   const checkout = await page.context().newPage();

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
-import { bearer, signUpAndLogin, startTestApp } from '../test/helpers.js';
+import { bearer, startTestApp } from '../test/helpers.js';
+import { signUpBuyer } from '../test/identity-helpers.js';
 
 /**
  * The inputs that once answered 500, an English body, or left a secret in the log: each request with
@@ -14,7 +15,8 @@ const logStream = new Writable({
   },
 });
 const t = await startTestApp({ adminToken: ADMIN, logLevel: 'info' }, { logStream });
-const me = await signUpAndLogin(t);
+// A buyer: the sandbox checkout's page is among the inputs.
+const me = await signUpBuyer(t);
 const user = bearer(me.token);
 const admin = bearer(ADMIN);
 const created = await t.app.inject({

@@ -104,6 +104,10 @@ describe('the typed contract', () => {
       ['POST', `/api/FavoriteAuction/FavoriteAdd/${auctionId}`, '"abc"'],
       ['PUT', '/api/users/UpdateInfos', '{}'],
       ['POST', '/api/PaymentMercadoPago/SimplePayment', '{}'],
+      ['PUT', '/api/users/Limits', '{"monthlyBidTokels":"x"}'],
+      ['POST', '/api/users/Pause', '{"days":2}'],
+      ['POST', '/api/users/SelfExclusion', '{}'],
+      ['PUT', '/api/users/Identity', '{"cpf":1}'],
     ] as const) {
       const res = await t.app.inject({
         method,

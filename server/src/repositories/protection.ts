@@ -62,7 +62,7 @@ export async function isPausedOrExcluded(db: Db, userId: number, at: number): Pr
  * The month's row of a protected player, made the first time from what the ledger and the orders
  * already hold. From then on every bid and recharge of the player moves it in the same transaction.
  */
-async function ensureUsage(trx: Db, userId: number, month: ServiceMonth, recount: boolean): Promise<void> {
+async function ensureUsage(trx: Db, userId: number, month: ServiceMonth): Promise<void> {
   const spent = sql<number>`coalesce((select sum(-amount) from tokel_ledger
       where user_id = ${userId} and kind = 'bid'
       and created_at >= ${month.startsAt} and created_at < ${month.endsAt}), 0)`;
@@ -71,14 +71,7 @@ async function ensureUsage(trx: Db, userId: number, month: ServiceMonth, recount
   await trx
     .insertInto('monthly_usage')
     .values({ user_id: userId, month: month.key, bid_tokels: spent, recharge_cents: ordered })
-    .onConflict((oc) =>
-      recount
-        ? oc.columns(['user_id', 'month']).doUpdateSet({
-            bid_tokels: (eb) => eb.ref('excluded.bid_tokels'),
-            recharge_cents: (eb) => eb.ref('excluded.recharge_cents'),
-          })
-        : oc.columns(['user_id', 'month']).doNothing(),
-    )
+    .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
     .execute();
 }
 
@@ -114,8 +107,7 @@ export async function lockProtection(trx: Db, userId: number, now: number, timeZ
     .where('id', '=', userId)
     .where('protection_set', '=', 0)
     .executeTakeFirst();
-  if (Number(switched.numUpdatedRows) === 1)
-    await ensureUsage(trx, userId, serviceMonth(now, timeZone), true);
+  if (Number(switched.numUpdatedRows) === 1) await ensureUsage(trx, userId, serviceMonth(now, timeZone));
   await trx
     .insertInto('player_protection')
     .values({ user_id: userId, updated_at: now })
@@ -163,7 +155,7 @@ export async function chargeCheckedBid(
   if (Number(debited.numAffectedRows ?? 0) !== 1) return { kind: 'noBalance' };
   if (rules) {
     const month = serviceMonth(now, entry.timeZone);
-    await ensureUsage(trx, userId, month, false);
+    await ensureUsage(trx, userId, month);
     const limit = effectiveLimit(bidLimitOf(rules), now);
     if (!(await addUsage(trx, userId, month.key, 'bid_tokels', cost, limit))) return { kind: 'overLimit' };
   }
@@ -200,7 +192,7 @@ export async function reserveRecharge(
   if (restriction) return restriction;
   if (!rules) return null;
   const month = serviceMonth(order.now, order.timeZone);
-  await ensureUsage(trx, order.userId, month, false);
+  await ensureUsage(trx, order.userId, month);
   const limit = effectiveLimit(rechargeLimitOf(rules), order.now);
   const counted = await addUsage(trx, order.userId, month.key, 'recharge_cents', order.cents, limit);
   return counted ? null : { kind: 'overLimit' };

@@ -1,15 +1,22 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
+import { maskCpf } from '../../domain/cpf.js';
 import { formatShortDateTime } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { requireAdmin } from '../../plugins/admin-guard.js';
+import { findIdentity } from '../../repositories/identities.js';
 import { liftSelfExclusion } from '../../repositories/protection.js';
 import { DateTimeText, IdParams, operatorsOnly, replies } from '../common-schemas.js';
 
 const LiftBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 1000 }) });
-const Lifted = Type.Object({ userId: Type.Integer(), liftedAt: DateTimeText });
+// The operator sees only the CPF's check digits, enough to match a request to the account.
+const Lifted = Type.Object({
+  userId: Type.Integer(),
+  cpf: Type.Union([Type.String({ description: '***.***.***-00' }), Type.Null()]),
+  liftedAt: DateTimeText,
+});
 
 /** An operator's lifting of a player's self-exclusion with no end date, once six months have passed. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -48,7 +55,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           );
       }
       request.log.info({ userId, reason }, 'self-exclusion lifted by an operator');
-      return envelope({ userId, liftedAt: formatServiceDateTime(now, config.timeZone) });
+      const identity = await findIdentity(db, userId);
+      return envelope({
+        userId,
+        cpf: identity ? maskCpf(identity.cpf) : null,
+        liftedAt: formatServiceDateTime(now, config.timeZone),
+      });
     },
   );
 }

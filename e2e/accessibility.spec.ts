@@ -10,6 +10,7 @@ import { deepLink, runningAuctions } from './auction-browse-helpers';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import { giveAdultIdentity } from './support/identity';
 
 test.describe('every screen and dialog passes axe (no serious or critical finding)', () => {
   test('a visitor: tutorial, list segments, order choice, menu, login, forgotten password, sign-up', async ({
@@ -100,6 +101,8 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     // A fresh account: its address is not confirmed yet, so the red reminder shows.
     const user = await signUpViaApi(request, {});
     await grantCredits(request, adminToken, user.id!, 20);
+    // CPF and birth date already given: the recharge screen shows its amount entry.
+    await giveAdultIdentity(request, user);
     const name = `Relógio Acessível ${Date.now()}`;
     await createAuction(request, adminToken, { name, bidPrice: 1 });
     await skipTutorial(page);
@@ -208,5 +211,8 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expectAccessible(page, 'the dashboard');
     await fromMenu('Meus Pedidos', 'page-history-payment');
     await expectAccessible(page, 'the orders');
+    await fromMenu('Jogo responsável', 'page-responsible-gaming');
+    await expect(page.getByRole('heading', { name: 'Limites mensais' })).toBeVisible();
+    await expectAccessible(page, 'the responsible gaming screen');
   });
 });

@@ -87,6 +87,8 @@ test('the recharge screen refuses a zero amount itself and shows the backend ref
   request,
 }) => {
   const user = await signUpViaApi(request, {});
+  // CPF and birth date already given: the screen shows the amount, not their form.
+  await giveAdultIdentity(request, user);
   await skipTutorial(page);
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);

@@ -13,6 +13,7 @@ import {
   menu,
   person,
   pieChart,
+  shieldCheckmark,
 } from 'ionicons/icons';
 import { loadOnce } from './ui.service';
 
@@ -35,6 +36,7 @@ export const SHELL_ICONS = {
   menu,
   'pie-chart': pieChart,
   person,
+  'shield-checkmark': shieldCheckmark,
 } as const;
 
 /** Before anything draws. */

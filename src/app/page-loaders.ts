@@ -51,4 +51,7 @@ export const PAGE_LOADER_TABLE: Readonly<Record<PageId, PageLoader>> = {
   ProfileInfluencer: screen(() =>
     import('../pages/profile-influencer/profile-influencer.page').then((m) => m.ProfileInfluencerPage),
   ),
+  ResponsibleGaming: screen(() =>
+    import('../pages/responsible-gaming/responsible-gaming.page').then((m) => m.ResponsibleGamingPage),
+  ),
 };

@@ -48,6 +48,29 @@ describe('UiService', () => {
     });
   });
 
+  describe('confirm', () => {
+    it.each([
+      ['the confirming button', 'confirm', true],
+      ['"Cancelar"', 'cancel', false],
+      ['a tap outside', 'backdrop', false],
+      ['the back key', undefined, false],
+    ])('resolves %s as %j', async (_how, role, expected) => {
+      alerts.create.mockResolvedValueOnce({
+        present: vi.fn(async () => {}),
+        onDidDismiss: vi.fn(async () => ({ role })),
+      });
+      await expect(ui.confirm('Pausa', 'Não pode ser desfeita.', 'Confirmar pausa')).resolves.toBe(expected);
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Pausa',
+        message: 'Não pode ser desfeita.',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Confirmar pausa', role: 'confirm' },
+        ],
+      });
+    });
+  });
+
   describe('choose', () => {
     const choices = [
       { value: 'ORDENAR', label: 'Ordenar por...' },

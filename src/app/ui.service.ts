@@ -90,6 +90,24 @@ export class UiService {
     return role === 'confirm' && typeof data?.values === 'string' ? data.values : undefined;
   }
 
+  /**
+   * A question with "Cancelar" and the given confirming button; resolves true only when that button was
+   * tapped (the back key or a tap outside cancels).
+   */
+  async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
+    const alert = await this.createAlert({
+      header,
+      message,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   async loading(message = WAIT_TEXT): Promise<LoadingHandle> {
     const loading = await (await this.loadings()).create({ message });
     await loading.present();

@@ -9,6 +9,8 @@ export interface Settings {
   oneSignalSenderId: string;
   /** The app's page in the Android store, opened by the rate prompt. */
   storeUrl: string;
+  /** Where players write for help, shown on the responsible gaming screen. */
+  supportEmail: string;
 }
 
 /** Where the phone builds reach the service; deployment values, never secrets. */
@@ -18,6 +20,7 @@ const deviceSettings: Settings = {
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   oneSignalSenderId: '000000000000',
   storeUrl: 'https://play.google.com/store/apps/details?id=br.com.pujaro.app',
+  supportEmail: 'atendimento@pujaro.com.br',
 };
 
 /** On the web the client is served by the backend itself, so both addresses follow the page's origin. */

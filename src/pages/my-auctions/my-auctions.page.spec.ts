@@ -6,7 +6,9 @@ import type { DashboardAuction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
-import { createScreen, screenTestBed } from '../../testing/screen-test';
+import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
+import { readProtection } from '../../providers/protection/protection-records';
+import { createScreen, drawScreen, screenTestBed, textsOf } from '../../testing/screen-test';
 import { MyAuctionsPage } from './my-auctions.page';
 
 const dashboardAuction = (id: number, category: string, end: string): DashboardAuction => ({
@@ -31,6 +33,7 @@ describe('MyAuctionsPage', () => {
   };
   const auth = { onCurrentBalance: vi.fn(async () => ({ Content: { currentBalance: 12 } })) };
   const navigation = { push: vi.fn(async () => undefined), openModal: vi.fn(async () => undefined) };
+  const protection = { getProtection: vi.fn() };
 
   const createPage = () => createScreen(MyAuctionsPage);
   const hours = (page: MyAuctionsPage) => page.myAuctions().map((a) => a.hoursExpiration);
@@ -47,7 +50,9 @@ describe('MyAuctionsPage', () => {
       { provide: AuctionServiceProvider, useValue: service },
       { provide: AuthServiceProvider, useValue: auth },
       { provide: NavigationService, useValue: navigation },
+      { provide: ProtectionServiceProvider, useValue: protection },
     ]);
+    protection.getProtection.mockResolvedValue(readProtection({}));
   });
 
   it('sends every server-time request before any reply and lets each reply patch its own card', async () => {
@@ -117,5 +122,49 @@ describe('MyAuctionsPage', () => {
       { ownStack: true },
     );
     expect(card.id).toBe(2);
+  });
+
+  describe("the month's summary", () => {
+    function draw() {
+      TestBed.resetTestingModule();
+      const fixture = drawScreen(MyAuctionsPage, [
+        { provide: AuctionServiceProvider, useValue: service },
+        { provide: AuthServiceProvider, useValue: auth },
+        { provide: NavigationService, useValue: navigation },
+        { provide: ProtectionServiceProvider, useValue: protection },
+      ]);
+      return fixture;
+    }
+
+    it('draws what was spent and bought this month beside the limits', async () => {
+      protection.getProtection.mockResolvedValue(
+        readProtection({
+          usage: { bidTokels: 12, rechargeCents: 5_000 },
+          limits: { monthlyBidTokels: 100, monthlyRechargeCents: null },
+        }),
+      );
+      const fixture = draw();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(textsOf(fixture, '.month-line dd')).toHaveLength(4));
+      expect(textsOf(fixture, '.month-line dt')).toEqual([
+        'Tokels gastos em lances',
+        'Recargas',
+        'Limite mensal de lances',
+        'Limite mensal de recargas',
+      ]);
+      expect(textsOf(fixture, '.month-line dd')).toEqual(['TK 12', 'R$\u00a050,00', 'TK 100', 'Sem limite']);
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.month-limits')?.click();
+      expect(navigation.push).toHaveBeenCalledWith(Pages.ResponsibleGaming, undefined, null);
+    });
+
+    it('leaves the section out when the protection cannot be read', async () => {
+      protection.getProtection.mockRejectedValue(new Error('offline'));
+      const fixture = draw();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(protection.getProtection).toHaveBeenCalled());
+      await fixture.whenStable();
+      expect(textsOf(fixture, '[data-testid="month-summary"]')).toEqual([]);
+      expect(textsOf(fixture, '[data-testid="dashboard-balance"]')).toEqual(['TK\u00a012,00']);
+    });
   });
 });

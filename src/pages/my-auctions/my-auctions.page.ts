@@ -22,6 +22,8 @@ import { fetchTimerFields } from '../../providers/auction/auction-loading';
 import { firstProduct, keepingLiveFields, readDecimal } from '../../providers/auction/auction-rules';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
+import { monthlySummary, type SummaryLine } from '../../providers/protection/protection-texts';
 import {
   bidRange,
   type CategoryGroup,
@@ -56,6 +58,7 @@ export class MyAuctionsPage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
   private readonly store = inject(AuctionStore);
   private readonly auth = inject(AuthServiceProvider);
+  private readonly protection = inject(ProtectionServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
   readonly common = inject(CommonServiceProvider);
@@ -76,10 +79,17 @@ export class MyAuctionsPage implements OnInit {
   readonly doughnutChartLabels = signal<string[]>([]);
   /** Three zeros until the auctions have arrived (the empty-state text shows meanwhile). */
   readonly doughnutChartData = signal<number[]>([0, 0, 0]);
+  /** This month's spending beside the limits; empty until (or unless) the protection arrives. */
+  readonly monthLines = signal<SummaryLine[]>([]);
 
   ngOnInit(): void {
     void this.loadAuctions();
     void this.loadBalance();
+    void this.loadMonth();
+  }
+
+  openResponsibleGaming(): void {
+    void this.navigation.push(Pages.ResponsibleGaming, undefined, this.nav);
   }
 
   openRecharge(): void {
@@ -113,6 +123,14 @@ export class MyAuctionsPage implements OnInit {
     const series = chartSeries(groups);
     this.doughnutChartLabels.set(series.labels);
     this.doughnutChartData.set(series.data);
+  }
+
+  private async loadMonth(): Promise<void> {
+    try {
+      this.monthLines.set(monthlySummary(await this.protection.getProtection()));
+    } catch {
+      // the month's section stays hidden
+    }
   }
 
   private async loadBalance(): Promise<void> {

@@ -1,10 +1,14 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { ApiFailure } from '../../providers/api/api-failure';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
+import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
 import { drawScreen, textsOf } from '../../testing/screen-test';
 import { PaymentPage } from './payment.page';
 
@@ -12,6 +16,9 @@ describe('PaymentPage', () => {
   const onCurrentBalance = vi.fn();
   const getSinglePaymentMercadoPago = vi.fn();
   const open = vi.fn();
+  const getProtection = vi.fn();
+  const putIdentity = vi.fn();
+  const push = vi.fn(async () => undefined);
   const alerts: Array<[string, string]> = [];
 
   function createPage(): PaymentPage {
@@ -25,6 +32,8 @@ describe('PaymentPage', () => {
     },
     { provide: PaymentServiceProvider, useValue: { getSinglePaymentMercadoPago } },
     { provide: InAppBrowser, useValue: { open } },
+    { provide: ProtectionServiceProvider, useValue: { getProtection, putIdentity } },
+    { provide: NavigationService, useValue: { push, openMenu: async () => undefined } },
     {
       provide: UiService,
       useValue: {
@@ -39,6 +48,8 @@ describe('PaymentPage', () => {
     alerts.length = 0;
     getSinglePaymentMercadoPago.mockResolvedValue({ Content: 'http://127.0.0.1:9/checkout/abc' });
     open.mockResolvedValue(true);
+    getProtection.mockResolvedValue({ hasIdentity: true });
+    putIdentity.mockResolvedValue(undefined);
   });
 
   describe('its state', () => {
@@ -95,5 +106,106 @@ describe('PaymentPage', () => {
     answer({ Content: { currentBalance: 1234.5 } });
     await vi.waitFor(() => expect(textsOf(fixture, '.balance-value')).toEqual(['1.234,50']));
     expect(root.querySelector('.balance-loading')).toBeNull();
+  });
+
+  describe('before the first recharge', () => {
+    async function drawWithoutIdentity() {
+      onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+      getProtection.mockResolvedValue({ hasIdentity: false });
+      const fixture = drawScreen(PaymentPage, providers());
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      await vi.waitFor(() => expect(root.querySelector('ion-input[name="cpf"]')).not.toBeNull());
+      return { fixture, root, page: fixture.componentInstance };
+    }
+
+    it('asks for CPF and birth date in place of the amount, then shows the amount once they are taken', async () => {
+      const { root, page } = await drawWithoutIdentity();
+      expect(root.querySelector('ion-input[name="birthDate"]')).not.toBeNull();
+      expect(root.querySelector('ion-input[name="valueCredit"]')).toBeNull();
+      page.cpfEntry.set('529.982.247-25');
+      page.birthDateEntry.set('31/12/2000');
+      await page.sendIdentity();
+      expect(putIdentity).toHaveBeenCalledWith({ cpf: '52998224725', birthDate: '2000-12-31' });
+      await vi.waitFor(() => expect(root.querySelector('ion-input[name="valueCredit"]')).not.toBeNull());
+      expect(root.querySelector('ion-input[name="cpf"]')).toBeNull();
+      expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      ['É preciso ter 18 anos ou mais para comprar Tokels.'],
+      ['Este CPF já está cadastrado em outra conta.'],
+    ])('shows the refusal "%s" and keeps the form', async (text) => {
+      const { root, page } = await drawWithoutIdentity();
+      putIdentity.mockRejectedValue(
+        new ApiFailure(400, 'Bad Request', '/api/users/Identity', {
+          ResponseException: { ExceptionMessage: text },
+        }),
+      );
+      page.cpfEntry.set('111.444.777-35');
+      page.birthDateEntry.set('26/12/2010');
+      await page.sendIdentity();
+      expect(alerts).toEqual([['Erro', text]]);
+      expect(page.needsIdentity()).toBe(true);
+      expect(root.querySelector('ion-input[name="cpf"]')).not.toBeNull();
+    });
+
+    it('catches a mistyped CPF without asking the server', async () => {
+      const { page } = await drawWithoutIdentity();
+      page.cpfEntry.set('529.982.247-26');
+      page.birthDateEntry.set('31/12/2000');
+      await page.sendIdentity();
+      expect(putIdentity).not.toHaveBeenCalled();
+      expect(alerts).toEqual([['Seus dados', 'CPF inválido. Confira os números digitados.']]);
+    });
+  });
+
+  it('turns to the CPF form when the server refuses a purchase for want of it', async () => {
+    onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+    getProtection.mockRejectedValue(new Error('offline'));
+    getSinglePaymentMercadoPago.mockRejectedValue(
+      new ApiFailure(400, 'Bad Request', '/api/PaymentMercadoPago/SimplePayment', {
+        ResponseException: {
+          ExceptionMessage: 'Antes da primeira recarga, informe seu CPF e sua data de nascimento.',
+          Code: 'IDENTITY_REQUIRED',
+        },
+      }),
+    );
+    const fixture = drawScreen(PaymentPage, providers());
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.singlePayment.valueCredit = '10.00';
+    await fixture.componentInstance.onRecarregar();
+    await vi.waitFor(() => expect(root.querySelector('ion-input[name="cpf"]')).not.toBeNull());
+    expect(alerts).toEqual([
+      ['Erro', 'Antes da primeira recarga, informe seu CPF e sua data de nascimento.'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the identity is on file', async () => ({ hasIdentity: true })],
+    ['the protection cannot be read', async () => Promise.reject(new Error('offline'))],
+  ])('shows the amount when %s', async (_what, reply) => {
+    onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+    getProtection.mockImplementation(reply);
+    const fixture = drawScreen(PaymentPage, providers());
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(getProtection).toHaveBeenCalled());
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-input[name="valueCredit"]')).not.toBeNull();
+    expect(root.querySelector('ion-input[name="cpf"]')).toBeNull();
+  });
+
+  it('warns above the amount and opens Jogo responsável from its link', async () => {
+    onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+    const fixture = drawScreen(PaymentPage, providers());
+    await fixture.whenStable();
+    expect(textsOf(fixture, '[data-testid="risk-text"]')[0]?.replace(/\s+/g, ' ')).toBe(
+      'Cada lance custa Tokels, ganhe ou perca. Defina limites em Jogo responsável.',
+    );
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.text-link')?.click();
+    expect(push).toHaveBeenCalledWith(Pages.ResponsibleGaming, undefined, null);
   });
 });

@@ -27,7 +27,11 @@ function fakePorts(opts: { reply?: unknown; failure?: unknown; opens?: boolean }
   const alerts: Array<[string, string]> = [];
   const bodies: string[] = [];
   const opened: string[] = [];
+  let identityAsked = 0;
   const ports: RechargePorts = {
+    identityRequired: () => {
+      identityAsked++;
+    },
     alert: async (header, message) => {
       events.push('alert');
       alerts.push([header, message]);
@@ -50,7 +54,7 @@ function fakePorts(opts: { reply?: unknown; failure?: unknown; opens?: boolean }
       return opts.opens ?? true;
     },
   };
-  return { ports, events, alerts, bodies, opened };
+  return { ports, events, alerts, bodies, opened, identityAsked: () => identityAsked };
 }
 
 const withAmount = (valueCredit: string) => ({ ...newSinglePayment(), valueCredit });
@@ -110,5 +114,19 @@ describe('startRecharge', () => {
     await startRecharge(withAmount('10.00'), 'ana', ports);
     expect(alerts).toEqual([['Erro', message]]);
     expect(events).toEqual(['open', 'purchase', 'close', 'alert']);
+  });
+
+  it.each([
+    ['the identity code', 'IDENTITY_REQUIRED', 1],
+    ['another refusal', undefined, 0],
+  ])('after a refusal with %s asks the screen for the identity form %j time(s)', async (_, code, asked) => {
+    const message = 'Antes da primeira recarga, informe seu CPF e sua data de nascimento.';
+    const failure = new ApiFailure(400, 'Bad Request', '/x', {
+      ResponseException: { ExceptionMessage: message, Code: code },
+    });
+    const { ports, alerts, identityAsked } = fakePorts({ failure });
+    await startRecharge(withAmount('10.00'), 'ana', ports);
+    expect(alerts).toEqual([['Erro', message]]);
+    expect(identityAsked()).toBe(asked);
   });
 });

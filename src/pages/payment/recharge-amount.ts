@@ -1,8 +1,10 @@
 import type { ResponseEnvelope } from '../../model/envelope';
 import type { SinglePayment } from '../../model/payment';
-import { DEFAULT_FAILURE_TEXT, failureMessage } from '../../providers/api/api-failure';
+import { DEFAULT_FAILURE_TEXT, failureCode, failureMessage } from '../../providers/api/api-failure';
 
 export const RECHARGE_FAILURE_TITLE = 'Erro';
+/** The server's code for a purchase refused until the CPF and birth date are given. */
+export const IDENTITY_REQUIRED = 'IDENTITY_REQUIRED';
 export const EMPTY_RECHARGE_MESSAGE = 'Por favor, preencha um valor maior que R$ 0,00 (zero reais)';
 
 /** The recharge entry's text ("1,000.00") as reais; empty or unreadable reads as zero. */
@@ -24,6 +26,8 @@ export interface RechargePorts {
   purchase(payment: SinglePayment): Promise<ResponseEnvelope<unknown> | null>;
   /** Opens the checkout page; false when the address was refused. */
   openCheckout(url: string): Promise<boolean>;
+  /** The server wants the CPF and birth date first: the screen shows their form. */
+  identityRequired(): void;
 }
 
 /**
@@ -50,6 +54,7 @@ export async function startRecharge(
     if (!opened) problem = DEFAULT_FAILURE_TEXT;
   } catch (failure) {
     problem = failureMessage(failure);
+    if (failureCode(failure) === IDENTITY_REQUIRED) ports.identityRequired();
   } finally {
     await indicator.dismiss();
   }

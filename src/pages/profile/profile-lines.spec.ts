@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../../model/user';
-import { addressLines, isLineMissing, lineValue, personalLines } from './profile-lines';
+import { addressLines, isLineMissing, lineText, lineValue, personalLines } from './profile-lines';
 
 const line = (label: string) => {
   const found = [...personalLines, ...addressLines].find((l) => l.label === label);
@@ -27,6 +27,18 @@ describe('profile lines', () => {
   it('shows an absent value as empty text and a present one unchanged', () => {
     expect(lineValue({}, line('Cidade:'))).toBe('');
     expect(lineValue({ city: 'Recife' }, line('Cidade:'))).toBe('Recife');
+  });
+
+  it.each([
+    ['CPF:', { cpf: '529.982.247-25' }, '***.***.***-25'],
+    ['CPF:', { cpf: '52998224725' }, '***.***.***-25'],
+    // Not a whole CPF: shown as typed, so that the owner sees what to correct.
+    ['CPF:', { cpf: '123' }, '123'],
+    ['CPF:', {}, ''],
+    // Only the CPF line is masked.
+    ['Telefone:', { phoneNumber: '52998224725' }, '52998224725'],
+  ] as [string, User, string][])('%s with %j reads %j', (label, user, text) => {
+    expect(lineText(user, line(label))).toBe(text);
   });
 
   it('offers no update property for the e-mail line only', () => {

@@ -1,4 +1,5 @@
 import type { User } from '../../model/user';
+import { cpfDigits, maskedCpf } from '../../providers/protection/cpf';
 
 /** The update property names the backend accepts, one per editable field. */
 export type ProfileProperty =
@@ -50,6 +51,15 @@ export function onVerificaNull(value: unknown): boolean {
 export function lineValue(user: User, line: ProfileLine): string {
   const value = user[line.field];
   return onVerificaNull(value) ? '' : String(value);
+}
+
+/**
+ * The value as the line shows it: a whole CPF hidden but its check digits, like everywhere else on
+ * screen (the edit prompt, opened on purpose by its owner, still offers it whole).
+ */
+export function lineText(user: User, line: ProfileLine): string {
+  const value = lineValue(user, line);
+  return line.field === 'cpf' && cpfDigits(value).length === 11 ? maskedCpf(value) : value;
 }
 
 export function isLineMissing(user: User, line: ProfileLine): boolean {

@@ -19,7 +19,14 @@ import { RatePromptAdapter } from '../../platform/rate-prompt';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { FileServiceProvider } from '../../providers/file/file.service';
 import { loadProfile, updateProfile, uploadPhoto } from './profile-flow';
-import { addressLines, isLineMissing, lineValue, type ProfileLine, personalLines } from './profile-lines';
+import {
+  addressLines,
+  isLineMissing,
+  lineText,
+  lineValue,
+  type ProfileLine,
+  personalLines,
+} from './profile-lines';
 import { formatZipCode, zipCodeForEditing } from './zip-code';
 
 export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
@@ -56,7 +63,7 @@ export class ProfilePage implements OnInit {
     { title: 'Dados pessoais', lines: personalLines },
     { title: 'Endereço', lines: addressLines },
   ];
-  readonly lineValue = lineValue;
+  readonly lineText = lineText;
   readonly isLineMissing = isLineMissing;
   readonly placeholderPhoto = PLACEHOLDER_PHOTO;
 

@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../providers/api/api-failure';
-import { type BidSubmitPorts, submitBid } from './bid-submit';
+import { type BidSubmitPorts, SAME_VALUE_NOTICE, submitBid } from './bid-submit';
 
 function fakePorts(postBid: BidSubmitPorts['postBid'] = async () => ({ Content: null })) {
   const events: string[] = [];
@@ -39,7 +39,7 @@ describe('submitBid', () => {
     expect(alerts).toEqual([['Alerta', 'Por favor, digite um lance maior que zero!']]);
     expect(events).toEqual(['alert']);
     expect(outcome.accepted).toBe(false);
-    expect(outcome.sameValue).toBe(false);
+    expect(outcome.notice).toBeUndefined();
   });
 
   it('keeps "0,00" as it was after the zero alert', async () => {
@@ -52,7 +52,7 @@ describe('submitBid', () => {
     const outcome = await submitBid('1.234,56', { id: 7 }, ports);
     expect(sent).toEqual([[7, 1234.56]]);
     expect(events).toEqual(['open', 'post', 'close']);
-    expect(outcome).toEqual({ text: '1234,56', accepted: true, sameValue: false });
+    expect(outcome).toEqual({ text: '1234,56', accepted: true, notice: undefined });
   });
 
   it('sends 0,29 as exactly 0.29', async () => {
@@ -67,7 +67,7 @@ describe('submitBid', () => {
   ])('with a history holding 0.5, %j repeats it: %j', async (text, repeated) => {
     const { ports, sent, alerts } = fakePorts();
     const outcome = await submitBid(text, { id: 9, bidHistory: [{ bidDateTime: '', valueBid: 0.5 }] }, ports);
-    expect(outcome.sameValue).toBe(repeated);
+    expect(outcome.notice).toBe(repeated ? SAME_VALUE_NOTICE : undefined);
     expect(outcome.accepted).toBe(!repeated);
     expect(sent.length).toBe(repeated ? 0 : 1);
     expect(alerts).toEqual([]);
@@ -80,8 +80,24 @@ describe('submitBid', () => {
     const outcome = await submitBid('1.234,56', { id: 7 }, ports);
     expect(alerts).toEqual([['Ops', 'Você já deu um lance com esse mesmo valor para esse leilão.']]);
     expect(events).toEqual(['open', 'post', 'close', 'alert']);
-    expect(outcome).toEqual({ text: '1234,56', accepted: false, sameValue: true });
+    expect(outcome).toEqual({ text: '1234,56', accepted: false, notice: SAME_VALUE_NOTICE });
   });
+
+  it.each([
+    ['Este lance ultrapassa o seu limite mensal de lances.'],
+    ['Sua conta está em pausa até 26/12/2026 às 15:30.'],
+    ['Sua conta está autoexcluída.'],
+  ])(
+    'shows the refusal "%s" under "Ops" and keeps it as the notice, not the same-value one',
+    async (text) => {
+      const { ports, alerts } = fakePorts(async () => {
+        throw refusal(400, { ResponseException: { ExceptionMessage: text } });
+      });
+      const outcome = await submitBid('12,30', { id: 7 }, ports);
+      expect(alerts).toEqual([['Ops', text]]);
+      expect(outcome).toEqual({ text: '12,30', accepted: false, notice: text });
+    },
+  );
 
   it.each([
     ['no answer', new ApiFailure(0, '', '/api/Bid', undefined)],
@@ -96,6 +112,6 @@ describe('submitBid', () => {
     const outcome = await submitBid('12,30', { id: 7 }, ports);
     expect(alerts).toEqual([]);
     expect(events).toEqual(['open', 'post', 'close']);
-    expect(outcome).toEqual({ text: '12,30', accepted: false, sameValue: false });
+    expect(outcome).toEqual({ text: '12,30', accepted: false, notice: undefined });
   });
 });

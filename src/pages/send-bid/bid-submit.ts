@@ -5,6 +5,7 @@ import { isRepeatedBid, readBidCents, writeBidCents } from './bid-amount';
 export const ZERO_BID_TITLE = 'Alerta';
 export const ZERO_BID_MESSAGE = 'Por favor, digite um lance maior que zero!';
 export const REFUSED_BID_TITLE = 'Ops';
+export const SAME_VALUE_NOTICE = 'Você já deu um lance com esse mesmo valor para esse leilão.';
 
 /** What the bid dialog needs from the outside world while it sends a bid. */
 export interface BidSubmitPorts {
@@ -18,8 +19,11 @@ export interface BidSubmitOutcome {
   text: string;
   /** The server took the bid. */
   accepted: boolean;
-  /** The amount is known to repeat an earlier bid of the user: show the same-value notice. */
-  sameValue: boolean;
+  /**
+   * The notice to keep under the entry: the same-value one for an amount known to repeat an earlier bid,
+   * or the server's own refusal (a limit or a pause reads as itself, not as a repeated value).
+   */
+  notice: string | undefined;
 }
 
 type BidTarget = Pick<Auction, 'id' | 'bidHistory'>;
@@ -32,14 +36,14 @@ export async function submitBid(
 ): Promise<BidSubmitOutcome> {
   const cents = readBidCents(text);
   const normalised = cents === null ? text : writeBidCents(cents);
-  const outcome: BidSubmitOutcome = { text: normalised, accepted: false, sameValue: false };
+  const outcome: BidSubmitOutcome = { text: normalised, accepted: false, notice: undefined };
 
   if (cents === null || cents <= 0) {
     void ports.alert(ZERO_BID_TITLE, ZERO_BID_MESSAGE);
     return outcome;
   }
   if (isRepeatedBid(auction.bidHistory, cents)) {
-    return { ...outcome, sameValue: true };
+    return { ...outcome, notice: SAME_VALUE_NOTICE };
   }
 
   let refusal: string | undefined;
@@ -57,7 +61,7 @@ export async function submitBid(
   if (refusal !== undefined) {
     // The notice goes up together with the alert, not after the alert is dismissed.
     void ports.alert(REFUSED_BID_TITLE, refusal);
-    outcome.sameValue = true;
+    outcome.notice = refusal;
   }
   return outcome;
 }

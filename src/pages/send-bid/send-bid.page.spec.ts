@@ -95,7 +95,7 @@ describe('SendBidPage', () => {
     page.valueRange.set('5,00');
     await page.darLance();
     expect(alerts).toEqual([['Ops', 'Você já deu um lance com esse mesmo valor para esse leilão.']]);
-    expect(page.lanceIgual()).toBe(true);
+    expect(page.notice()).toBe('Você já deu um lance com esse mesmo valor para esse leilão.');
     expect(page.showClose()).toBe(false);
 
     postBid.mockRejectedValueOnce(new ApiFailure(0, '', '/api/Bid', undefined));
@@ -104,6 +104,19 @@ describe('SendBidPage', () => {
     expect(page.lanceIgual()).toBe(true);
     expect(page.valueRange()).toBe('5,01');
     expect(openIndicators).toBe(0);
+  });
+
+  it("keeps a limit refusal's own sentence under the entry, where the same-value notice would be", async () => {
+    const page = createPage();
+    const text = 'Este lance ultrapassa o seu limite mensal de lances.';
+    postBid.mockRejectedValueOnce(
+      new ApiFailure(400, 'Bad Request', '/api/Bid', { ResponseException: { ExceptionMessage: text } }),
+    );
+    page.valueRange.set('5,00');
+    await page.darLance();
+    expect(alerts).toEqual([['Ops', text]]);
+    expect(page.notice()).toBe(text);
+    expect(page.showClose()).toBe(false);
   });
 
   it('shows the notice without sending for a value already in the bid history', async () => {

@@ -54,8 +54,9 @@ export class SendBidPage implements OnInit {
   /** The entry's text, bound both ways to the field. */
   readonly valueRange = signal('0,00');
   readonly showClose = signal(false);
-  /** Once shown, the same-value notice stays until the dialog closes. */
-  readonly lanceIgual = signal(false);
+  /** Once shown, the notice under the entry stays until the dialog closes (a later refusal replaces it). */
+  readonly notice = signal<string | undefined>(undefined);
+  readonly lanceIgual = computed(() => this.notice() !== undefined);
   readonly sending = signal(false);
 
   readonly moneyMask = moneyMaskOptions(PT_BR_MONEY);
@@ -84,7 +85,7 @@ export class SendBidPage implements OnInit {
         postBid: (auctionId, valueBid) => this.auctions.postBid(auctionId, valueBid),
       });
       this.valueRange.set(outcome.text);
-      if (outcome.sameValue) this.lanceIgual.set(true);
+      if (outcome.notice !== undefined) this.notice.set(outcome.notice);
       if (outcome.accepted) this.showClose.set(true);
     } finally {
       this.sending.set(false);

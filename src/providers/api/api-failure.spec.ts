@@ -1,4 +1,4 @@
-import { ApiFailure, exceptionMessage, failureAsJson, failureMessage } from './api-failure';
+import { ApiFailure, exceptionMessage, failureAsJson, failureCode, failureMessage } from './api-failure';
 
 const refusal = (status: number) =>
   new ApiFailure(status, 'Bad Request', 'https://x/api/Bid', {
@@ -44,6 +44,19 @@ describe('failure to message', () => {
   it('exceptionMessage is undefined when no sentence is carried', () => {
     expect(exceptionMessage(new ApiFailure(0, '', 'u', undefined))).toBeUndefined();
     expect(exceptionMessage(null)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a refusal with a code',
+      { ResponseException: { ExceptionMessage: 'x', Code: 'IDENTITY_REQUIRED' } },
+      'IDENTITY_REQUIRED',
+    ],
+    ['a refusal without one', { ResponseException: { ExceptionMessage: 'x' } }, undefined],
+    ['a code that is not a text', { ResponseException: { Code: 7 } }, undefined],
+    ['a text body', 'IDENTITY_REQUIRED', undefined],
+  ])('failureCode of %s', (_what, body, code) => {
+    expect(failureCode(new ApiFailure(400, 'x', 'u', body))).toBe(code);
   });
 
   it('failureAsJson carries status, status text, address and body', () => {

@@ -26,6 +26,17 @@ export function exceptionMessage(failure: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+/** The backend's code for a refusal a screen acts on (beyond showing its sentence), when it sends one. */
+export function failureCode(failure: unknown): string | undefined {
+  if (!(failure instanceof ApiFailure)) return undefined;
+  const body = failure.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const refusal = (body as { ResponseException?: unknown }).ResponseException;
+  if (typeof refusal !== 'object' || refusal === null) return undefined;
+  const code = (refusal as { Code?: unknown }).Code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 /**
  * The text a screen shows for a failure: the backend's sentence when there is one (only for status 400
  * when `only400`), otherwise the screen's fallback.

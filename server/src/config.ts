@@ -1,8 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
-import { SENDER_ADDRESS } from './mail/mailer.js';
 import { DEFAULT_TIME_ZONE } from './domain/time.js';
+import { SENDER_ADDRESS } from './mail/mailer.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,

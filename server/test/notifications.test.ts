@@ -352,6 +352,30 @@ describe('ending-soon notices on the service clock', () => {
     assert.deepEqual(titles(fan.subscription.endpoint), ['Faltam 10 minutos: Mesa']);
   });
 
+  it('none to a player who took a pause or excluded themselves', async () => {
+    const endsAt = t.clock.now + 5 * MINUTE;
+    const auctionId = await makeAuction(t, { productName: 'Bicicleta', endsAt });
+    const [paused, excluded, free] = [
+      await subscribedUser(t),
+      await subscribedUser(t),
+      await subscribedUser(t),
+    ];
+    for (const u of [paused, excluded, free])
+      assert.equal((await bid(t, u.auth, auctionId, 0.3)).statusCode, 200);
+    const restrictions: Array<[typeof paused, string, object]> = [
+      [paused, '/api/users/Pause', { days: 1 }],
+      [excluded, '/api/users/SelfExclusion', { months: null }],
+    ];
+    for (const [u, url, body] of restrictions) {
+      const res = await t.app.inject({ method: 'POST', url, headers: u.auth, payload: body });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+    await t.pass();
+    assert.deepEqual(titles(free.subscription.endpoint), ['Faltam 10 minutos: Bicicleta']);
+    assert.deepEqual(titles(paused.subscription.endpoint), []);
+    assert.deepEqual(titles(excluded.subscription.endpoint), []);
+  });
+
   it('none for an auction already settled, also when the notice was written before it closed', async () => {
     const endsAt = t.clock.now + 30 * MINUTE;
     const closedFirst = await makeAuction(t, { productName: 'Sofá', endsAt });

@@ -80,7 +80,7 @@ export async function writeOutFanout(db: Db, fanout: DueFanout, now: number): Pr
     });
   } else if (fanout.event === 'endingSoon' && auction.settled_at === null) {
     const milestone = fanout.milestone as EndingSoonMilestone;
-    await enqueueForEach(db, endingSoonRecipients(db, fanout.auctionId), {
+    await enqueueForEach(db, endingSoonRecipients(db, fanout.auctionId, now), {
       ...base,
       ...endingSoonContent(auction.name, fanout.auctionId, milestone),
     });

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { NotificationEvent, NotificationOutboxTable, OutboxState } from '../db/tables/notifications.js';
 import type { Database } from '../db/types.js';
 import type { NotificationContent } from '../domain/notifications.js';
+import { restrictedUserIds } from './protection.js';
 
 /**
  * The notifications' outbox: one row per notification and user, written in the transaction of what it
@@ -114,12 +115,21 @@ export async function enqueueForEach<From extends keyof Database>(
  * Who hears that an auction is about to end: whoever favourited it or bid in it. The one place that
  * chooses them, so that any rule about who must not be told lives here.
  */
-export function endingSoonRecipients(db: Db, auctionId: number) {
+export function endingSoonRecipients(db: Db, auctionId: number, at: number) {
+  // A paused or self-excluded player is not invited back to bid.
+  const restricted = restrictedUserIds(db, at);
   return db
     .selectFrom('favorites')
     .select('user_id')
     .where('auction_id', '=', auctionId)
-    .union(db.selectFrom('bids').select('user_id').where('auction_id', '=', auctionId));
+    .where('user_id', 'not in', restricted)
+    .union(
+      db
+        .selectFrom('bids')
+        .select('user_id')
+        .where('auction_id', '=', auctionId)
+        .where('user_id', 'not in', restricted),
+    );
 }
 
 /** Every bidder of the auction but its winner, each once. */

@@ -58,6 +58,22 @@ export async function isPausedOrExcluded(db: Db, userId: number, at: number): Pr
   return restrictionOf(await findProtection(db, userId), at) !== null;
 }
 
+/** Users whose pause or self-exclusion holds at `at`, as a subquery for the marketing notices. */
+export function restrictedUserIds(db: Db, at: number) {
+  return db
+    .selectFrom('player_protection')
+    .select('user_id')
+    .where((eb) =>
+      eb.or([
+        eb('paused_until', '>', at),
+        eb.and([
+          eb('excluded_since', 'is not', null),
+          eb.or([eb('excluded_until', 'is', null), eb('excluded_until', '>', at)]),
+        ]),
+      ]),
+    );
+}
+
 /**
  * The month's row of a protected player, made the first time from what the ledger and the orders
  * already hold. From then on every bid and recharge of the player moves it in the same transaction.

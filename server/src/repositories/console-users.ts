@@ -8,10 +8,7 @@ export const containsPattern = (text: string) =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Users whose e-mail, nickname or name holds `search` (any case), newest first. */
-export async function consoleUsersPage(
-  db: Conn,
-  filter: { search?: string; limit: number; offset: number },
-) {
+export async function consoleUsersPage(db: Conn, filter: { search?: string; limit: number; offset: number }) {
   let query = db.selectFrom('users');
   const text = filter.search?.trim();
   if (text) {
@@ -19,7 +16,12 @@ export async function consoleUsersPage(
     const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
     query = query.where((eb) => eb.or([like('login'), like('nickname'), like('name')]));
   }
-  const rows = await query.selectAll().orderBy('id', 'desc').limit(filter.limit).offset(filter.offset).execute();
+  const rows = await query
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
   const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return { rows, totalCount: Number(n) };
 }

@@ -48,7 +48,13 @@ export async function addOperator(
   checkOperatorPassword(input.password);
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
-    const created = await insertOperator(trx, { name, email, passwordHash, role: input.role as OperatorRole, createdAt: now });
+    const created = await insertOperator(trx, {
+      name,
+      email,
+      passwordHash,
+      role: input.role as OperatorRole,
+      createdAt: now,
+    });
     if (!created) throw new OperatorCommandError(`Já existe um operador com o e-mail ${email}.`);
     await recordAudit(trx, {
       actor,
@@ -63,7 +69,12 @@ export async function addOperator(
   });
 }
 
-export async function blockOperatorAccount(db: Db, actor: Actor, email: string, now: number): Promise<OperatorRow> {
+export async function blockOperatorAccount(
+  db: Db,
+  actor: Actor,
+  email: string,
+  now: number,
+): Promise<OperatorRow> {
   const before = await existing(db, email);
   return db.transaction().execute(async (trx) => {
     await blockOperator(trx, before.id);

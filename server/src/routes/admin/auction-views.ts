@@ -5,10 +5,16 @@ import { envelope, notFound } from '../../errors.js';
 import { requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
-import { liveStats, liveStatsChanged, type LiveStatsRecord } from '../../services/live-stats.js';
+import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
-import { AdminAuction, AdminAuctionPage, AuctionListQuery, consoleWindow, LiveStats } from './console-schemas.js';
+import {
+  AdminAuction,
+  AdminAuctionPage,
+  AuctionListQuery,
+  consoleWindow,
+  LiveStats,
+} from './console-schemas.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 
 /** How often an open live view looks at the database: any instance's bids show within it. */
@@ -85,7 +91,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       onRequest: readers,
       schema: {
         operationId: 'getAuctionStats',
-        summary: 'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
+        summary:
+          'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
         tags,
         security,
         params: IdParams,

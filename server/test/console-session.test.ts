@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { totpAt } from '../src/domain/totp.js';
+import { resetOperatorPassword } from '../src/services/operator-accounts.js';
 import { type AuctionTestApp, HOUR } from './auction-helpers.js';
 import {
   CONSOLE_TOKEN,
@@ -282,6 +283,18 @@ describe('the second factor', () => {
     assert.equal(audit.length, 1);
     assert.equal(JSON.parse(audit[0].after_json ?? '{}').totpEnabled, true);
     assert.ok(!`${audit[0].before_json}${audit[0].after_json}`.includes(secret));
+
+    // A lost phone: a new password on the command line turns the factor off until it is enrolled again.
+    await resetOperatorPassword(
+      t.db,
+      { id: null, name: 'cli' },
+      helena.email,
+      'senha-nova-da-helena',
+      t.clock.now,
+    );
+    const back = await sessionPost(t, { email: helena.email, password: 'senha-nova-da-helena' });
+    assert.equal(back.statusCode, 200, back.body);
+    assert.equal(back.json().Content.operator.totpEnabled, false);
   });
 
   it('is only for an operator account, not for the token', async () => {

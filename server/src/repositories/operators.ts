@@ -57,13 +57,20 @@ export async function blockOperator(db: Transaction<Database>, id: number): Prom
   await db.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
 }
 
-/** A new password ends every session the old one opened. */
+/**
+ * A new password ends every session the old one opened, and turns the second factor off: a reset from
+ * the command line is how an operator who lost the phone gets back in, and enrols again.
+ */
 export async function replaceOperatorPassword(
   db: Transaction<Database>,
   id: number,
   passwordHash: string,
 ): Promise<void> {
-  await db.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  await db
+    .updateTable('operators')
+    .set({ password_hash: passwordHash, totp_enabled: 0, totp_secret: null, totp_pending_secret: null })
+    .where('id', '=', id)
+    .execute();
   await db.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
 }
 

@@ -111,7 +111,7 @@ export async function resetOperatorPassword(
       targetType: 'operator',
       targetId: before.id,
       before: operatorSnapshot(before),
-      after: { ...operatorSnapshot(before), passwordChanged: true },
+      after: { ...operatorSnapshot(before), totpEnabled: false, passwordChanged: true },
       at: now,
     });
     return before;

@@ -137,10 +137,10 @@ describe('editing an auction', () => {
   const product = (body: Record<string, unknown>) => body.product as Record<string, unknown>;
 
   const locked: Array<[string, (body: Record<string, unknown>) => void]> = [
-    ['the market price', (b) => void (product(b).price = 999)],
-    ['the price of a bid', (b) => void (b.bidPrice = 5)],
-    ['free bids', (b) => void (b.isFree = true)],
-    ['the start', (b) => void (b.dateStart = local(t.clock.now - HOUR))],
+    ['the market price', (b) => Object.assign(product(b), { price: 999 })],
+    ['the price of a bid', (b) => Object.assign(b, { bidPrice: 5 })],
+    ['free bids', (b) => Object.assign(b, { isFree: true })],
+    ['the start', (b) => Object.assign(b, { dateStart: local(t.clock.now - HOUR) })],
   ];
   for (const [what, change] of locked) {
     it(`refuses a change of ${what} once bids are in, and changes nothing`, async () => {
@@ -195,7 +195,7 @@ describe('editing an auction', () => {
     const id = await makeAuction(t);
     assert.equal((await asAdmin('POST', `/auctions/${id}/close`, { reason: 'Fim' })).statusCode, 200);
     assertRefusal(
-      await editOf(id, (b) => void (product(b).name = 'Tarde')),
+      await editOf(id, (b) => Object.assign(product(b), { name: 'Tarde' })),
       400,
       'Leilão encerrado não pode ser alterado.',
     );

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
+import { liveStreamCount } from '../src/routes/admin/auction-views.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   type ConsoleClient,
@@ -360,20 +361,22 @@ describe('the live view', () => {
     });
   });
 
+  // The server hears of a closed connection a moment later: wait for that state, not for a time.
+  const noStreamLeft = async () => {
+    const deadline = Date.now() + 5000;
+    while (liveStreamCount() > 0 && Date.now() < deadline) await new Promise((r) => setImmediate(r));
+    return liveStreamCount() === 0;
+  };
+
   it('stops looking at the database once the operator leaves', async () => {
+    assert.ok(await noStreamLeft(), 'a stream of an earlier test is still open');
     const id = await makeAuction(t);
     const stream = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie });
     await stream.ready;
     await stream.next(0, () => true);
+    assert.equal(liveStreamCount(), 1);
     stream.close();
-    // Closing the service waits for no stream: its timers are gone with the connection.
-    const handles = () =>
-      (process as unknown as { getActiveResourcesInfo(): string[] })
-        .getActiveResourcesInfo()
-        .filter((r) => r === 'Timeout').length;
-    const deadline = Date.now() + 5000;
-    while (handles() > 0 && Date.now() < deadline) await new Promise((r) => setImmediate(r));
-    assert.equal(handles(), 0);
+    assert.ok(await noStreamLeft(), 'the stream kept its timers after the operator left');
   });
 
   it('refuses a visitor and answers 404 for an unknown auction', async () => {

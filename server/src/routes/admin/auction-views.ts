@@ -22,6 +22,11 @@ export const LIVE_POLL_MS = 1000;
 /** A comment line this often keeps proxies from closing a quiet stream. */
 export const LIVE_KEEPALIVE_MS = 15_000;
 
+/** The stop of every open live stream of this process: each one ends its timers with it. */
+const openStreams = new Set<() => void>();
+/** How many live streams hold timers now. */
+export const liveStreamCount = () => openStreams.size;
+
 /** The console's reading of auctions: the list, one auction, and its live figures. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
@@ -110,6 +115,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   app.addHook('preClose', async () => {
     for (const stop of open) stop();
   });
+  const track = (stop: () => void) => {
+    open.add(stop);
+    openStreams.add(stop);
+  };
+  const untrack = (stop: () => void) => {
+    open.delete(stop);
+    openStreams.delete(stop);
+  };
 
   app.get(
     '/auctions/:id/live',
@@ -167,10 +180,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const stop = () => {
         clearInterval(poll);
         clearInterval(keepAlive);
-        open.delete(stop);
+        untrack(stop);
         if (!res.writableEnded) res.end();
       };
-      open.add(stop);
+      track(stop);
       request.raw.on('close', stop);
       res.on('close', stop);
     },

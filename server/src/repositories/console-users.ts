@@ -64,27 +64,3 @@ export async function setUserBlocked(db: Conn, userId: number, blocked: boolean)
     .where('id', '=', userId)
     .execute();
 }
-
-/** An operator's grant: a ledger credit that names who granted it and why. */
-export async function grantTokels(
-  trx: Transaction<Database>,
-  grant: { userId: number; amount: number; operatorName: string; reason: string | null; at: number },
-): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set({ balance: sql`balance + ${grant.amount}` })
-    .where('id', '=', grant.userId)
-    .execute();
-  await trx
-    .insertInto('tokel_ledger')
-    .values({
-      user_id: grant.userId,
-      amount: grant.amount,
-      kind: 'grant',
-      reference: null,
-      created_at: grant.at,
-      operator_name: grant.operatorName,
-      reason: grant.reason,
-    })
-    .execute();
-}

@@ -11,7 +11,16 @@ import {
   type OperatorRow,
   replaceOperatorPassword,
 } from '../repositories/operators.js';
-import { operatorSnapshot } from '../routes/admin/operator-records.js';
+
+/** What an audit row says of an operator account: never its password hash or second factor secret. */
+export const operatorSnapshot = (row: OperatorRow) => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  role: row.role,
+  blocked: row.blocked === 1,
+  totpEnabled: row.totp_enabled === 1,
+});
 
 /** A refusal of an operator command, in the words the person at the terminal reads. */
 export class OperatorCommandError extends Error {}

@@ -24,9 +24,10 @@ import {
   setPendingTotp,
 } from '../../repositories/operators.js';
 import { countHit } from '../../repositories/rate-limits.js';
+import { operatorSnapshot } from '../../services/operator-accounts.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import { CodeBody, Empty, OperatorReply, SignInBody, SignInReply, TotpEnrolment } from './console-schemas.js';
-import { actorAsOperator, operatorSnapshot, toOperator } from './operator-records.js';
+import { actorAsOperator, toOperator } from './operator-records.js';
 
 export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos.';
 export const OPERATOR_BLOCKED = 'Este acesso está bloqueado.';

@@ -5,14 +5,8 @@ import type { AppDeps } from '../../deps.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
-import {
-  bidsOfUser,
-  consoleUsersPage,
-  grantTokels,
-  ledgerOf,
-  setUserBlocked,
-} from '../../repositories/console-users.js';
-import { balanceOf } from '../../repositories/ledger.js';
+import { bidsOfUser, consoleUsersPage, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
+import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
 import { invoicesOf } from '../../repositories/payments.js';
 import { findUserById } from '../../repositories/users.js';
 import { sendConfirmationMail } from '../../services/account-mail.js';
@@ -128,7 +122,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const currentBalance = await db.transaction().execute(async (trx) => {
         const user = await findUserById(trx, userId);
         if (!user) throw notFound(USER_NOT_FOUND);
-        await grantTokels(trx, { userId, amount, operatorName: actor.name, reason, at: now });
+        await addLedgerEntry(trx, {
+          userId,
+          amount,
+          kind: 'grant',
+          createdAt: now,
+          grantedBy: { operatorName: actor.name, reason },
+        });
         const balance = await balanceOf(trx, userId);
         await recordAudit(trx, {
           actor,

@@ -132,6 +132,17 @@ describe('signing in to the console', () => {
       assert.equal((await asEva('GET', '/dashboard')).statusCode, 200);
       t.clock.now = start + 23 * HOUR;
       assertRefusal(await asEva('GET', '/dashboard'), 401, 'Entre para continuar.');
+      // The next sign-in sweeps the sessions that ran out.
+      await signIn(t, eva.email);
+      const left = await t.db
+        .selectFrom('operator_sessions')
+        .select('expires_at')
+        .where('operator_id', '=', eva.id)
+        .execute();
+      assert.deepEqual(
+        left.map((s) => s.expires_at),
+        [t.clock.now + 8 * HOUR],
+      );
     } finally {
       t.clock.now = start;
     }

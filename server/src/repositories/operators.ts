@@ -91,8 +91,9 @@ export async function enableTotp(db: Conn, id: number, secret: string): Promise<
     .execute();
 }
 
-/** A new session; only the digest of its cookie is stored. */
+/** A new session; only the digest of its cookie is stored. Sessions left to expire go at each sign-in. */
 export async function openSession(db: Db, operatorId: number, now: number): Promise<string> {
+  await db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('operator_sessions')

@@ -304,6 +304,20 @@ describe('the live view', () => {
       const three = await stream.next(2, (s) => s.bidCount === 3);
       assert.equal(three.bidderCount, 2);
 
+      // The upcoming minute of the chart, a start or an end change the figures without a bid.
+      const seen = stream.events.length;
+      const start = t.clock.now;
+      t.clock.now = start + 61_000;
+      try {
+        const later = await stream.next(
+          seen,
+          (s) => s.bidsPerMinute.at(-2).count === 3 && s.bidsPerMinute.at(-1).count === 0,
+        );
+        assert.equal(later.bidCount, 3);
+      } finally {
+        t.clock.now = start;
+      }
+
       const text = stream.events.join('\n');
       for (const secret of [
         '7.77',

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
 import { liveStreamCount } from '../src/routes/admin/auction-views.js';
+import type { LiveStatsRecord } from '../src/services/live-stats.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   type ConsoleClient,
@@ -254,7 +255,7 @@ function openStream(url: string, headers: Record<string, string>) {
     ready,
     events,
     /** Waits for the first event after the `seen` ones that satisfies `test`. */
-    async next(seen: number, test: (stats: Record<string, unknown>) => boolean) {
+    async next(seen: number, test: (stats: LiveStatsRecord) => boolean): Promise<LiveStatsRecord> {
       for (;;) {
         const found = events.slice(seen).find((e) => test(JSON.parse(e)));
         if (found) return JSON.parse(found);
@@ -298,7 +299,7 @@ describe('the live view', () => {
       assert.equal((await bid(t, alice.auth, id, 7.77)).statusCode, 200);
       const one = await stream.next(1, (s) => s.bidCount === 1);
       assert.equal(one.bidderCount, 1);
-      assert.equal(one.bidsPerMinute.at(-1).count, 1);
+      assert.equal(one.bidsPerMinute.at(-1)?.count, 1);
       assert.equal((await bid(t, bruno.auth, id, 8.88)).statusCode, 200);
       assert.equal((await bid(t, alice.auth, id, 9.99)).statusCode, 200);
       const three = await stream.next(2, (s) => s.bidCount === 3);
@@ -311,7 +312,7 @@ describe('the live view', () => {
       try {
         const later = await stream.next(
           seen,
-          (s) => s.bidsPerMinute.at(-2).count === 3 && s.bidsPerMinute.at(-1).count === 0,
+          (s) => s.bidsPerMinute.at(-2)?.count === 3 && s.bidsPerMinute.at(-1)?.count === 0,
         );
         assert.equal(later.bidCount, 3);
       } finally {

@@ -52,11 +52,25 @@ describe('auctions that start later', () => {
         featured: featured.some((a: { id: number }) => a.id === id),
         detail: (await t.app.inject({ url: `/api/Auction/${id}` })).statusCode,
         interval: (await t.app.inject({ url: `/api/Bid/BidIntervalFromAuction/${id}` })).statusCode,
+        record: (await t.app.inject({ url: `/api/Auction/Transparency/${id}` })).statusCode,
       };
     };
     const bidder = await makeUser(t, 20);
     try {
-      assert.deepEqual(await shown(), { list: false, featured: false, detail: 404, interval: 404 });
+      assert.deepEqual(await shown(), {
+        list: false,
+        featured: false,
+        detail: 404,
+        interval: 404,
+        record: 404,
+      });
+      const favorite = await t.app.inject({
+        method: 'POST',
+        url: `/api/FavoriteAuction/FavoriteAdd/${id}`,
+        headers: bidder.auth,
+        payload: id,
+      });
+      assertRefusal(favorite, 404, 'Leilão não encontrado.');
       assertRefusal(
         await bid(t, bidder.auth, id, 1.5),
         400,
@@ -66,7 +80,13 @@ describe('auctions that start later', () => {
       assert.equal((await asAdmin('GET', '/auctions?state=upcoming')).json().Content.totalCount, 1);
 
       t.clock.now = start + HOUR;
-      assert.deepEqual(await shown(), { list: true, featured: true, detail: 200, interval: 200 });
+      assert.deepEqual(await shown(), {
+        list: true,
+        featured: true,
+        detail: 200,
+        interval: 200,
+        record: 200,
+      });
       const placed = await bid(t, bidder.auth, id, 1.5);
       assert.equal(placed.statusCode, 200, placed.body);
       assert.equal((await asAdmin('GET', `/auctions/${id}`)).json().Content.state, 'running');

@@ -423,3 +423,29 @@ describe('the live view', () => {
     );
   });
 });
+
+describe('stopping the service with a live view open', () => {
+  // Without that end the stop would wait for ever: the limit only turns such a hang into a failure.
+  it('ends the stream, so the stop does not wait for the operator to leave', {
+    timeout: 30_000,
+  }, async () => {
+    const t = await startConsoleApp();
+    let closed = false;
+    try {
+      const cookie = await signIn(t, (await makeOperator(t, 'viewer')).email);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as AddressInfo).port;
+      const id = await makeAuction(t);
+      const stream = openStream(`http://127.0.0.1:${port}/api/admin/auctions/${id}/live`, { cookie });
+      const res = await stream.ready;
+      await stream.next(0, () => true);
+      const ended = new Promise((resolve) => res.on('end', resolve));
+      await t.close();
+      closed = true;
+      await ended;
+      assert.equal(liveStreamCount(), 0);
+    } finally {
+      if (!closed) await t.close();
+    }
+  });
+});

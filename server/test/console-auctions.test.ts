@@ -428,7 +428,7 @@ describe('stopping the service with a live view open', () => {
   // Without that end the stop would wait for ever: the limit only turns such a hang into a failure.
   it('ends the stream, so the stop does not wait for the operator to leave', {
     timeout: 30_000,
-  }, async () => {
+  }, async (context) => {
     const t = await startConsoleApp();
     let closed = false;
     try {
@@ -440,6 +440,8 @@ describe('stopping the service with a live view open', () => {
       const res = await stream.ready;
       await stream.next(0, () => true);
       const ended = new Promise((resolve) => res.on('end', resolve));
+      // Past the limit the operator leaves after all, so a failing stop still lets the run go on.
+      context.signal.addEventListener('abort', () => stream.close());
       await t.close();
       closed = true;
       await ended;

@@ -1,6 +1,7 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { AuctionTables } from './tables/auctions.js';
 import type { NotificationTables } from './tables/notifications.js';
+import type { OperatorTables } from './tables/operators.js';
 import type { PaymentTables } from './tables/payments.js';
 import type { ProtectionTables } from './tables/protection.js';
 
@@ -9,4 +10,5 @@ export interface Database
     AuctionTables,
     PaymentTables,
     NotificationTables,
+    OperatorTables,
     ProtectionTables {}

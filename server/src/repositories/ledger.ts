@@ -17,6 +17,8 @@ export interface LedgerEntry {
   /** What the row pays for; a (kind, reference) pair is written at most once. */
   reference?: string | null;
   createdAt: number;
+  /** An operator's grant names who granted it and why. */
+  grantedBy?: { operatorName: string; reason: string | null };
 }
 
 /**
@@ -63,6 +65,22 @@ const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>
 
 /** The ledger row of a movement whose balance change is already made. */
 export async function recordLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
+  if (entry.grantedBy) {
+    // Rare, so it needs no prepared statement of its own beside the bids' one.
+    await db
+      .insertInto('tokel_ledger')
+      .values({
+        user_id: entry.userId,
+        amount: entry.amount,
+        kind: entry.kind,
+        reference: entry.reference ?? null,
+        created_at: entry.createdAt,
+        operator_name: entry.grantedBy.operatorName,
+        reason: entry.grantedBy.reason,
+      })
+      .execute();
+    return;
+  }
   await insertRow(db, {
     user_id: entry.userId,
     amount: entry.amount,

@@ -1,5 +1,7 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
 import { enqueueSettlementNotices } from './notification-events.js';
@@ -28,6 +30,8 @@ export async function settleAuction(
   auctionId: number,
   now: number,
   closeAt?: number,
+  /** Runs in the settlement's own transaction once this call has settled the auction (an audit row). */
+  onSettled?: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<SettlementResult | null> {
   const result = await db.transaction().execute(async (trx) => {
     const query = trx
@@ -71,6 +75,7 @@ export async function settleAuction(
       .executeTakeFirst();
     if (claimed) {
       await enqueueSettlementNotices(trx, auctionId, winnerBidId, now);
+      await onSettled?.(trx);
       return { auctionId, winnerBidId, settledNow: true };
     }
     const written = await trx

@@ -6,6 +6,7 @@ import * as balanceColumn from './005-balance-column.js';
 import * as sharedState from './006-shared-state.js';
 import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
 import * as bidReceipts from './008-bid-receipts.js';
+import * as operatorsConsole from './009-operators-console.js';
 import * as notifications from './010-notifications.js';
 import * as playerProtection from './011-player-protection.js';
 import type { AppMigration } from './compatibility.js';
@@ -24,6 +25,7 @@ export const migrations: Record<string, AppMigration> = {
   '006-shared-state': sharedState,
   '007-nickname-index-without-lock': nicknameIndexWithoutLock,
   '008-bid-receipts': bidReceipts,
+  '009-operators-console': operatorsConsole,
   '010-notifications': notifications,
   '011-player-protection': playerProtection,
 };

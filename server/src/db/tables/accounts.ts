@@ -24,6 +24,8 @@ export interface UsersTable {
   balance: Generated<number>;
   /** 1 once the user has set a limit, a pause or a self-exclusion: the bid's debit then takes the checked path. */
   protection_set: Generated<number>;
+  /** 1 once an operator has blocked the account: its sign-in and tokens are refused, nothing is deleted. */
+  blocked: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -53,6 +55,9 @@ export interface TokelLedgerTable {
   /** What the row pays for (an invoice, a bid); with `kind` unique, so nothing is credited twice. */
   reference: string | null;
   created_at: number;
+  /** Who granted the row and why ("token" for the shared operators' token); null for the rest. */
+  operator_name: Generated<string | null>;
+  reason: Generated<string | null>;
 }
 
 /** Requests counted against a limit, per limited route and address, shared by every instance. */

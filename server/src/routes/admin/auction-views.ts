@@ -1,0 +1,206 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { auctionState } from '../../domain/console-stats.js';
+import { envelope, notFound } from '../../errors.js';
+import { requireRole } from '../../plugins/admin-guard.js';
+import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
+import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
+import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
+import { IdParams } from '../auction/schemas.js';
+import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
+import {
+  AdminAuction,
+  AdminAuctionPage,
+  AuctionListQuery,
+  consoleWindow,
+  LiveStats,
+} from './console-schemas.js';
+import { toAdminAuction, toAdminAuctionSummary } from './records.js';
+
+/** How often an open live view looks at the database: any instance's bids show within it. */
+export const LIVE_POLL_MS = 1000;
+/** A comment line this often keeps proxies from closing a quiet stream. */
+export const LIVE_KEEPALIVE_MS = 15_000;
+
+/** The stop of every open live stream of this process: each one ends its timers with it. */
+const openStreams = new Set<() => void>();
+/** How many live streams hold timers now. */
+export const liveStreamCount = () => openStreams.size;
+
+/** The console's reading of auctions: the list, one auction, and its live figures. */
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['admin'];
+  const security = operatorsOnly;
+  const readers = requireRole(deps, 'viewer');
+
+  app.get(
+    '/auctions',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'listAdminAuctions',
+        summary: 'Os leilões, com busca, filtro por estado e ordem pelo fim',
+        tags,
+        security,
+        querystring: AuctionListQuery,
+        response: replies(AdminAuctionPage),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const now = deps.now();
+      const page = await consoleAuctionsPage(db, {
+        now,
+        search: q.search,
+        state: q.state,
+        descending: q.sort === '-endsAt',
+        ...consoleWindow(q),
+      });
+      const pictures = await picturesOf(
+        db,
+        page.rows.map((r) => r.product_id),
+      );
+      return envelope({
+        list: page.rows.map((r) => toAdminAuctionSummary(r, pictures, config, now)),
+        totalCount: page.totalCount,
+      });
+    },
+  );
+
+  app.get(
+    '/auctions/:id',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'getAdminAuction',
+        summary: 'Um leilão, como o console o edita',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(AdminAuction),
+      },
+    },
+    async (request) => {
+      const row = await findAuctionRow(db, request.params.id);
+      if (!row) throw notFound('Leilão não encontrado.');
+      const pictures = await picturesOf(db, [row.product_id]);
+      return envelope(toAdminAuction(row, pictures, await bidCountOf(db, row.id), config, deps.now()));
+    },
+  );
+
+  app.get(
+    '/auctions/:id/stats',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'getAuctionStats',
+        summary:
+          'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(LiveStats),
+      },
+    },
+    async (request) => {
+      const stats = await liveStats(db, config, request.params.id, deps.now());
+      if (!stats) throw notFound('Leilão não encontrado.');
+      return envelope(stats);
+    },
+  );
+
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const stop of open) stop();
+  });
+  const track = (stop: () => void) => {
+    open.add(stop);
+    openStreams.add(stop);
+  };
+  const untrack = (stop: () => void) => {
+    open.delete(stop);
+    openStreams.delete(stop);
+  };
+
+  app.get(
+    '/auctions/:id/live',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'streamAuctionStats',
+        summary: 'Os números de um leilão ao vivo (Server-Sent Events): um evento a cada mudança',
+        tags,
+        security,
+        params: IdParams,
+        response: {
+          200: {
+            description: 'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
+            content: { 'text/event-stream': { schema: Type.String() } },
+          },
+          '4xx': Refusal,
+          '5xx': Refusal,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.id;
+      // The figures are read again only when a bid came in, the auction changed, or a new minute (the
+      // chart) or a new state (its start, its end) began: a large auction's bids are not counted each second.
+      const markAt = async (now: number) => {
+        const row = await liveMark(db, id);
+        return row ? JSON.stringify([row, auctionState(row, now), Math.floor(now / 60_000)]) : null;
+      };
+      const start = deps.now();
+      let mark = await markAt(start);
+      const first = await liveStats(db, config, id, start);
+      if (!first || mark === null) throw notFound('Leilão não encontrado.');
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        // A proxy that buffers replies would hold the events back.
+        'x-accel-buffering': 'no',
+      });
+      let last: LiveStatsRecord = first;
+      const send = (stats: LiveStatsRecord) => res.write(`data: ${JSON.stringify(stats)}\n\n`);
+      send(first);
+      let busy = false;
+      const poll = setInterval(async () => {
+        if (busy) return;
+        busy = true;
+        try {
+          const now = deps.now();
+          const current = await markAt(now);
+          if (current === mark) return;
+          const stats = await liveStats(db, config, id, now);
+          // On PostgreSQL a bid may commit after one with a higher id: the counts then catch up with
+          // the next bid, or at the next minute at the latest.
+          mark = current;
+          if (stats && liveStatsChanged(last, stats)) {
+            last = stats;
+            send(stats);
+          }
+        } catch (err) {
+          request.log.warn({ err, auctionId: id }, 'live figures not read');
+        } finally {
+          busy = false;
+        }
+      }, LIVE_POLL_MS);
+      const keepAlive = setInterval(() => res.write(': ainda aqui\n\n'), LIVE_KEEPALIVE_MS);
+      const stop = () => {
+        clearInterval(poll);
+        clearInterval(keepAlive);
+        untrack(stop);
+        if (!res.writableEnded) res.end();
+      };
+      track(stop);
+      request.raw.on('close', stop);
+      res.on('close', stop);
+    },
+  );
+}

@@ -359,6 +359,21 @@ describe('self-exclusion', () => {
         .where('user_id', '=', user.id)
         .executeTakeFirstOrThrow();
       assert.deepEqual(row, { exclusion_lift_reason: 'Pedido por e-mail', excluded_since: null });
+      // Only the lift that took effect is in the audit, with who did it and why.
+      const audit = await t.db
+        .selectFrom('audit_log')
+        .select(['operator_name', 'target_id', 'before_json', 'after_json', 'reason'])
+        .where('action', '=', 'user.lift-self-exclusion')
+        .execute();
+      assert.deepEqual(audit, [
+        {
+          operator_name: 'token',
+          target_id: String(user.id),
+          before_json: JSON.stringify({ selfExclusion: { since: '2026-03-10T12:00:00', until: null } }),
+          after_json: JSON.stringify({ selfExclusion: null }),
+          reason: 'Pedido por e-mail',
+        },
+      ]);
       await assertBidTaken(user, auctionId);
     } finally {
       t.clock.now = start;

@@ -262,6 +262,8 @@ export function liftSelfExclusion(
   db: Db,
   userId: number,
   lift: { now: number; reason: string; timeZone: string },
+  /** Runs in the lift's own transaction, so its record is written with it or not at all. */
+  onLifted?: (trx: Db, exclusion: Exclusion) => Promise<void>,
 ): Promise<LiftOutcome> {
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
@@ -279,6 +281,7 @@ export function liftSelfExclusion(
       exclusion_lift_reason: lift.reason,
       updated_at: lift.now,
     });
+    await onLifted?.(trx, exclusion);
     return { kind: 'lifted' };
   });
 }

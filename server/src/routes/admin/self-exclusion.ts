@@ -5,7 +5,7 @@ import { maskCpf } from '../../domain/cpf.js';
 import { formatShortDateTime } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
-import { requireAdmin } from '../../plugins/admin-guard.js';
+import { actorOf, recordAudit, requireAdmin } from '../../plugins/admin-guard.js';
 import { findIdentity } from '../../repositories/identities.js';
 import { liftSelfExclusion } from '../../repositories/protection.js';
 import { DateTimeText, IdParams, operatorsOnly, replies } from '../common-schemas.js';
@@ -43,7 +43,25 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const reason = request.body.reason.trim();
       if (!reason) throw refuse('Informe o motivo do encerramento da autoexclusão.');
       const now = deps.now();
-      const outcome = await liftSelfExclusion(db, userId, { now, reason, timeZone: config.timeZone });
+      const actor = actorOf(request);
+      const outcome = await liftSelfExclusion(
+        db,
+        userId,
+        { now, reason, timeZone: config.timeZone },
+        (trx, exclusion) =>
+          recordAudit(trx, {
+            actor,
+            action: 'user.lift-self-exclusion',
+            targetType: 'user',
+            targetId: userId,
+            before: {
+              selfExclusion: { since: formatServiceDateTime(exclusion.since, config.timeZone), until: null },
+            },
+            after: { selfExclusion: null },
+            reason,
+            at: now,
+          }),
+      );
       switch (outcome.kind) {
         case 'unknownUser':
           throw notFound('Usuário não encontrado.');
@@ -54,7 +72,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
             `A autoexclusão só pode ser encerrada a partir de ${formatShortDateTime(outcome.from, config.timeZone)}.`,
           );
       }
-      request.log.info({ userId, reason }, 'self-exclusion lifted by an operator');
+      request.log.info({ userId, operator: actor.name }, 'self-exclusion lifted by an operator');
       const identity = await findIdentity(db, userId);
       return envelope({
         userId,

@@ -84,7 +84,9 @@ describe('the OpenAPI document, against the service', () => {
         schemes.length > 0,
         `${method} ${path} answered ${res.statusCode} without a token, declaring ${schemes.join() || 'none'}`,
       );
-      if (path.startsWith('/api/admin/')) assert.deepEqual(schemes, ['operators'], path);
+      // The console's sign-in is the one operators' route anyone may call.
+      if (path === '/api/admin/session' && method === 'post') assert.deepEqual(schemes, [], path);
+      else if (path.startsWith('/api/admin/')) assert.deepEqual(schemes, ['console', 'operators'], path);
       else if (path === '/metrics') assert.deepEqual(schemes, ['metrics'], path);
       else if (schemes.length > 0) assert.deepEqual(schemes, ['bearer'], path);
     }

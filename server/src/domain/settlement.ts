@@ -1,6 +1,10 @@
 import type { BidStatus } from '../db/tables/auctions.js';
 
 /** An auction takes bids only while it runs: before its end and before any settlement (an operator may close early). */
+/** An auction whose start is still ahead: hidden from the players and refusing bids. */
+export const isUpcoming = (auction: { starts_at: number; settled_at: number | null }, now: number) =>
+  auction.settled_at === null && auction.starts_at > now;
+
 export function isRunning(auction: { ends_at: number; settled_at: number | null }, now: number): boolean {
   return auction.settled_at === null && auction.ends_at > now;
 }

@@ -9,8 +9,8 @@ import {
   scheduleRetry,
 } from '../repositories/payment-retries.js';
 import { approveInvoice, findInvoice, recordProviderStatus } from '../repositories/payments.js';
-import { fetchPayment, MercadoPagoError, type MercadoPagoPayment } from './mercado-pago.js';
-import { invoiceIdFromReference } from './provider.js';
+import { fetchPayment, MercadoPagoError, type MercadoPagoPayment, searchPaymentIds } from './mercado-pago.js';
+import { invoiceIdFromReference, invoiceReference } from './provider.js';
 
 /** Pauses between look-ups of a payment when MercadoPago is unreachable or failing. */
 export const LOOKUP_RETRY_MS = [2_000, 15_000, 60_000];
@@ -126,4 +126,25 @@ async function applyPayment(
     providerStatus: payment.status,
   });
   ctx.log.info({ paymentId, invoiceId: invoice.id, outcome }, 'payment notice handled');
+}
+
+/**
+ * Asks MercadoPago about one order again, now, as a notice would: by its payment id, or without one,
+ * by the order's reference. A look-up that fails is left as a retry for the sweep, not waited for.
+ */
+export async function recheckInvoice(
+  ctx: Omit<NoticeContext, 'pause'>,
+  invoice: { id: number; payment_id: string | null },
+): Promise<void> {
+  const atOnce = { ...ctx, pause: async () => false };
+  let paymentId = invoice.payment_id;
+  if (!paymentId) {
+    try {
+      [paymentId = null] = await searchPaymentIds(ctx.config, invoiceReference(invoice.id));
+    } catch (err) {
+      ctx.log.warn({ invoiceId: invoice.id, err: (err as Error).message }, 'payment search failed');
+      return;
+    }
+  }
+  if (paymentId) await handlePaymentNotice(atOnce, paymentId);
 }

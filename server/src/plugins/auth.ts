@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database.js';
-import { unauthorized } from '../errors.js';
-import { userForToken } from '../repositories/tokens.js';
+import { ApiError, unauthorized } from '../errors.js';
+import { ownerOfToken } from '../repositories/tokens.js';
+
+/** What a blocked user reads on signing in and on every request with a token of theirs. */
+export const ACCOUNT_BLOCKED = 'Sua conta está bloqueada. Fale com o suporte.';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,6 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user named by a valid bearer token, or null for a visitor. */
     userId: number | null;
+    /** The token is live but its account is blocked: the user is treated as a visitor and told why. */
+    userBlocked: boolean;
   }
   interface FastifyInstance {
     /** The signed-in user's id, or a 401 refusal for a visitor or a refused token. */
@@ -37,7 +42,9 @@ export function bearerToken(header: string | undefined): string | null {
 
 export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; now: () => number }) => {
   app.decorateRequest('userId', null);
+  app.decorateRequest('userBlocked', false);
   const requireUser = (request: FastifyRequest) => {
+    if (request.userBlocked) throw new ApiError(401, ACCOUNT_BLOCKED);
     if (request.userId === null) throw unauthorized();
     return request.userId;
   };
@@ -48,6 +55,8 @@ export const authPlugin = fp(async (app: FastifyInstance, opts: { db: Db; now: (
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config?.anonymous) return;
     const token = bearerToken(request.headers.authorization);
-    request.userId = token ? await userForToken(opts.db, token, opts.now()) : null;
+    const owner = token ? await ownerOfToken(opts.db, token, opts.now()) : null;
+    request.userBlocked = owner?.blocked ?? false;
+    request.userId = owner && !owner.blocked ? owner.userId : null;
   });
 });

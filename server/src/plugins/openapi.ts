@@ -72,6 +72,12 @@ export const openApiPlugin = fp(async (app: FastifyInstance) => {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer', description: 'O token recebido no login.' },
           operators: { type: 'http', scheme: 'bearer', description: 'O ADMIN_TOKEN dos operadores.' },
+          console: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: 'pujaro_console',
+            description: 'A sessão de um operador no console (POST /api/admin/session).',
+          },
           metrics: {
             type: 'http',
             scheme: 'bearer',

@@ -13,6 +13,7 @@ export function auctionQuery(db: Conn) {
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .select([
       'auctions.id',
+      'auctions.starts_at',
       'auctions.ends_at',
       'auctions.bid_price',
       'auctions.is_free',
@@ -24,6 +25,7 @@ export function auctionQuery(db: Conn) {
       'products.id as product_id',
       'products.name as product_name',
       'products.description as product_description',
+      'products.short_description as product_short_description',
       'products.price_cents',
       'categories.id as category_id',
       'categories.name as category_name',
@@ -50,8 +52,12 @@ export function sorted<Q extends SelectQueryBuilder<Database, 'auctions' | 'prod
   return sort.key === 'id' ? ordered : (ordered.orderBy('auctions.id', sort.direction) as Q);
 }
 
+/** Open for bids now: an upcoming auction (its start still ahead) is not shown to the players yet. */
 export function runningFilter(query: AuctionQuery, now: number): AuctionQuery {
-  return query.where('auctions.settled_at', 'is', null).where('auctions.ends_at', '>', now);
+  return query
+    .where('auctions.settled_at', 'is', null)
+    .where('auctions.ends_at', '>', now)
+    .where('auctions.starts_at', '<=', now);
 }
 
 /** One page of the running auctions (or of the featured ones) in the given order, and how many there are. */
@@ -166,10 +172,14 @@ export interface NewAuction {
   product: {
     name: string;
     description: string;
+    /** Empty when left out. */
+    shortDescription?: string;
     priceCents: number;
     pictureUrls: string[];
     categoryName: string;
   };
+  /** Open for bids from its creation when left out. */
+  startsAt?: number;
   endsAt: number;
   bidPrice: number;
   isFree: boolean;
@@ -178,14 +188,22 @@ export interface NewAuction {
   createdAt: number;
 }
 
+/** Creates the auction and its product; inside the caller's transaction when given one. */
 export async function insertAuction(db: Db, input: NewAuction): Promise<number> {
-  const id = await db.transaction().execute(async (trx) => {
+  if (!db.isTransaction) {
+    const id = await db.transaction().execute((trx) => insertAuction(trx, input));
+    auctionsChanged(db);
+    return id;
+  }
+  const trx = db;
+  {
     const categoryId = await findOrCreateCategory(trx, input.product.categoryName);
     const product = await trx
       .insertInto('products')
       .values({
         name: input.product.name,
         description: input.product.description,
+        short_description: input.product.shortDescription ?? '',
         price_cents: input.product.priceCents,
         category_id: categoryId,
       })
@@ -201,6 +219,7 @@ export async function insertAuction(db: Db, input: NewAuction): Promise<number> 
       .insertInto('auctions')
       .values({
         product_id: product.id,
+        starts_at: input.startsAt ?? input.createdAt,
         ends_at: input.endsAt,
         bid_price: input.isFree ? 0 : input.bidPrice,
         is_free: input.isFree ? 1 : 0,
@@ -213,7 +232,5 @@ export async function insertAuction(db: Db, input: NewAuction): Promise<number> 
       .returning('id')
       .executeTakeFirstOrThrow();
     return auction.id;
-  });
-  auctionsChanged(db);
-  return id;
+  }
 }

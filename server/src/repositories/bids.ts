@@ -40,11 +40,11 @@ class BidRefused extends Error {
  */
 const selectRunningAuction = preparedQuery<
   { auctionId: number; now: number },
-  Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'>
+  Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'> & { starts_at: number }
 >((db, slot) => {
   const query = db
     .selectFrom('auctions')
-    .select(['ends_at', 'settled_at', 'bid_price', 'is_free'])
+    .select(['starts_at', 'ends_at', 'settled_at', 'bid_price', 'is_free'])
     .where('id', '=', slot('auctionId'))
     .where('settled_at', 'is', null)
     .where('ends_at', '>', slot('now'));
@@ -100,6 +100,8 @@ async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedB
         .executeTakeFirst();
       throw new BidRefused(known ? 'notRunning' : 'unknownAuction');
     }
+    // Read with the row the bid needs anyway, so an upcoming auction costs the bid no extra query.
+    if (auction.starts_at > bid.now) throw new BidRefused('notStarted');
     // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
     const seal = bid.seal ?? { pseudonym: null, nonce: null, receipt: null };
     const [stored] = (await insertBid(trx, { ...bid, ...seal })).rows;

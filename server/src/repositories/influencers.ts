@@ -8,8 +8,11 @@ export interface NewInfluencer {
   createdAt: number;
 }
 
+/** Inside the caller's transaction when given one. */
 export async function insertInfluencer(db: Db, input: NewInfluencer): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  if (!db.isTransaction) return db.transaction().execute((trx) => insertInfluencer(trx, input));
+  const trx = db;
+  {
     const { id } = await trx
       .insertInto('influencers')
       .values({
@@ -34,7 +37,7 @@ export async function insertInfluencer(db: Db, input: NewInfluencer): Promise<nu
         .execute();
     }
     return id;
-  });
+  }
 }
 
 export async function influencerExists(db: Db, id: number): Promise<boolean> {
@@ -57,3 +60,47 @@ export async function findInfluencer(db: Db, id: number) {
 }
 
 export type InfluencerRows = NonNullable<Awaited<ReturnType<typeof findInfluencer>>>;
+
+/** Every influencer with its social links, by name. */
+export async function listInfluencers(db: Db): Promise<InfluencerRows[]> {
+  const rows = await db.selectFrom('influencers').selectAll().orderBy('channel_name').orderBy('id').execute();
+  if (rows.length === 0) return [];
+  const networks = await db
+    .selectFrom('influencer_social_networks')
+    .select(['influencer_id', 'name', 'link'])
+    .where(
+      'influencer_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('influencer_id')
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => ({
+    row,
+    networks: networks.filter((n) => n.influencer_id === row.id).map(({ name, link }) => ({ name, link })),
+  }));
+}
+
+/** Replaces the influencer's fields and social links (in the order given); inside the caller's transaction. */
+export async function updateInfluencer(
+  trx: Db,
+  id: number,
+  input: Omit<NewInfluencer, 'createdAt'>,
+): Promise<void> {
+  await trx
+    .updateTable('influencers')
+    .set({
+      channel_name: input.channelName,
+      url_img_banner: input.urlImgBanner,
+      url_img_profile: input.urlImgProfile,
+    })
+    .where('id', '=', id)
+    .execute();
+  await trx.deleteFrom('influencer_social_networks').where('influencer_id', '=', id).execute();
+  if (input.socialNetworks.length > 0)
+    await trx
+      .insertInto('influencer_social_networks')
+      .values(input.socialNetworks.map((s, position) => ({ influencer_id: id, position, name: s.name, link: s.link })))
+      .execute();
+}

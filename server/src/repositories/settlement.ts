@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/types.js';
 import { isPostgres } from '../db/dialect.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
@@ -26,6 +28,8 @@ export async function settleAuction(
   auctionId: number,
   now: number,
   closeAt?: number,
+  /** Runs in the settlement's own transaction once this call has settled the auction (an audit row). */
+  onSettled?: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<SettlementResult | null> {
   const result = await db.transaction().execute(async (trx) => {
     const query = trx
@@ -67,7 +71,10 @@ export async function settleAuction(
       .where('settled_at', 'is', null)
       .returning('winner_bid_id')
       .executeTakeFirst();
-    if (claimed) return { auctionId, winnerBidId, settledNow: true };
+    if (claimed) {
+      await onSettled?.(trx);
+      return { auctionId, winnerBidId, settledNow: true };
+    }
     const written = await trx
       .selectFrom('auctions')
       .select('winner_bid_id')

@@ -21,14 +21,33 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   return token;
 }
 
-const tokenRow = preparedQuery<{ hash: string }, { user_id: number; expires_at: number }>((db, slot) =>
-  db.selectFrom('auth_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', slot('hash')),
+const tokenRow = preparedQuery<
+  { hash: string },
+  { user_id: number; expires_at: number; blocked: number }
+>((db, slot) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['auth_tokens.user_id', 'auth_tokens.expires_at', 'users.blocked'])
+    .where('auth_tokens.token_hash', '=', slot('hash')),
 );
 
-/** Every request with a token asks this. */
-export async function userForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
+/** A live token's user, and whether an operator has blocked the account (read in the same look-up). */
+export interface TokenOwner {
+  userId: number;
+  blocked: boolean;
+}
+
+/** Every request with a token asks this; null for an unknown or expired token. */
+export async function ownerOfToken(db: Db, token: string, now = Date.now()): Promise<TokenOwner | null> {
   const [row] = (await tokenRow(db, { hash: hashToken(token) })).rows;
-  return row && row.expires_at > now ? row.user_id : null;
+  return row && row.expires_at > now ? { userId: row.user_id, blocked: row.blocked === 1 } : null;
+}
+
+/** The user of a live token of an account that is not blocked. */
+export async function userForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
+  const owner = await ownerOfToken(db, token, now);
+  return owner && !owner.blocked ? owner.userId : null;
 }
 
 /** Ends one sign-in: the row goes, so every instance refuses the token from its next request on. */

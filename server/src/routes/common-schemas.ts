@@ -37,8 +37,8 @@ export const text = (maxLength: number) => Type.String({ maxLength });
 
 /** The security scheme of the routes that need a signed-in user. */
 export const signedIn = [{ bearer: [] }];
-/** The operators' routes: the ADMIN_TOKEN as a bearer token. */
-export const operatorsOnly = [{ operators: [] }];
+/** The operators' routes: the console's session cookie, or the ADMIN_TOKEN as a bearer token. */
+export const operatorsOnly: Array<Record<string, string[]>> = [{ console: [] }, { operators: [] }];
 /** The metrics scrape: the METRICS_TOKEN as a bearer token. */
 export const metricsScraper = [{ metrics: [] }];
 /** Routes anyone may call, with or without a token. */

@@ -22,6 +22,8 @@ export interface UsersTable {
   created_at: number;
   /** Tokels held: the sum of the user's ledger rows, written in the same transaction as each row. */
   balance: Generated<number>;
+  /** 1 once an operator has blocked the account: its sign-in and tokens are refused, nothing is deleted. */
+  blocked: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -51,6 +53,9 @@ export interface TokelLedgerTable {
   /** What the row pays for (an invoice, a bid); with `kind` unique, so nothing is credited twice. */
   reference: string | null;
   created_at: number;
+  /** Who granted the row and why ("token" for the shared operators' token); null for the rest. */
+  operator_name: Generated<string | null>;
+  reason: Generated<string | null>;
 }
 
 /** Requests counted against a limit, per limited route and address, shared by every instance. */

@@ -9,6 +9,8 @@ export interface ProductsTable {
   id: Generated<number>;
   name: string;
   description: string;
+  /** The line the card shows under the name. */
+  short_description: Generated<string>;
   /** Market price in cents of a real. */
   price_cents: number;
   category_id: number;
@@ -42,6 +44,8 @@ export interface AuctionsTable {
   /** Also the creation order. */
   id: Generated<number>;
   product_id: number;
+  /** Bids are taken from this instant on; until then the phone does not show the auction. */
+  starts_at: Generated<number>;
   ends_at: number;
   /** Tokels charged per bid; 0 when the auction is free. */
   bid_price: number;

@@ -1,20 +1,45 @@
+import { randomBytes } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../../db/types.js';
 import type { AppDeps } from '../../deps.js';
-import { reaisToCents } from '../../domain/money.js';
-import { parseServiceDateTime } from '../../domain/time.js';
+import { normalizePicture } from '../../domain/normalize-picture.js';
 import { envelope, notFound, refuse } from '../../errors.js';
-import { requireAdmin } from '../../plugins/admin-guard.js';
+import { actorOf, recordAudit, requireAdmin } from '../../plugins/admin-guard.js';
+import { auctionsChanged } from '../../repositories/auction-changes.js';
 import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../../repositories/auctions.js';
-import { influencerExists, insertInfluencer } from '../../repositories/influencers.js';
+import { bidCountOf, lockAuction, updateAuction } from '../../repositories/console-auctions.js';
+import { influencerExists } from '../../repositories/influencers.js';
 import { finishedRows } from '../../repositories/results.js';
 import { settleAuction } from '../../repositories/settlement.js';
 import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
-import { AuctionBody, InfluencerBody } from './schemas.js';
+import { MAX_PICTURE_BYTES } from '../file/index.js';
+import {
+  AUCTION_FINISHED,
+  AUCTION_HAS_BIDS,
+  type AuctionInput,
+  changesPricesOrStart,
+  readAuctionBody,
+  sameSecond,
+} from './auction-input.js';
+import { AdminAuction } from './console-schemas.js';
+import { toAdminAuction } from './records.js';
+import { AuctionBody, ReasonBody } from './schemas.js';
 
-/** Operators' auctions and influencers, under /api/admin, behind the operators' token. */
+export const REASON_REQUIRED = 'Informe o motivo.';
+
+/** A signed-in operator says why; a script with the token may leave it out. */
+export function reasonOf(request: FastifyRequest, reason: string | undefined): string | null {
+  const given = reason?.trim() ?? '';
+  if (given) return given;
+  if (actorOf(request).via === 'session') throw refuse(REASON_REQUIRED);
+  return null;
+}
+
+/** Operators' auctions: create, edit, close early, and the pictures they show. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
@@ -22,89 +47,197 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const security = operatorsOnly;
   app.addHook('onRequest', requireAdmin(deps));
 
-  const auctionSchema = {
-    operationId: 'createAuction',
-    summary: 'Cria um leilão e seu produto',
-    tags,
-    security,
-    body: AuctionBody,
-    response: replies(AuctionRecord),
-  };
-  app.post('/auctions', { schema: auctionSchema }, async (request) => {
-    const body = request.body;
-    const endsAt = parseServiceDateTime(body.dateExpiration, config.timeZone);
-    if (endsAt === null)
-      throw refuse('Data de expiração inválida: use AAAA-MM-DDTHH:mm:ss, no horário do serviço.');
-    const now = deps.now();
-    if (endsAt <= now) throw refuse('A data de expiração precisa estar no futuro.');
-    const priceCents = reaisToCents(body.product.price);
-    if (priceCents === null) throw refuse('O preço do produto pode ter no máximo duas casas decimais.');
-    if (!body.isFree && body.bidPrice < 1)
-      throw refuse('Informe o preço do lance em Tokels, ou marque o leilão como grátis.');
-    const influencerId = body.influencerId ?? null;
-    if (influencerId !== null && !(await influencerExists(db, influencerId)))
-      throw refuse('Influenciador não encontrado.');
-    const id = await insertAuction(db, {
-      product: {
-        name: body.product.name,
-        description: body.product.description,
-        priceCents,
-        pictureUrls: body.product.pictures.map((p) => p.url),
-        categoryName: body.product.categoryName.trim(),
-      },
-      endsAt,
-      bidPrice: body.bidPrice,
-      isFree: body.isFree,
-      featured: body.featured,
-      influencerId,
-      createdAt: now,
-    });
-    const row = await findAuctionRow(db, id);
+  const adminRecord = async (trx: Transaction<Database>, id: number) => {
+    const row = await findAuctionRow(trx, id);
     if (!row) throw notFound('Leilão não encontrado.');
-    const [record] = toAuctionRecords([row], await auctionExtras(db, [row], null), config);
-    return envelope(record);
-  });
+    const pictures = await picturesOf(trx, [row.product_id]);
+    return toAdminAuction(row, pictures, await bidCountOf(trx, id), config, deps.now());
+  };
+
+  const checkInfluencer = async (input: AuctionInput) => {
+    if (input.influencerId !== null && !(await influencerExists(db, input.influencerId)))
+      throw refuse('Influenciador não encontrado.');
+  };
 
   app.post(
-    '/influencers',
+    '/auctions',
     {
       schema: {
-        operationId: 'createInfluencer',
-        summary: 'Cadastra um influenciador',
+        operationId: 'createAuction',
+        summary: 'Cria um leilão e seu produto',
         tags,
         security,
-        body: InfluencerBody,
-        response: replies(Type.Object({ id: Type.Integer() })),
+        body: AuctionBody,
+        response: replies(AuctionRecord),
       },
     },
     async (request) => {
-      const { urlImgBanner = '', urlImgProfile = '' } = request.body;
-      const id = await insertInfluencer(db, {
-        ...request.body,
-        urlImgBanner,
-        urlImgProfile,
-        createdAt: deps.now(),
+      const now = deps.now();
+      const input = readAuctionBody(request.body, config, now);
+      await checkInfluencer(input);
+      const id = await db.transaction().execute(async (trx) => {
+        const created = await insertAuction(trx, {
+          product: {
+            name: input.name,
+            description: input.description,
+            shortDescription: input.shortDescription,
+            priceCents: input.priceCents,
+            pictureUrls: input.pictureUrls,
+            categoryName: input.categoryName,
+          },
+          startsAt: input.startsAt,
+          endsAt: input.endsAt,
+          bidPrice: input.bidPrice,
+          isFree: input.isFree,
+          featured: input.featured,
+          influencerId: input.influencerId,
+          createdAt: now,
+        });
+        await recordAudit(trx, {
+          actor: actorOf(request),
+          action: 'auction.create',
+          targetType: 'auction',
+          targetId: created,
+          before: null,
+          after: await adminRecord(trx, created),
+          at: now,
+        });
+        return created;
       });
-      return envelope({ id });
+      auctionsChanged(db);
+      const row = await findAuctionRow(db, id);
+      if (!row) throw notFound('Leilão não encontrado.');
+      const [record] = toAuctionRecords([row], await auctionExtras(db, [row], null), config);
+      return envelope(record);
+    },
+  );
+
+  app.put(
+    '/auctions/:id',
+    {
+      schema: {
+        operationId: 'updateAuction',
+        summary: 'Altera um leilão; com lances, o preço, o preço do lance e o início ficam como estão',
+        tags,
+        security,
+        params: IdParams,
+        body: AuctionBody,
+        response: replies(AdminAuction),
+      },
+    },
+    async (request) => {
+      const id = request.params.id;
+      const now = deps.now();
+      const record = await db.transaction().execute(async (trx) => {
+        const current = await lockAuction(trx, id);
+        if (!current) throw notFound('Leilão não encontrado.');
+        if (current.settled_at !== null || current.ends_at <= now) throw refuse(AUCTION_FINISHED);
+        const input = readAuctionBody(request.body, config, now, current.starts_at);
+        // The start as the console showed it (to the second) is the stored one, milliseconds and all.
+        if (sameSecond(input.startsAt, current.starts_at)) input.startsAt = current.starts_at;
+        const bids = await bidCountOf(trx, id);
+        if (bids > 0 && changesPricesOrStart(current, input)) throw refuse(AUCTION_HAS_BIDS);
+        if (input.influencerId !== null && !(await influencerExists(trx, input.influencerId)))
+          throw refuse('Influenciador não encontrado.');
+        const before = await adminRecord(trx, id);
+        await updateAuction(trx, id, { ...input, productId: current.product_id });
+        const after = await adminRecord(trx, id);
+        await recordAudit(trx, {
+          actor: actorOf(request),
+          action: 'auction.update',
+          targetType: 'auction',
+          targetId: id,
+          before,
+          after,
+          at: now,
+        });
+        return after;
+      });
+      auctionsChanged(db);
+      return envelope(record);
     },
   );
 
   // Ends the auction now (when still running) and writes its result; closing it again answers the same result.
-  const closeSchema = {
-    operationId: 'closeAuction',
-    summary: 'Encerra um leilão agora e apura o resultado',
-    tags,
-    security,
-    params: IdParams,
-    response: replies(FinishedDetail),
-  };
-  app.post('/auctions/:id/close', { schema: closeSchema }, async (request) => {
-    const now = deps.now();
-    const result = await settleAuction(db, request.params.id, now, now);
-    if (!result) throw notFound('Leilão não encontrado.');
-    const finished = await finishedRows(db, request.params.id);
-    if (!finished) throw notFound('Leilão não encontrado.');
-    const pictures = await picturesOf(db, [finished.row.product_id]);
-    return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
-  });
+  app.post(
+    '/auctions/:id/close',
+    {
+      // Scripts have always closed with no body at all.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      schema: {
+        operationId: 'closeAuction',
+        summary: 'Encerra um leilão agora e apura o resultado',
+        tags,
+        security,
+        params: IdParams,
+        body: ReasonBody,
+        response: replies(FinishedDetail),
+      },
+    },
+    async (request) => {
+      const id = request.params.id;
+      const reason = reasonOf(request, request.body.reason);
+      const now = deps.now();
+      const before = await db.transaction().execute((trx) => adminRecord(trx, id).catch(() => null));
+      const result = await settleAuction(db, id, now, now, async (trx) => {
+        await recordAudit(trx, {
+          actor: actorOf(request),
+          action: 'auction.close',
+          targetType: 'auction',
+          targetId: id,
+          before,
+          after: await adminRecord(trx, id),
+          reason,
+          at: now,
+        });
+      });
+      if (!result) throw notFound('Leilão não encontrado.');
+      const finished = await finishedRows(db, id);
+      if (!finished) throw notFound('Leilão não encontrado.');
+      const pictures = await picturesOf(db, [finished.row.product_id]);
+      return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
+    },
+  );
+
+  // Up to 5 MB on a slow link: longer than the usual whole-request limit.
+  app.post(
+    '/pictures',
+    {
+      config: { requestTimeoutMs: 120_000 },
+      schema: {
+        operationId: 'uploadAuctionPicture',
+        summary: 'Envia uma imagem de produto (JPEG, PNG ou WebP, até 5 MB) no campo "file"; responde o endereço',
+        tags,
+        security,
+        consumes: ['multipart/form-data'],
+        multipartBody: Type.Object({ file: Type.String({ format: 'binary' }) }),
+        response: replies(Type.Object({ url: Type.String() })),
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart()) throw refuse('Envie a imagem como formulário multipart, no campo "file".');
+      let picture: Buffer | undefined;
+      try {
+        for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+          if (part.type === 'file' && part.fieldname === 'file') picture = await part.toBuffer();
+          else if (part.type === 'file') part.file.resume();
+        }
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode) throw err;
+        throw refuse('Formulário multipart inválido.');
+      }
+      if (!picture) throw refuse('Nenhuma imagem recebida no campo "file".');
+      const normalized = await normalizePicture(picture);
+      if (!normalized) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
+      const name = `${randomBytes(16).toString('base64url')}.${normalized.type.extension}`;
+      await deps.pictures.save(
+        name,
+        { data: normalized.bytes, contentType: normalized.type.contentType },
+        deps.now(),
+      );
+      return envelope({ url: `${config.siteUrl}uploads/${name}` });
+    },
+  );
 }

@@ -1,10 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
+import auctionViews from './auction-views.js';
 import auctions from './auctions.js';
-import credits from './credits.js';
+import audit from './audit.js';
+import catalogue from './catalogue.js';
+import payments from './payments.js';
+import session from './session.js';
+import users from './users.js';
 
-/** The operators' interface, under /api/admin; each of its plugins checks the operators' token first. */
+/**
+ * The operators' interface, under /api/admin: the console's routes and the scripts' (ADMIN_TOKEN).
+ * Each route's guard checks who asks and whether the role allows it before the body is read.
+ */
 export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  await app.register(auctions, deps);
-  await app.register(credits, deps);
+  app.decorateRequest('operatorActor', null);
+  for (const area of [session, auctionViews, auctions, users, payments, catalogue, audit]) {
+    await app.register(area, deps);
+  }
 }

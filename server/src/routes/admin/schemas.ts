@@ -15,6 +15,7 @@ export const AuctionBody = Type.Object(
       {
         name: text(200),
         description: Type.String({ maxLength: 10_000, default: '' }),
+        shortDescription: Type.Optional(Type.String({ maxLength: 300 })),
         // In cents it must fit PostgreSQL's integer column (2,147,483,647).
         price: Type.Number({ minimum: 0, maximum: 20_000_000 }),
         pictures: Type.Array(Type.Object({ url: webAddress }), { maxItems: 20, default: [] }),
@@ -23,6 +24,8 @@ export const AuctionBody = Type.Object(
       { additionalProperties: false },
     ),
     dateExpiration: Type.String({ maxLength: 40 }),
+    /** When bids open, in the service's local time; now when left out. */
+    dateStart: Type.Optional(Type.String({ maxLength: 40 })),
     bidPrice: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
     isFree: Type.Boolean({ default: false }),
     featured: Type.Boolean({ default: false }),
@@ -44,10 +47,14 @@ export const InfluencerBody = Type.Object(
   { additionalProperties: false },
 );
 
+/** Why an operator acted; the console requires one, scripts with the token may leave it out. */
+export const Reason = Type.String({ maxLength: 500 });
+
 export const GrantBody = Type.Object(
-  { amount: Type.Integer({ minimum: 1, maximum: MAX_GRANT_TOKELS }) },
+  { amount: Type.Integer({ minimum: 1, maximum: MAX_GRANT_TOKELS }), reason: Type.Optional(Reason) },
   { additionalProperties: false },
 );
+export const ReasonBody = Type.Object({ reason: Type.Optional(Reason) }, { additionalProperties: false });
 export const Grant = Type.Object({
   userId: Type.Integer(),
   amount: Type.Integer(),

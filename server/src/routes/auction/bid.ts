@@ -5,6 +5,7 @@ import type { AppDeps } from '../../deps.js';
 import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
 import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
+import { isUpcoming } from '../../domain/settlement.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
@@ -24,6 +25,7 @@ import {
 /** The metrics' key for each refusal of a bid. */
 const REFUSAL_REASONS: Record<BidRefusal, string> = {
   unknownAuction: 'unknown_auction',
+  notStarted: 'not_started',
   notRunning: 'not_running',
   sameValue: 'same_value',
   noBalance: 'no_balance',
@@ -105,7 +107,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
+      const auction = await findAuctionRow(db, request.params.id);
+      if (!auction || isUpcoming(auction, deps.now())) throw notFound(AUCTION_NOT_FOUND);
       const range = await rangeOf(db, request.params.id);
       return envelope({
         lowerValue: centsToReais(range.lowerCents),

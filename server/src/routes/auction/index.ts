@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { centsToReais } from '../../domain/money.js';
 import { sortFor } from '../../domain/order-keywords.js';
+import { isUpcoming } from '../../domain/settlement.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound } from '../../errors.js';
 import {
@@ -256,7 +257,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const row = await findAuctionRow(db, request.params.id);
-      if (!row) throw notFound(AUCTION_NOT_FOUND);
+      if (!row || isUpcoming(row, deps.now())) throw notFound(AUCTION_NOT_FOUND);
       const [record] = await recordsFor(request, [row]);
       return envelope(record);
     },

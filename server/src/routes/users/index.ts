@@ -11,7 +11,7 @@ import {
   passwordProblem,
 } from '../../domain/sign-in.js';
 import { envelope, refuse, unauthorized } from '../../errors.js';
-import { bearerToken } from '../../plugins/auth.js';
+import { ACCOUNT_BLOCKED, bearerToken } from '../../plugins/auth.js';
 import { balanceOf } from '../../repositories/ledger.js';
 import { issueToken, revokeToken } from '../../repositories/tokens.js';
 import {
@@ -71,6 +71,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDecoy(password);
       if (!user || !matches) return refused('E-mail, nome de usuário ou senha incorretos.');
+      if (user.blocked === 1) throw refuse(ACCOUNT_BLOCKED);
 
       const emailConfirmed = user.email_confirmed === 1;
       const now = deps.now();

@@ -1,0 +1,36 @@
+import type { Kysely, Transaction } from 'kysely';
+import { INVOICE_PAID, INVOICE_PENDING } from '../db/tables/payments.js';
+import type { Database } from '../db/types.js';
+
+type Conn = Kysely<Database> | Transaction<Database>;
+
+const withUser = (db: Conn) =>
+  db
+    .selectFrom('invoices')
+    .innerJoin('users', 'users.id', 'invoices.user_id')
+    .leftJoin('payment_lookup_retries as retry', 'retry.payment_id', 'invoices.payment_id')
+    .selectAll('invoices')
+    .select(['users.login as user_email', 'retry.attempt as retries']);
+
+export type ConsolePaymentRow = Awaited<ReturnType<ReturnType<typeof withUser>['executeTakeFirstOrThrow']>>;
+
+/** The orders, newest first, optionally of one state. */
+export async function consolePaymentsPage(
+  db: Conn,
+  filter: { status?: 'pending' | 'approved'; limit: number; offset: number },
+) {
+  const status = filter.status === undefined ? null : filter.status === 'pending' ? INVOICE_PENDING : INVOICE_PAID;
+  const rows = await (status ? withUser(db).where('invoices.status', '=', status) : withUser(db))
+    .orderBy('invoices.id', 'desc')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
+  let count = db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (status) count = count.where('status', '=', status);
+  const { n } = await count.executeTakeFirstOrThrow();
+  return { rows, totalCount: Number(n) };
+}
+
+export function consolePayment(db: Conn, id: number): Promise<ConsolePaymentRow | undefined> {
+  return withUser(db).where('invoices.id', '=', id).executeTakeFirst();
+}

@@ -1,0 +1,88 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { AppConfig } from '../../config.js';
+import { reaisToCents } from '../../domain/money.js';
+import { parseServiceDateTime } from '../../domain/time.js';
+import { refuse } from '../../errors.js';
+import type { AuctionBody } from './schemas.js';
+
+export const AUCTION_HAS_BIDS = 'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
+export const AUCTION_FINISHED = 'Leilão encerrado não pode ser alterado.';
+
+/** An auction's fields as an operator's form gives them, checked and in the units the database keeps. */
+export interface AuctionInput {
+  name: string;
+  description: string;
+  shortDescription: string;
+  priceCents: number;
+  categoryName: string;
+  pictureUrls: string[];
+  startsAt: number;
+  endsAt: number;
+  bidPrice: number;
+  isFree: boolean;
+  featured: boolean;
+  influencerId: number | null;
+}
+
+const BAD_DATE = 'use AAAA-MM-DDTHH:mm:ss, no horário do serviço.';
+
+/**
+ * Reads the body of a new or edited auction. Without `dateStart` a new auction opens now and an
+ * edited one keeps `currentStart`. The end must lie ahead of both now and the start.
+ */
+export function readAuctionBody(
+  body: Static<typeof AuctionBody>,
+  config: Pick<AppConfig, 'timeZone'>,
+  now: number,
+  currentStart?: number,
+): AuctionInput {
+  const endsAt = parseServiceDateTime(body.dateExpiration, config.timeZone);
+  if (endsAt === null) throw refuse(`Data de expiração inválida: ${BAD_DATE}`);
+  let startsAt = currentStart ?? now;
+  if (body.dateStart !== undefined && body.dateStart.trim() !== '') {
+    const parsed = parseServiceDateTime(body.dateStart, config.timeZone);
+    if (parsed === null) throw refuse(`Data de início inválida: ${BAD_DATE}`);
+    startsAt = parsed;
+  }
+  if (endsAt <= now) throw refuse('A data de expiração precisa estar no futuro.');
+  if (endsAt <= startsAt) throw refuse('A data de expiração precisa ser depois do início.');
+  const priceCents = reaisToCents(body.product.price);
+  if (priceCents === null) throw refuse('O preço do produto pode ter no máximo duas casas decimais.');
+  if (!body.isFree && body.bidPrice < 1)
+    throw refuse('Informe o preço do lance em Tokels, ou marque o leilão como grátis.');
+  const categoryName = body.product.categoryName.trim();
+  if (!categoryName) throw refuse('Informe a categoria.');
+  return {
+    name: body.product.name,
+    description: body.product.description,
+    shortDescription: body.product.shortDescription ?? '',
+    priceCents,
+    categoryName,
+    pictureUrls: body.product.pictures.map((p) => p.url),
+    startsAt,
+    endsAt,
+    bidPrice: body.isFree ? 0 : body.bidPrice,
+    isFree: body.isFree,
+    featured: body.featured,
+    influencerId: body.influencerId ?? null,
+  };
+}
+
+/**
+ * Once bids are in, what they were placed under stays: the market price, the price of a bid (and
+ * whether bids are free) and the start. The rest (texts, pictures, category, end, featured) may change.
+ */
+export function changesPricesOrStart(
+  current: { price_cents: number; bid_price: number; is_free: number; starts_at: number },
+  next: AuctionInput,
+): boolean {
+  return (
+    current.price_cents !== next.priceCents ||
+    current.bid_price !== next.bidPrice ||
+    (current.is_free === 1) !== next.isFree ||
+    !sameSecond(current.starts_at, next.startsAt)
+  );
+}
+
+/** Dates travel to the second: a start sent back as the console showed it is the same start. */
+export const sameSecond = (a: number, b: number) => Math.floor(a / 1000) === Math.floor(b / 1000);

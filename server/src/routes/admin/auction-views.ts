@@ -1,0 +1,171 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { envelope, notFound } from '../../errors.js';
+import { requireRole } from '../../plugins/admin-guard.js';
+import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
+import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
+import { liveStats, liveStatsChanged, type LiveStatsRecord } from '../../services/live-stats.js';
+import { IdParams } from '../auction/schemas.js';
+import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
+import { AdminAuction, AdminAuctionPage, AuctionListQuery, consoleWindow, LiveStats } from './console-schemas.js';
+import { toAdminAuction, toAdminAuctionSummary } from './records.js';
+
+/** How often an open live view looks at the database: any instance's bids show within it. */
+export const LIVE_POLL_MS = 1000;
+/** A comment line this often keeps proxies from closing a quiet stream. */
+export const LIVE_KEEPALIVE_MS = 15_000;
+
+/** The console's reading of auctions: the list, one auction, and its live figures. */
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['admin'];
+  const security = operatorsOnly;
+  const readers = requireRole(deps, 'viewer');
+
+  app.get(
+    '/auctions',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'listAdminAuctions',
+        summary: 'Os leilões, com busca, filtro por estado e ordem pelo fim',
+        tags,
+        security,
+        querystring: AuctionListQuery,
+        response: replies(AdminAuctionPage),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const now = deps.now();
+      const page = await consoleAuctionsPage(db, {
+        now,
+        search: q.search,
+        state: q.state,
+        descending: q.sort === '-endsAt',
+        ...consoleWindow(q),
+      });
+      const pictures = await picturesOf(
+        db,
+        page.rows.map((r) => r.product_id),
+      );
+      return envelope({
+        list: page.rows.map((r) => toAdminAuctionSummary(r, pictures, config, now)),
+        totalCount: page.totalCount,
+      });
+    },
+  );
+
+  app.get(
+    '/auctions/:id',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'getAdminAuction',
+        summary: 'Um leilão, como o console o edita',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(AdminAuction),
+      },
+    },
+    async (request) => {
+      const row = await findAuctionRow(db, request.params.id);
+      if (!row) throw notFound('Leilão não encontrado.');
+      const pictures = await picturesOf(db, [row.product_id]);
+      return envelope(toAdminAuction(row, pictures, await bidCountOf(db, row.id), config, deps.now()));
+    },
+  );
+
+  app.get(
+    '/auctions/:id/stats',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'getAuctionStats',
+        summary: 'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(LiveStats),
+      },
+    },
+    async (request) => {
+      const stats = await liveStats(db, config, request.params.id, deps.now());
+      if (!stats) throw notFound('Leilão não encontrado.');
+      return envelope(stats);
+    },
+  );
+
+  const open = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const stop of open) stop();
+  });
+
+  app.get(
+    '/auctions/:id/live',
+    {
+      onRequest: readers,
+      schema: {
+        operationId: 'streamAuctionStats',
+        summary: 'Os números de um leilão ao vivo (Server-Sent Events): um evento a cada mudança',
+        tags,
+        security,
+        params: IdParams,
+        response: {
+          200: {
+            description: 'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
+            content: { 'text/event-stream': { schema: Type.String() } },
+          },
+          '4xx': Refusal,
+          '5xx': Refusal,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.id;
+      const first = await liveStats(db, config, id, deps.now());
+      if (!first) throw notFound('Leilão não encontrado.');
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        // A proxy that buffers replies would hold the events back.
+        'x-accel-buffering': 'no',
+      });
+      let last: LiveStatsRecord = first;
+      const send = (stats: LiveStatsRecord) => res.write(`data: ${JSON.stringify(stats)}\n\n`);
+      send(first);
+      let busy = false;
+      const poll = setInterval(async () => {
+        if (busy) return;
+        busy = true;
+        try {
+          const stats = await liveStats(db, config, id, deps.now());
+          if (stats && liveStatsChanged(last, stats)) {
+            last = stats;
+            send(stats);
+          }
+        } catch (err) {
+          request.log.warn({ err, auctionId: id }, 'live figures not read');
+        } finally {
+          busy = false;
+        }
+      }, LIVE_POLL_MS);
+      const keepAlive = setInterval(() => res.write(': ainda aqui\n\n'), LIVE_KEEPALIVE_MS);
+      const stop = () => {
+        clearInterval(poll);
+        clearInterval(keepAlive);
+        open.delete(stop);
+        if (!res.writableEnded) res.end();
+      };
+      open.add(stop);
+      request.raw.on('close', stop);
+      res.on('close', stop);
+    },
+  );
+}

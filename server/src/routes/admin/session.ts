@@ -1,0 +1,210 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../../deps.js';
+import { FOREIGN_ORIGIN } from '../../domain/operator-roles.js';
+import { verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
+import { qrSvgDataUrl } from '../../domain/qr-code.js';
+import { newTotpSecret, otpauthUrl, verifyTotp } from '../../domain/totp.js';
+import { ApiError, envelope, refuse } from '../../errors.js';
+import {
+  actorOf,
+  isSameOrigin,
+  recordAudit,
+  requireRole,
+  SESSION_COOKIE,
+  tooManyAttempts,
+} from '../../plugins/admin-guard.js';
+import { countHit } from '../../repositories/rate-limits.js';
+import {
+  closeSession,
+  enableTotp,
+  findOperatorByEmail,
+  findOperatorById,
+  markSignedIn,
+  openSession,
+  setPendingTotp,
+} from '../../repositories/operators.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
+import {
+  CodeBody,
+  Empty,
+  OperatorReply,
+  SignInBody,
+  SignInReply,
+  TotpEnrolment,
+} from './console-schemas.js';
+import { actorAsOperator, operatorSnapshot, toOperator } from './operator-records.js';
+
+export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos.';
+export const OPERATOR_BLOCKED = 'Este acesso está bloqueado.';
+export const WRONG_CODE = 'Código de verificação inválido.';
+
+/**
+ * The key under which the users' login counts an address (the rate-limit store's method, path and
+ * address): the console's sign-in counts against the very same limit, so a guesser gains nothing by
+ * switching between the two.
+ */
+export const signInLimitKey = (address: string) => `POST /api/login|${address}`;
+
+const SIGN_IN_WINDOW_MS = 60_000;
+
+/** HttpOnly and SameSite=Strict always; Secure when the site was reached over https. */
+function sessionCookie(request: FastifyRequest, value: string, clear = false): string {
+  const parts = [`${SESSION_COOKIE}=${value}`, 'HttpOnly', 'SameSite=Strict', 'Path=/'];
+  if (clear) parts.push('Max-Age=0');
+  if (request.protocol === 'https') parts.push('Secure');
+  return parts.join('; ');
+}
+
+/** The console's sign-in, its session and the enrolment of the second factor. */
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['admin'];
+  const security = operatorsOnly;
+  const signedIn = requireRole(deps, 'viewer');
+
+  const countSignIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The wall clock, as the users' login limit counts.
+    const now = Date.now();
+    const hits = await countHit(db, signInLimitKey(request.ip), now, SIGN_IN_WINDOW_MS);
+    if (hits.hits > config.authRateLimitPerMinute) throw tooManyAttempts(reply, hits, now);
+  };
+
+  app.post(
+    '/session',
+    {
+      schema: {
+        operationId: 'signInOperator',
+        summary: 'Entra no console com e-mail, senha e, se ativado, o código do segundo fator',
+        tags,
+        security: [],
+        body: SignInBody,
+        response: replies(SignInReply),
+      },
+    },
+    async (request, reply) => {
+      // A sign-in posted from another site would open a session in the operator's browser.
+      if (request.headers.origin !== undefined && !isSameOrigin(request))
+        throw new ApiError(403, FOREIGN_ORIGIN);
+      await countSignIn(request, reply);
+      const { email, password, code } = request.body;
+      const operator = await findOperatorByEmail(db, email);
+      const matches = operator
+        ? await verifyPassword(password, operator.password_hash)
+        : await verifyAgainstDecoy(password);
+      if (!operator || !matches) throw refuse(WRONG_CREDENTIALS);
+      if (operator.blocked === 1) throw refuse(OPERATOR_BLOCKED);
+      const now = deps.now();
+      if (operator.totp_enabled === 1 && operator.totp_secret) {
+        if (code === undefined || code.trim() === '') return envelope({ totpRequired: true });
+        if (!verifyTotp(operator.totp_secret, code, now)) throw refuse(WRONG_CODE);
+      }
+      await markSignedIn(db, operator.id, now);
+      const token = await openSession(db, operator.id, now);
+      reply.header('set-cookie', sessionCookie(request, token));
+      return envelope({ operator: toOperator({ ...operator, last_sign_in_at: now }, config.timeZone) });
+    },
+  );
+
+  app.get(
+    '/session',
+    {
+      onRequest: requireRole(deps, 'viewer', { signInCheck: true }),
+      schema: {
+        operationId: 'getOperatorSession',
+        summary: 'O operador da sessão',
+        tags,
+        security,
+        response: replies(OperatorReply),
+      },
+    },
+    async (request) => envelope({ operator: actorAsOperator(actorOf(request), config.timeZone) }),
+  );
+
+  app.delete(
+    '/session',
+    {
+      onRequest: signedIn,
+      schema: {
+        operationId: 'signOutOperator',
+        summary: 'Sai do console: a sessão deixa de valer em todas as instâncias',
+        tags,
+        security,
+        response: replies(Empty),
+      },
+    },
+    async (request, reply) => {
+      const actor = actorOf(request);
+      if (actor.sessionToken) await closeSession(db, actor.sessionToken);
+      reply.header('set-cookie', sessionCookie(request, '', true));
+      return envelope({});
+    },
+  );
+
+  const ownAccount = (request: FastifyRequest) => {
+    const actor = actorOf(request);
+    if (!actor.operator) throw refuse('O segundo fator é de uma conta de operador: entre com a sua.');
+    return actor.operator;
+  };
+
+  app.post(
+    '/session/totp',
+    {
+      onRequest: signedIn,
+      schema: {
+        operationId: 'startOperatorTotp',
+        summary: 'Gera o segredo do segundo fator e o código QR para o aplicativo autenticador',
+        tags,
+        security,
+        response: replies(TotpEnrolment),
+      },
+    },
+    async (request) => {
+      const operator = ownAccount(request);
+      const secret = newTotpSecret();
+      await setPendingTotp(db, operator.id, secret);
+      const url = otpauthUrl('Pujaro', operator.email, secret);
+      return envelope({ secret, otpauthUrl: url, qrDataUrl: qrSvgDataUrl(url) });
+    },
+  );
+
+  app.post(
+    '/session/totp/confirm',
+    {
+      onRequest: signedIn,
+      schema: {
+        operationId: 'confirmOperatorTotp',
+        summary: 'Ativa o segundo fator com um código do aplicativo autenticador',
+        tags,
+        security,
+        body: CodeBody,
+        response: replies(OperatorReply),
+      },
+    },
+    async (request) => {
+      const operator = ownAccount(request);
+      const current = await findOperatorById(db, operator.id);
+      const pending = current?.totp_pending_secret;
+      if (!current || !pending) throw refuse('Gere o código QR antes de confirmar.');
+      const now = deps.now();
+      if (!verifyTotp(pending, request.body.code, now)) throw refuse(WRONG_CODE);
+      const updated = await db.transaction().execute(async (trx) => {
+        await enableTotp(trx, current.id, pending);
+        const after = await findOperatorById(trx, current.id);
+        if (!after) throw refuse('Operador não encontrado.');
+        await recordAudit(trx, {
+          actor: actorOf(request),
+          action: 'operator.totp',
+          targetType: 'operator',
+          targetId: current.id,
+          before: operatorSnapshot(current),
+          after: operatorSnapshot(after),
+          at: now,
+        });
+        return after;
+      });
+      return envelope({ operator: toOperator(updated, config.timeZone) });
+    },
+  );
+}

@@ -1,0 +1,210 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { INVOICE_PAID } from '../../db/tables/payments.js';
+import type { AppDeps } from '../../deps.js';
+import { formatServiceDateTime } from '../../domain/time.js';
+import { envelope, notFound, refuse } from '../../errors.js';
+import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
+import { bidsOfUser, consoleUsersPage, grantTokels, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
+import { balanceOf } from '../../repositories/ledger.js';
+import { invoicesOf } from '../../repositories/payments.js';
+import { findUserById } from '../../repositories/users.js';
+import { sendConfirmationMail } from '../../services/account-mail.js';
+import { IdParams } from '../auction/schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
+import { reasonOf, REASON_REQUIRED } from './auctions.js';
+import { AdminUser, AdminUserDetail, AdminUserPage, consoleWindow, Empty, UserListQuery } from './console-schemas.js';
+import { Grant, GrantBody, ReasonBody } from './schemas.js';
+import { toAdminUser, toAdminUserDetail, toLedgerEntry, toUserBid } from './user-records.js';
+
+/** The most an operator grants at once; a typo of a few extra digits is refused instead of paid out. */
+export { MAX_GRANT_TOKELS } from './schemas.js';
+
+export const ALREADY_CONFIRMED = 'E-mail já confirmado.';
+const USER_NOT_FOUND = 'Usuário não encontrado.';
+
+/** The console's users: find one, see their account, grant Tokels, resend the confirmation, block. */
+export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = deps;
+  const tags = ['admin'];
+  const security = operatorsOnly;
+  const tz = config.timeZone;
+
+  app.get(
+    '/users',
+    {
+      onRequest: requireRole(deps, 'viewer'),
+      schema: {
+        operationId: 'listAdminUsers',
+        summary: 'Busca usuários por e-mail, nickname ou nome',
+        tags,
+        security,
+        querystring: UserListQuery,
+        response: replies(AdminUserPage),
+      },
+    },
+    async (request) => {
+      const page = await consoleUsersPage(db, { search: request.query.search, ...consoleWindow(request.query) });
+      return envelope({ list: page.rows.map((r) => toAdminUser(r, tz)), totalCount: page.totalCount });
+    },
+  );
+
+  app.get(
+    '/users/:id',
+    {
+      onRequest: requireRole(deps, 'viewer'),
+      schema: {
+        operationId: 'getAdminUser',
+        summary: 'Um usuário: saldo, extrato, lances, pedidos e confirmação do e-mail',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(AdminUserDetail),
+      },
+    },
+    async (request) => {
+      const user = await findUserById(db, request.params.id);
+      if (!user) throw notFound(USER_NOT_FOUND);
+      const [ledger, bids, orders] = [
+        await ledgerOf(db, user.id),
+        await bidsOfUser(db, user.id),
+        await invoicesOf(db, user.id),
+      ];
+      return envelope({
+        user: toAdminUserDetail(user, tz),
+        ledger: ledger.map((r) => toLedgerEntry(r, tz)),
+        bids: bids.map((b) => toUserBid(b, tz)),
+        orders: orders.reverse().map((o) => ({
+          id: o.id,
+          valueCents: o.value_cents,
+          tokels: o.tokels,
+          status: o.status,
+          provider: o.provider,
+          createdAt: formatServiceDateTime(o.created_at, tz),
+          paidAt: o.status === INVOICE_PAID && o.paid_at !== null ? formatServiceDateTime(o.paid_at, tz) : null,
+        })),
+      });
+    },
+  );
+
+  app.post(
+    '/users/:id/credits',
+    {
+      onRequest: requireRole(deps, 'support'),
+      schema: {
+        operationId: 'grantTokels',
+        summary: 'Credita Tokels a um usuário',
+        tags,
+        security,
+        params: IdParams,
+        body: GrantBody,
+        response: replies(Grant),
+      },
+    },
+    async (request) => {
+      const userId = request.params.id;
+      const { amount } = request.body;
+      const reason = reasonOf(request, request.body.reason);
+      const actor = actorOf(request);
+      const now = deps.now();
+      const currentBalance = await db.transaction().execute(async (trx) => {
+        const user = await findUserById(trx, userId);
+        if (!user) throw notFound(USER_NOT_FOUND);
+        await grantTokels(trx, { userId, amount, operatorName: actor.name, reason, at: now });
+        const balance = await balanceOf(trx, userId);
+        await recordAudit(trx, {
+          actor,
+          action: 'user.grant',
+          targetType: 'user',
+          targetId: userId,
+          before: { balance: Number(user.balance) },
+          after: { balance, amount },
+          reason,
+          at: now,
+        });
+        return balance;
+      });
+      request.log.info({ userId, amount, operator: actor.name }, 'Tokels granted by an operator');
+      return envelope({ userId, amount, currentBalance });
+    },
+  );
+
+  app.post(
+    '/users/:id/resend-confirmation',
+    {
+      onRequest: requireRole(deps, 'support'),
+      schema: {
+        operationId: 'resendUserConfirmation',
+        summary: 'Envia de novo o e-mail de confirmação a um usuário',
+        tags,
+        security,
+        params: IdParams,
+        response: replies(Empty),
+      },
+    },
+    async (request) => {
+      const user = await findUserById(db, request.params.id);
+      if (!user) throw notFound(USER_NOT_FOUND);
+      if (user.email_confirmed === 1) throw refuse(ALREADY_CONFIRMED);
+      await db.transaction().execute((trx) =>
+        recordAudit(trx, {
+          actor: actorOf(request),
+          action: 'user.resend-confirmation',
+          targetType: 'user',
+          targetId: user.id,
+          before: null,
+          after: { email: user.login },
+          at: deps.now(),
+        }),
+      );
+      await sendConfirmationMail(deps, user);
+      return envelope({});
+    },
+  );
+
+  for (const blocked of [true, false]) {
+    const action = blocked ? 'user.block' : 'user.unblock';
+    app.post(
+      `/users/:id/${blocked ? 'block' : 'unblock'}`,
+      {
+        onRequest: requireRole(deps, 'support'),
+        schema: {
+          operationId: blocked ? 'blockUser' : 'unblockUser',
+          summary: blocked
+            ? 'Bloqueia um usuário: entrada e token recusados, nada é apagado'
+            : 'Desbloqueia um usuário: entrada e tokens voltam a valer',
+          tags,
+          security,
+          params: IdParams,
+          body: ReasonBody,
+          response: replies(AdminUser),
+        },
+      },
+      async (request) => {
+        const reason = request.body.reason?.trim();
+        if (!reason) throw refuse(REASON_REQUIRED);
+        const userId = request.params.id;
+        const now = deps.now();
+        const after = await db.transaction().execute(async (trx) => {
+          const user = await findUserById(trx, userId);
+          if (!user) throw notFound(USER_NOT_FOUND);
+          await setUserBlocked(trx, userId, blocked);
+          const changed = { ...user, blocked: blocked ? 1 : 0 };
+          await recordAudit(trx, {
+            actor: actorOf(request),
+            action,
+            targetType: 'user',
+            targetId: userId,
+            before: toAdminUser(user, tz),
+            after: toAdminUser(changed, tz),
+            reason,
+            at: now,
+          });
+          return changed;
+        });
+        return envelope(toAdminUser(after, tz));
+      },
+    );
+  }
+}

@@ -1,0 +1,108 @@
+import type { Db } from '../db/database.js';
+import { OPERATOR_ROLES, type OperatorRole } from '../db/tables/operators.js';
+import { OPERATOR_PASSWORD_MIN } from '../domain/operator-roles.js';
+import { hashPassword } from '../domain/passwords.js';
+import { isEmailAddress } from '../domain/sign-in.js';
+import { type Actor, recordAudit } from '../repositories/audit.js';
+import {
+  blockOperator,
+  findOperatorByEmail,
+  insertOperator,
+  type OperatorRow,
+  replaceOperatorPassword,
+} from '../repositories/operators.js';
+import { operatorSnapshot } from '../routes/admin/operator-records.js';
+
+/** A refusal of an operator command, in the words the person at the terminal reads. */
+export class OperatorCommandError extends Error {}
+
+export const PASSWORD_TOO_SHORT = `A senha precisa ter pelo menos ${OPERATOR_PASSWORD_MIN} caracteres.`;
+
+export function checkOperatorPassword(password: string): void {
+  if (password.length < OPERATOR_PASSWORD_MIN) throw new OperatorCommandError(PASSWORD_TOO_SHORT);
+  if (password.length > 200) throw new OperatorCommandError('A senha pode ter no máximo 200 caracteres.');
+}
+
+export const isOperatorRole = (role: string): role is OperatorRole =>
+  (OPERATOR_ROLES as readonly string[]).includes(role);
+
+async function existing(db: Db, email: string): Promise<OperatorRow> {
+  const operator = await findOperatorByEmail(db, email);
+  if (!operator) throw new OperatorCommandError(`Nenhum operador com o e-mail ${email}.`);
+  return operator;
+}
+
+/** Each change of an account and its audit row are written together. */
+export async function addOperator(
+  db: Db,
+  actor: Actor,
+  input: { email: string; name: string; role: string; password: string },
+  now: number,
+): Promise<OperatorRow> {
+  const email = input.email.trim().toLowerCase();
+  if (!isEmailAddress(email)) throw new OperatorCommandError(`E-mail inválido: ${input.email}`);
+  const name = input.name.trim();
+  if (!name) throw new OperatorCommandError('Informe o nome do operador (--name).');
+  if (!isOperatorRole(input.role))
+    throw new OperatorCommandError(`Papel inválido: ${input.role} (use ${OPERATOR_ROLES.join(', ')}).`);
+  checkOperatorPassword(input.password);
+  const passwordHash = await hashPassword(input.password);
+  return db.transaction().execute(async (trx) => {
+    const created = await insertOperator(trx, { name, email, passwordHash, role: input.role as OperatorRole, createdAt: now });
+    if (!created) throw new OperatorCommandError(`Já existe um operador com o e-mail ${email}.`);
+    await recordAudit(trx, {
+      actor,
+      action: 'operator.add',
+      targetType: 'operator',
+      targetId: created.id,
+      before: null,
+      after: operatorSnapshot(created),
+      at: now,
+    });
+    return created;
+  });
+}
+
+export async function blockOperatorAccount(db: Db, actor: Actor, email: string, now: number): Promise<OperatorRow> {
+  const before = await existing(db, email);
+  return db.transaction().execute(async (trx) => {
+    await blockOperator(trx, before.id);
+    const after = { ...before, blocked: 1 };
+    await recordAudit(trx, {
+      actor,
+      action: 'operator.block',
+      targetType: 'operator',
+      targetId: before.id,
+      before: operatorSnapshot(before),
+      after: operatorSnapshot(after),
+      at: now,
+    });
+    return after;
+  });
+}
+
+/** The audit says the password changed, never what it is or was. */
+export async function resetOperatorPassword(
+  db: Db,
+  actor: Actor,
+  email: string,
+  password: string,
+  now: number,
+): Promise<OperatorRow> {
+  const before = await existing(db, email);
+  checkOperatorPassword(password);
+  const passwordHash = await hashPassword(password);
+  return db.transaction().execute(async (trx) => {
+    await replaceOperatorPassword(trx, before.id, passwordHash);
+    await recordAudit(trx, {
+      actor,
+      action: 'operator.reset-password',
+      targetType: 'operator',
+      targetId: before.id,
+      before: operatorSnapshot(before),
+      after: { ...operatorSnapshot(before), passwordChanged: true },
+      at: now,
+    });
+    return before;
+  });
+}

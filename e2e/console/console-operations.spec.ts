@@ -60,6 +60,7 @@ test('an operator creates an auction with pictures, grants credits, follows the 
 
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByRole('heading', { level: 1, name: /^Editar leilão nº \d+$/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/admin\/leiloes\/\d+$/);
   const auctionId = Number(/\/leiloes\/(\d+)$/.exec(page.url())?.[1]);
   expect(auctionId).toBeGreaterThan(0);
   const saved = await request.get(`/api/admin/auctions/${auctionId}`, {

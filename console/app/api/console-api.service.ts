@@ -70,7 +70,7 @@ export class ConsoleApi {
   auction(id: number): Promise<AdminAuction> {
     return this.call(this.http.get(`${API_ROOT}/auctions/${id}`));
   }
-  createAuction(body: AuctionBody): Promise<AdminAuction> {
+  createAuction(body: AuctionBody): Promise<{ id: number }> {
     return this.call(this.http.post(`${API_ROOT}/auctions`, body));
   }
   updateAuction(id: number, body: AuctionBody): Promise<AdminAuction> {

@@ -19,7 +19,7 @@ import { SessionStore } from '../session/session.store';
     <mat-dialog-content>
       @if (enrolment(); as e) {
         <p>Leia o código com o aplicativo autenticador e digite o código de seis dígitos que ele mostrar.</p>
-        <img [src]="e.qrDataUrl" alt="Código QR para o aplicativo autenticador" width="200" height="200" />
+        <img class="qr" [src]="e.qrDataUrl" alt="Código QR para o aplicativo autenticador" width="200" height="200" />
         <p>Ou digite a chave: <code>{{ e.secret }}</code></p>
         <form id="totp-form" class="dialog-form" (ngSubmit)="confirm()">
           <mat-form-field>
@@ -38,6 +38,8 @@ import { SessionStore } from '../session/session.store';
       <button mat-flat-button type="submit" form="totp-form" [disabled]="!enrolment() || busy()">Ativar</button>
     </mat-dialog-actions>
   `,
+  // Readers need the white margin around the code.
+  styles: '.qr { background: #fff; padding: 12px; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TotpDialog {

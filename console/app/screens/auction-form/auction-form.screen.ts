@@ -132,9 +132,11 @@ export class AuctionFormScreen implements OnInit {
     this.error.set('');
     try {
       const current = this.auction();
-      const saved = current
+      const { id } = current
         ? await this.api.updateAuction(current.id, checked.body)
         : await this.api.createAuction(checked.body);
+      // Read back as the console's record: the create route answers in the phone's auction shape.
+      const saved = await this.api.auction(id);
       this.snackBar.open('Leilão salvo.', 'Fechar', { duration: 4000 });
       this.auction.set(saved);
       this.value.set(auctionFormFrom(saved));

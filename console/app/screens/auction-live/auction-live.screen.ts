@@ -60,6 +60,9 @@ export class AuctionLiveScreen implements OnInit {
     const s = this.stats();
     return s ? formatTimeLeft(secondsLeftAt(s.secondsLeft, this.receivedAt(), this.now())) : '—';
   });
+  protected readonly chartEmpty = computed(() =>
+    (this.stats()?.bidsPerMinute ?? []).every((m) => m.count === 0),
+  );
   protected readonly chartSummary = computed(() => {
     const minutes = this.stats()?.bidsPerMinute ?? [];
     const total = minutes.reduce((sum, m) => sum + m.count, 0);

@@ -129,6 +129,20 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(page.locator('[data-figure="bidders"]')).toHaveText('1');
   await expect(page.locator('main')).not.toContainText('0,37');
 
+  // With a bid in, the prices and the start are locked; the rest still saves, the start untouched.
+  await page.getByRole('link', { name: 'Dados do leilão' }).click();
+  await expect(
+    page.getByText('Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Preço de mercado (R$)')).toBeDisabled();
+  await expect(page.getByLabel('Início (horário de Brasília)')).toBeDisabled();
+  await page.getByLabel('Descrição curta').fill('Sem fio, com estojo e cabo');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('Leilão salvo.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('link', { name: 'Acompanhar' }).click();
+  await expect(page.locator('[data-figure="bids"]')).toHaveText('1');
+
   // "Encerrar agora" refuses an empty reason, then closes with one and shows the result.
   await page.getByRole('button', { name: 'Encerrar agora' }).click();
   const close = page.getByRole('dialog', { name: 'Encerrar agora' });
@@ -156,7 +170,7 @@ test('an operator creates an auction with pictures, grants credits, follows the 
         .locator('[data-action]')
         .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-action')).sort()),
     )
-    .toEqual(['auction.close', 'auction.create', 'category.create', 'user.grant']);
+    .toEqual(['auction.close', 'auction.create', 'auction.update', 'category.create', 'user.grant']);
   await expect(rows.filter({ hasText: 'Leilão encerrado' })).toContainText('Produto fora de estoque');
   await expect(rows.filter({ hasText: 'Créditos concedidos' })).toContainText('Cortesia de boas-vindas');
   await expect(rows.filter({ hasText: 'Leilão criado' })).toContainText(product);

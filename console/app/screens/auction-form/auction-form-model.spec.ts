@@ -69,24 +69,25 @@ describe('the auction form', () => {
     expect(auctionBodyFrom({ ...filled, ...change })).toEqual({ error });
   });
 
-  it('reads a saved auction back into the same body', () => {
-    const saved: AdminAuction = {
-      id: 9,
-      state: 'running',
-      name: 'Fone sem fio',
-      description: 'd',
-      shortDescription: 's',
-      categoryName: 'Eletrônicos',
-      price: 1299.9,
-      bidPrice: 3,
-      isFree: false,
-      featured: true,
-      influencerId: 4,
-      startsAt: '2026-12-25T10:15:00',
-      endsAt: '2026-12-31T20:00:00',
-      pictures: [{ url: '/uploads/x.webp' }],
-      bidCount: 2,
-    };
+  const saved: AdminAuction = {
+    id: 9,
+    state: 'running',
+    name: 'Fone sem fio',
+    description: 'd',
+    shortDescription: 's',
+    categoryName: 'Eletrônicos',
+    price: 1299.9,
+    bidPrice: 3,
+    isFree: false,
+    featured: true,
+    influencerId: 4,
+    startsAt: '2026-12-25T10:15:42',
+    endsAt: '2026-12-31T20:00:07',
+    pictures: [{ url: '/uploads/x.webp' }],
+    bidCount: 2,
+  };
+
+  it('reads a saved auction back into the same body, its instants to the second', () => {
     const form = auctionFormFrom(saved);
     expect(form.price).toBe('1299,90');
     const checked = auctionBodyFrom(form);
@@ -97,6 +98,14 @@ describe('the auction form', () => {
       featured: true,
       influencerId: 4,
     });
+  });
+
+  it('sends a changed instant from its input, and keeps the other to the second', () => {
+    const checked = auctionBodyFrom({ ...auctionFormFrom(saved), endsAt: '2027-01-02T08:30' });
+    expect('body' in checked && [checked.body.dateStart, checked.body.dateExpiration]).toEqual([
+      '2026-12-25T10:15:42',
+      '2027-01-02T08:30:00',
+    ]);
   });
 });
 

@@ -16,6 +16,11 @@ export interface AuctionFormValue {
   startsAt: string;
   endsAt: string;
   pictures: string[];
+  /**
+   * The saved auction's instants to the second. The inputs show minutes only, so an instant left as it
+   * was goes back exactly as saved: an auction with bids refuses any other start.
+   */
+  saved: { startsAt: string; endsAt: string } | null;
 }
 
 export function emptyAuctionForm(serviceNow: string): AuctionFormValue {
@@ -32,6 +37,7 @@ export function emptyAuctionForm(serviceNow: string): AuctionFormValue {
     startsAt: toInputValue(serviceNow),
     endsAt: '',
     pictures: [],
+    saved: null,
   };
 }
 
@@ -49,7 +55,13 @@ export function auctionFormFrom(a: AdminAuction): AuctionFormValue {
     startsAt: toInputValue(a.startsAt),
     endsAt: toInputValue(a.endsAt),
     pictures: a.pictures.map((p) => p.url),
+    saved: { startsAt: a.startsAt, endsAt: a.endsAt },
   };
+}
+
+/** The instant an input holds, or the saved one when the input still shows it. */
+function instantFrom(input: string, saved: string | undefined): string | null {
+  return saved && toInputValue(saved) === input.trim() ? saved : fromInputValue(input);
 }
 
 /** The body to send, or the first thing the operator must fix, in the order the form shows them. */
@@ -64,9 +76,9 @@ export function auctionBodyFrom(v: AuctionFormValue): { body: AuctionBody } | { 
   if (bidPrice === null || !Number.isInteger(bidPrice) || bidPrice < 0) {
     return { error: 'Informe quantos Tokels custa cada lance.' };
   }
-  const dateStart = fromInputValue(v.startsAt);
+  const dateStart = instantFrom(v.startsAt, v.saved?.startsAt);
   if (!dateStart) return { error: 'Informe o início.' };
-  const dateExpiration = fromInputValue(v.endsAt);
+  const dateExpiration = instantFrom(v.endsAt, v.saved?.endsAt);
   if (!dateExpiration) return { error: 'Informe o fim.' };
   // Both are the same zone's wall clock in a fixed-width form, so their text order is their time order.
   if (dateExpiration <= dateStart) return { error: 'O fim deve ser depois do início.' };

@@ -30,7 +30,8 @@ describe('the text a failed reply shows', () => {
     ['a proxy page', 502, '<html>Bad gateway</html>', FALLBACK_MESSAGE],
     ['a sentence that is not text', 400, said(42), FALLBACK_MESSAGE],
     ['a blank sentence', 400, said('  '), FALLBACK_MESSAGE],
-    ['a 404 with a sentence', 404, said('Endereço não encontrado.'), FALLBACK_MESSAGE],
+    ['a record that is gone', 404, said('Usuário não encontrado.'), 'Usuário não encontrado.'],
+    ['a 404 page from elsewhere', 404, '<html>Not Found</html>', FALLBACK_MESSAGE],
   ])('%s', (_name, status, body, expected) => {
     expect(failureMessage(status, body)).toBe(expected);
   });

@@ -14,10 +14,10 @@ export const SIGNED_OUT_MESSAGE = 'Entre para continuar.';
 
 /**
  * Statuses whose Portuguese text the server writes for the operator to read: a refused input, a role
- * that may not act, too many attempts. Anything else (a crash, a proxy's page, no network) would show
- * a text nobody can act on.
+ * that may not act, a record that is gone, too many attempts. Anything else (a crash, a proxy's page,
+ * no network) would show a text nobody can act on.
  */
-const SPOKEN_STATUSES = new Set([400, 403, 429]);
+const SPOKEN_STATUSES = new Set([400, 403, 404, 429]);
 
 function exceptionMessage(body: unknown): string | undefined {
   if (typeof body === 'string') {

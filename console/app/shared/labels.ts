@@ -18,6 +18,13 @@ export const PAYMENT_STATUS_LABELS: Record<string, string> = {
   approved: 'Aprovado',
 };
 
+export const LEDGER_KIND_LABELS: Record<string, string> = {
+  purchase: 'Compra',
+  bid: 'Lance',
+  grant: 'Crédito concedido',
+  refund: 'Reembolso',
+};
+
 export const AUDIT_ACTION_LABELS: Record<string, string> = {
   'auction.create': 'Leilão criado',
   'auction.update': 'Leilão alterado',

@@ -79,6 +79,7 @@ describe('the user page offers each role only what it may do', () => {
     const ledger = root.querySelector('table[aria-label="Extrato"] tbody')?.textContent ?? '';
     expect(ledger).toContain('Ana');
     expect(ledger).toContain('Cortesia');
+    expect(ledger).toContain('Crédito concedido');
     expect(root.querySelector('table[aria-label="Lances"] tbody')?.textContent).toContain('Oculto até o fim');
   });
 });

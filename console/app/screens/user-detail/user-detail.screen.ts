@@ -8,7 +8,7 @@ import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { UserDetail } from '../../api/models';
 import { SessionStore } from '../../session/session.store';
-import { labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { LEDGER_KIND_LABELS, labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents, formatReais } from '../../shared/money';
 import { ReasonDialog, type ReasonDialogData } from './reason-dialog';
@@ -33,6 +33,7 @@ export class UserDetailScreen implements OnInit {
   protected readonly formatCents = formatCents;
   protected readonly formatReais = formatReais;
   protected readonly paymentStatus = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly ledgerKind = (code: string) => labelOf(LEDGER_KIND_LABELS, code);
   protected readonly ledgerColumns = ['createdAt', 'kind', 'amount', 'reference', 'operatorName', 'reason'];
   protected readonly bidColumns = ['createdAt', 'productName', 'value'];
   protected readonly orderColumns = ['createdAt', 'valueCents', 'tokels', 'status', 'provider', 'paidAt'];

@@ -55,6 +55,7 @@ export async function makeAuction(
       pictureUrls: ['/api/demo/pictures/celular-aurora-1.svg', 'https://img.example.com/b.png'],
       categoryName: over.category ?? 'Eletrônicos',
     },
+    startsAt: over.startsAt,
     endsAt: over.endsAt ?? t.clock.now + 24 * HOUR,
     bidPrice: over.bidPrice ?? 2,
     isFree: over.isFree ?? false,

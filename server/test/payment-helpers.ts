@@ -40,7 +40,8 @@ export async function startMercadoPagoStandIn(): Promise<MercadoPagoStandIn> {
       raw += chunk;
     });
     req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+      const address = new URL(req.url ?? '/', 'http://stand-in');
+      const path = address.pathname;
       calls.push({
         method: req.method ?? '',
         path,
@@ -56,6 +57,11 @@ export async function startMercadoPagoStandIn(): Promise<MercadoPagoStandIn> {
         preferences += 1;
         const id = `pref-${preferences}`;
         return answer(201, { id, init_point: `https://checkout.example.test/pay?pref_id=${id}` });
+      }
+      if (req.method === 'GET' && path === '/v1/payments/search') {
+        const reference = address.searchParams.get('external_reference');
+        const results = [...payments.values()].filter((p) => p.external_reference === reference).reverse();
+        return answer(200, { results });
       }
       const payment = /^\/v1\/payments\/([^/]+)$/.exec(path);
       if (req.method === 'GET' && payment) {

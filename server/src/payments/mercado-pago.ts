@@ -112,7 +112,11 @@ export async function fetchPayment(
 
 /** The ids of the payments made for one of our references, newest first (an order with no notice yet). */
 export async function searchPaymentIds(config: MercadoPagoConfig, reference: string): Promise<string[]> {
-  const query = new URLSearchParams({ external_reference: reference, sort: 'date_created', criteria: 'desc' });
+  const query = new URLSearchParams({
+    external_reference: reference,
+    sort: 'date_created',
+    criteria: 'desc',
+  });
   const found = await call(config, 'GET', `v1/payments/search?${query}`);
   const results = Array.isArray(found.results) ? (found.results as Array<{ id?: unknown }>) : [];
   return results.flatMap((r) => (r.id === undefined || r.id === null ? [] : [String(r.id)]));

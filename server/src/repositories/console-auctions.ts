@@ -77,7 +77,10 @@ export async function bidCountOf(db: Conn, auctionId: number): Promise<number> {
  * The auction's row taken for the rest of the transaction: on PostgreSQL bids in flight hold it for
  * share, so this waits for them, and the bids counted next cannot grow until the edit commits.
  */
-export async function lockAuction(trx: Transaction<Database>, auctionId: number): Promise<AuctionRow | undefined> {
+export async function lockAuction(
+  trx: Transaction<Database>,
+  auctionId: number,
+): Promise<AuctionRow | undefined> {
   if (isPostgres(trx))
     await trx.selectFrom('auctions').select('id').where('id', '=', auctionId).forUpdate().execute();
   return auctionQuery(trx).where('auctions.id', '=', auctionId).executeTakeFirst();

@@ -19,7 +19,8 @@ export async function consolePaymentsPage(
   db: Conn,
   filter: { status?: 'pending' | 'approved'; limit: number; offset: number },
 ) {
-  const status = filter.status === undefined ? null : filter.status === 'pending' ? INVOICE_PENDING : INVOICE_PAID;
+  const status =
+    filter.status === undefined ? null : filter.status === 'pending' ? INVOICE_PENDING : INVOICE_PAID;
   const rows = await (status ? withUser(db).where('invoices.status', '=', status) : withUser(db))
     .orderBy('invoices.id', 'desc')
     .limit(filter.limit)

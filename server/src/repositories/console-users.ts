@@ -8,10 +8,7 @@ export const containsPattern = (text: string) =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Users whose e-mail, nickname or name holds `search` (any case), newest first. */
-export async function consoleUsersPage(
-  db: Conn,
-  filter: { search?: string; limit: number; offset: number },
-) {
+export async function consoleUsersPage(db: Conn, filter: { search?: string; limit: number; offset: number }) {
   let query = db.selectFrom('users');
   const text = filter.search?.trim();
   if (text) {
@@ -19,7 +16,12 @@ export async function consoleUsersPage(
     const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
     query = query.where((eb) => eb.or([like('login'), like('nickname'), like('name')]));
   }
-  const rows = await query.selectAll().orderBy('id', 'desc').limit(filter.limit).offset(filter.offset).execute();
+  const rows = await query
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(filter.limit)
+    .offset(filter.offset)
+    .execute();
   const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return { rows, totalCount: Number(n) };
 }
@@ -60,29 +62,5 @@ export async function setUserBlocked(db: Conn, userId: number, blocked: boolean)
     .updateTable('users')
     .set({ blocked: blocked ? 1 : 0 })
     .where('id', '=', userId)
-    .execute();
-}
-
-/** An operator's grant: a ledger credit that names who granted it and why. */
-export async function grantTokels(
-  trx: Transaction<Database>,
-  grant: { userId: number; amount: number; operatorName: string; reason: string | null; at: number },
-): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set({ balance: sql`balance + ${grant.amount}` })
-    .where('id', '=', grant.userId)
-    .execute();
-  await trx
-    .insertInto('tokel_ledger')
-    .values({
-      user_id: grant.userId,
-      amount: grant.amount,
-      kind: 'grant',
-      reference: null,
-      created_at: grant.at,
-      operator_name: grant.operatorName,
-      reason: grant.reason,
-    })
     .execute();
 }

@@ -101,6 +101,13 @@ export async function updateInfluencer(
   if (input.socialNetworks.length > 0)
     await trx
       .insertInto('influencer_social_networks')
-      .values(input.socialNetworks.map((s, position) => ({ influencer_id: id, position, name: s.name, link: s.link })))
+      .values(
+        input.socialNetworks.map((s, position) => ({
+          influencer_id: id,
+          position,
+          name: s.name,
+          link: s.link,
+        })),
+      )
       .execute();
 }

@@ -17,6 +17,8 @@ export interface LedgerEntry {
   /** What the row pays for; a (kind, reference) pair is written at most once. */
   reference?: string | null;
   createdAt: number;
+  /** An operator's grant names who granted it and why. */
+  grantedBy?: { operatorName: string; reason: string | null };
 }
 
 /**
@@ -55,6 +57,22 @@ export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolea
       ? await debit(db, { userId: entry.userId, cost: -entry.amount })
       : await credit(db, { userId: entry.userId, amount: entry.amount });
   if (Number(moved.numAffectedRows ?? 0) !== 1) return false;
+  if (entry.grantedBy) {
+    // Rare, so it needs no prepared statement of its own beside the bids' one.
+    await db
+      .insertInto('tokel_ledger')
+      .values({
+        user_id: entry.userId,
+        amount: entry.amount,
+        kind: entry.kind,
+        reference: entry.reference ?? null,
+        created_at: entry.createdAt,
+        operator_name: entry.grantedBy.operatorName,
+        reason: entry.grantedBy.reason,
+      })
+      .execute();
+    return true;
+  }
   await insertRow(db, {
     user_id: entry.userId,
     amount: entry.amount,

@@ -57,13 +57,20 @@ export async function blockOperator(db: Transaction<Database>, id: number): Prom
   await db.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
 }
 
-/** A new password ends every session the old one opened. */
+/**
+ * A new password ends every session the old one opened, and turns the second factor off: a reset from
+ * the command line is how an operator who lost the phone gets back in, and enrols again.
+ */
 export async function replaceOperatorPassword(
   db: Transaction<Database>,
   id: number,
   passwordHash: string,
 ): Promise<void> {
-  await db.updateTable('operators').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  await db
+    .updateTable('operators')
+    .set({ password_hash: passwordHash, totp_enabled: 0, totp_secret: null, totp_pending_secret: null })
+    .where('id', '=', id)
+    .execute();
   await db.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
 }
 
@@ -84,8 +91,9 @@ export async function enableTotp(db: Conn, id: number, secret: string): Promise<
     .execute();
 }
 
-/** A new session; only the digest of its cookie is stored. */
+/** A new session; only the digest of its cookie is stored. Sessions left to expire go at each sign-in. */
 export async function openSession(db: Db, operatorId: number, now: number): Promise<string> {
+  await db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('operator_sessions')

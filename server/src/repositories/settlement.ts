@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/types.js';
 import { isPostgres } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
 

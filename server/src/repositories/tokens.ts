@@ -21,15 +21,13 @@ export async function issueToken(db: Db, userId: number, ttlDays: number, now = 
   return token;
 }
 
-const tokenRow = preparedQuery<
-  { hash: string },
-  { user_id: number; expires_at: number; blocked: number }
->((db, slot) =>
-  db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['auth_tokens.user_id', 'auth_tokens.expires_at', 'users.blocked'])
-    .where('auth_tokens.token_hash', '=', slot('hash')),
+const tokenRow = preparedQuery<{ hash: string }, { user_id: number; expires_at: number; blocked: number }>(
+  (db, slot) =>
+    db
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select(['auth_tokens.user_id', 'auth_tokens.expires_at', 'users.blocked'])
+      .where('auth_tokens.token_hash', '=', slot('hash')),
 );
 
 /** A live token's user, and whether an operator has blocked the account (read in the same look-up). */

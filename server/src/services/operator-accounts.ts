@@ -11,7 +11,16 @@ import {
   type OperatorRow,
   replaceOperatorPassword,
 } from '../repositories/operators.js';
-import { operatorSnapshot } from '../routes/admin/operator-records.js';
+
+/** What an audit row says of an operator account: never its password hash or second factor secret. */
+export const operatorSnapshot = (row: OperatorRow) => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  role: row.role,
+  blocked: row.blocked === 1,
+  totpEnabled: row.totp_enabled === 1,
+});
 
 /** A refusal of an operator command, in the words the person at the terminal reads. */
 export class OperatorCommandError extends Error {}
@@ -48,7 +57,13 @@ export async function addOperator(
   checkOperatorPassword(input.password);
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
-    const created = await insertOperator(trx, { name, email, passwordHash, role: input.role as OperatorRole, createdAt: now });
+    const created = await insertOperator(trx, {
+      name,
+      email,
+      passwordHash,
+      role: input.role as OperatorRole,
+      createdAt: now,
+    });
     if (!created) throw new OperatorCommandError(`Já existe um operador com o e-mail ${email}.`);
     await recordAudit(trx, {
       actor,
@@ -63,7 +78,12 @@ export async function addOperator(
   });
 }
 
-export async function blockOperatorAccount(db: Db, actor: Actor, email: string, now: number): Promise<OperatorRow> {
+export async function blockOperatorAccount(
+  db: Db,
+  actor: Actor,
+  email: string,
+  now: number,
+): Promise<OperatorRow> {
   const before = await existing(db, email);
   return db.transaction().execute(async (trx) => {
     await blockOperator(trx, before.id);
@@ -100,7 +120,7 @@ export async function resetOperatorPassword(
       targetType: 'operator',
       targetId: before.id,
       before: operatorSnapshot(before),
-      after: { ...operatorSnapshot(before), passwordChanged: true },
+      after: { ...operatorSnapshot(before), totpEnabled: false, passwordChanged: true },
       at: now,
     });
     return before;

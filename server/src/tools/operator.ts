@@ -71,7 +71,9 @@ export function parseOperatorArgs(argv: string[]): OperatorCommand {
 export function askHidden(prompt: string): Promise<string> {
   const input = process.stdin;
   if (!input.isTTY)
-    throw new OperatorCommandError('Defina OPERATOR_PASSWORD ou rode o comando num terminal para digitar a senha.');
+    throw new OperatorCommandError(
+      'Defina OPERATOR_PASSWORD ou rode o comando num terminal para digitar a senha.',
+    );
   process.stdout.write(prompt);
   return new Promise((resolve, reject) => {
     let typed = '';
@@ -102,11 +104,16 @@ async function passwordFrom(env: NodeJS.ProcessEnv): Promise<string> {
   if (env.OPERATOR_PASSWORD !== undefined) return env.OPERATOR_PASSWORD;
   const password = await askHidden('Senha: ');
   checkOperatorPassword(password);
-  if ((await askHidden('Repita a senha: ')) !== password) throw new OperatorCommandError('As senhas não conferem.');
+  if ((await askHidden('Repita a senha: ')) !== password)
+    throw new OperatorCommandError('As senhas não conferem.');
   return password;
 }
 
-export async function runOperatorCommand(db: Db, command: OperatorCommand, env: NodeJS.ProcessEnv): Promise<string> {
+export async function runOperatorCommand(
+  db: Db,
+  command: OperatorCommand,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
   const now = Date.now();
   switch (command.kind) {
     case 'list': {
@@ -114,7 +121,13 @@ export async function runOperatorCommand(db: Db, command: OperatorCommand, env: 
       if (rows.length === 0) return 'Nenhum operador cadastrado.';
       return rows
         .map((o) =>
-          [o.email, o.name, o.role, o.blocked === 1 ? 'bloqueado' : 'ativo', o.totp_enabled === 1 ? '2FA' : '-'].join('\t'),
+          [
+            o.email,
+            o.name,
+            o.role,
+            o.blocked === 1 ? 'bloqueado' : 'ativo',
+            o.totp_enabled === 1 ? '2FA' : '-',
+          ].join('\t'),
         )
         .join('\n');
     }

@@ -5,7 +5,8 @@ import { parseServiceDateTime } from '../../domain/time.js';
 import { refuse } from '../../errors.js';
 import type { AuctionBody } from './schemas.js';
 
-export const AUCTION_HAS_BIDS = 'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
+export const AUCTION_HAS_BIDS =
+  'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
 export const AUCTION_FINISHED = 'Leilão encerrado não pode ser alterado.';
 
 /** An auction's fields as an operator's form gives them, checked and in the units the database keeps. */

@@ -5,16 +5,27 @@ import { envelope, notFound } from '../../errors.js';
 import { requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
-import { liveStats, liveStatsChanged, type LiveStatsRecord } from '../../services/live-stats.js';
+import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
-import { AdminAuction, AdminAuctionPage, AuctionListQuery, consoleWindow, LiveStats } from './console-schemas.js';
+import {
+  AdminAuction,
+  AdminAuctionPage,
+  AuctionListQuery,
+  consoleWindow,
+  LiveStats,
+} from './console-schemas.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 
 /** How often an open live view looks at the database: any instance's bids show within it. */
 export const LIVE_POLL_MS = 1000;
 /** A comment line this often keeps proxies from closing a quiet stream. */
 export const LIVE_KEEPALIVE_MS = 15_000;
+
+/** The stop of every open live stream of this process: each one ends its timers with it. */
+const openStreams = new Set<() => void>();
+/** How many live streams hold timers now. */
+export const liveStreamCount = () => openStreams.size;
 
 /** The console's reading of auctions: the list, one auction, and its live figures. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -85,7 +96,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       onRequest: readers,
       schema: {
         operationId: 'getAuctionStats',
-        summary: 'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
+        summary:
+          'Os números de um leilão agora: lances, participantes, lances por minuto; o resultado depois do fim',
         tags,
         security,
         params: IdParams,
@@ -103,6 +115,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   app.addHook('preClose', async () => {
     for (const stop of open) stop();
   });
+  const track = (stop: () => void) => {
+    open.add(stop);
+    openStreams.add(stop);
+  };
+  const untrack = (stop: () => void) => {
+    open.delete(stop);
+    openStreams.delete(stop);
+  };
 
   app.get(
     '/auctions/:id/live',
@@ -160,10 +180,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const stop = () => {
         clearInterval(poll);
         clearInterval(keepAlive);
-        open.delete(stop);
+        untrack(stop);
         if (!res.writableEnded) res.end();
       };
-      open.add(stop);
+      track(stop);
       request.raw.on('close', stop);
       res.on('close', stop);
     },

@@ -208,7 +208,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       config: { requestTimeoutMs: 120_000 },
       schema: {
         operationId: 'uploadAuctionPicture',
-        summary: 'Envia uma imagem de produto (JPEG, PNG ou WebP, até 5 MB) no campo "file"; responde o endereço',
+        summary:
+          'Envia uma imagem de produto (JPEG, PNG ou WebP, até 5 MB) no campo "file"; responde o endereço',
         tags,
         security,
         consumes: ['multipart/form-data'],

@@ -42,7 +42,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       onRequest: readers,
       schema: {
         operationId: 'getAdminDashboard',
-        summary: 'O painel: leilões em andamento, que terminam hoje, lances na última hora, vendas e pagamentos pendentes',
+        summary:
+          'O painel: leilões em andamento, que terminam hoje, lances na última hora, vendas e pagamentos pendentes',
         tags,
         security,
         response: replies(Dashboard),

@@ -73,7 +73,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const { urlImgBanner = '', urlImgProfile = '' } = request.body;
       const now = deps.now();
       const id = await db.transaction().execute(async (trx) => {
-        const created = await insertInfluencer(trx, { ...request.body, urlImgBanner, urlImgProfile, createdAt: now });
+        const created = await insertInfluencer(trx, {
+          ...request.body,
+          urlImgBanner,
+          urlImgProfile,
+          createdAt: now,
+        });
         const after = await findInfluencer(trx, created);
         await recordAudit(trx, {
           actor: actorOf(request),

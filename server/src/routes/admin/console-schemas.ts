@@ -34,7 +34,10 @@ export const TotpEnrolment = Type.Object({
   otpauthUrl: Type.String(),
   qrDataUrl: Type.String(),
 });
-export const CodeBody = Type.Object({ code: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
+export const CodeBody = Type.Object(
+  { code: Type.String({ maxLength: 20 }) },
+  { additionalProperties: false },
+);
 export const Empty = Type.Object({});
 
 /** The console's lists: pages counted from 1. */

@@ -19,16 +19,6 @@ export function actorAsOperator(actor: OperatorActor, timeZone: string) {
   return { id: 0, name: actor.name, email: '', role: actor.role, totpEnabled: false, lastSignInAt: null };
 }
 
-/** What an audit row says of an operator account: never its password hash or second factor secret. */
-export const operatorSnapshot = (row: OperatorRow) => ({
-  id: row.id,
-  name: row.name,
-  email: row.email,
-  role: row.role,
-  blocked: row.blocked === 1,
-  totpEnabled: row.totp_enabled === 1,
-});
-
 const parsed = (text: string | null) => (text === null ? null : JSON.parse(text));
 
 export const toAuditEntry = (row: AuditRow, timeZone: string) => ({

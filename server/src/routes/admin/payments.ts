@@ -6,7 +6,11 @@ import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { recheckInvoice } from '../../payments/notices.js';
 import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
-import { type ConsolePaymentRow, consolePayment, consolePaymentsPage } from '../../repositories/console-payments.js';
+import {
+  type ConsolePaymentRow,
+  consolePayment,
+  consolePaymentsPage,
+} from '../../repositories/console-payments.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import { AdminPayment, AdminPaymentPage, consoleWindow, PaymentListQuery } from './console-schemas.js';
@@ -51,7 +55,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const page = await consolePaymentsPage(db, { status: request.query.status, ...consoleWindow(request.query) });
+      const page = await consolePaymentsPage(db, {
+        status: request.query.status,
+        ...consoleWindow(request.query),
+      });
       return envelope({ list: page.rows.map((r) => toAdminPayment(r, tz)), totalCount: page.totalCount });
     },
   );

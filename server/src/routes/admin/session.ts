@@ -14,7 +14,6 @@ import {
   SESSION_COOKIE,
   tooManyAttempts,
 } from '../../plugins/admin-guard.js';
-import { countHit } from '../../repositories/rate-limits.js';
 import {
   closeSession,
   enableTotp,
@@ -24,16 +23,11 @@ import {
   openSession,
   setPendingTotp,
 } from '../../repositories/operators.js';
+import { countHit } from '../../repositories/rate-limits.js';
+import { operatorSnapshot } from '../../services/operator-accounts.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
-import {
-  CodeBody,
-  Empty,
-  OperatorReply,
-  SignInBody,
-  SignInReply,
-  TotpEnrolment,
-} from './console-schemas.js';
-import { actorAsOperator, operatorSnapshot, toOperator } from './operator-records.js';
+import { CodeBody, Empty, OperatorReply, SignInBody, SignInReply, TotpEnrolment } from './console-schemas.js';
+import { actorAsOperator, toOperator } from './operator-records.js';
 
 export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos.';
 export const OPERATOR_BLOCKED = 'Este acesso está bloqueado.';

@@ -35,7 +35,13 @@ export const toLedgerEntry = (row: Selectable<TokelLedgerTable>, timeZone: strin
 
 /** A bid's value stays hidden while its auction has no result: the console shows no inside information. */
 export const toUserBid = (
-  row: { auction_id: number; product_name: string; value_cents: number; created_at: number; settled_at: number | null },
+  row: {
+    auction_id: number;
+    product_name: string;
+    value_cents: number;
+    created_at: number;
+    settled_at: number | null;
+  },
   timeZone: string,
 ) => ({
   auctionId: row.auction_id,

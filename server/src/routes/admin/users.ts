@@ -5,15 +5,22 @@ import type { AppDeps } from '../../deps.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
-import { bidsOfUser, consoleUsersPage, grantTokels, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
-import { balanceOf } from '../../repositories/ledger.js';
+import { bidsOfUser, consoleUsersPage, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
+import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
 import { invoicesOf } from '../../repositories/payments.js';
 import { findUserById } from '../../repositories/users.js';
 import { sendConfirmationMail } from '../../services/account-mail.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
-import { reasonOf, REASON_REQUIRED } from './auctions.js';
-import { AdminUser, AdminUserDetail, AdminUserPage, consoleWindow, Empty, UserListQuery } from './console-schemas.js';
+import { REASON_REQUIRED, reasonOf } from './auctions.js';
+import {
+  AdminUser,
+  AdminUserDetail,
+  AdminUserPage,
+  consoleWindow,
+  Empty,
+  UserListQuery,
+} from './console-schemas.js';
 import { Grant, GrantBody, ReasonBody } from './schemas.js';
 import { toAdminUser, toAdminUserDetail, toLedgerEntry, toUserBid } from './user-records.js';
 
@@ -45,7 +52,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const page = await consoleUsersPage(db, { search: request.query.search, ...consoleWindow(request.query) });
+      const page = await consoleUsersPage(db, {
+        search: request.query.search,
+        ...consoleWindow(request.query),
+      });
       return envelope({ list: page.rows.map((r) => toAdminUser(r, tz)), totalCount: page.totalCount });
     },
   );
@@ -82,7 +92,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           status: o.status,
           provider: o.provider,
           createdAt: formatServiceDateTime(o.created_at, tz),
-          paidAt: o.status === INVOICE_PAID && o.paid_at !== null ? formatServiceDateTime(o.paid_at, tz) : null,
+          paidAt:
+            o.status === INVOICE_PAID && o.paid_at !== null ? formatServiceDateTime(o.paid_at, tz) : null,
         })),
       });
     },
@@ -111,7 +122,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const currentBalance = await db.transaction().execute(async (trx) => {
         const user = await findUserById(trx, userId);
         if (!user) throw notFound(USER_NOT_FOUND);
-        await grantTokels(trx, { userId, amount, operatorName: actor.name, reason, at: now });
+        await addLedgerEntry(trx, {
+          userId,
+          amount,
+          kind: 'grant',
+          createdAt: now,
+          grantedBy: { operatorName: actor.name, reason },
+        });
         const balance = await balanceOf(trx, userId);
         await recordAudit(trx, {
           actor,

@@ -6,14 +6,18 @@ test('signing in: a wrong password is refused, "Sair" ends the session on the se
   // Any console address without a session opens the sign-in screen.
   await page.goto('/admin/usuarios');
   await expect(page.getByRole('heading', { name: 'Pujaro · Console' })).toBeVisible();
-  await expect(page).toHaveURL(/\/admin\/entrar$/);
+  await expect(page).toHaveURL(/\/admin\/entrar\?voltar=%2Fusuarios$/);
 
   await page.getByLabel('E-mail').fill(operator.email);
   await page.getByLabel('Senha').fill('senha-errada');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos.');
 
-  await signInToConsole(page, operator);
+  // The right password opens the screen that was asked for.
+  await page.getByLabel('Senha').fill(operator.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Usuários' })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(operator.name) })).toBeVisible();
   const nav = page.getByRole('navigation', { name: 'Navegação principal' });
   await expect(nav.getByRole('link')).toHaveText([
     'Painel',
@@ -26,7 +30,7 @@ test('signing in: a wrong password is refused, "Sair" ends the session on the se
   ]);
   // A reload keeps the session: the cookie, not the page, holds it.
   await page.reload();
-  await expect(page.getByRole('heading', { level: 1, name: 'Painel' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Usuários' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();

@@ -21,7 +21,8 @@ describe('ConsoleApi', () => {
   let api: ConsoleApi;
   let http: HttpTestingController;
   let session: SessionStore;
-  const navigateByUrl = vi.fn(async () => true);
+  const navigateByUrl = vi.fn(async (_url: string) => true);
+  const router = { navigateByUrl, url: '/usuarios/5' };
 
   beforeEach(() => {
     navigateByUrl.mockClear();
@@ -30,7 +31,7 @@ describe('ConsoleApi', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: Router, useValue: { navigateByUrl } },
+        { provide: Router, useValue: router },
       ],
     });
     api = TestBed.inject(ConsoleApi);
@@ -156,7 +157,7 @@ describe('ConsoleApi', () => {
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
-  it('on a 401 forgets the operator and opens the sign-in screen', async () => {
+  it('on a 401 forgets the operator and opens the sign-in screen, remembering the screen', async () => {
     session.setOperator(ana);
     const reply = api.users({ search: '', pageSize: 20, currentPage: 1 });
     http
@@ -167,7 +168,19 @@ describe('ConsoleApi', () => {
       );
     await expect(reply).rejects.toMatchObject({ status: 401, message: 'Entre para continuar.' });
     expect(session.operator()).toBeNull();
-    expect(navigateByUrl).toHaveBeenCalledWith('/entrar');
+    expect(navigateByUrl).toHaveBeenCalledWith('/entrar?voltar=%2Fusuarios%2F5');
+  });
+
+  it('leaves the screen to its caller when asking who is signed in', async () => {
+    const reply = api.currentOperator();
+    http
+      .expectOne('/api/admin/session')
+      .flush(
+        { ResponseException: { ExceptionMessage: 'Entre para continuar.' } },
+        { status: 401, statusText: 'Unauthorized' },
+      );
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
   it.each([

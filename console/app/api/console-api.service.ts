@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, type Observable } from 'rxjs';
+import { signInPath } from '../session/return-path';
 import { SessionStore } from '../session/session.store';
 import { ApiFailure, failureMessage } from './api-failure';
 import type {
@@ -41,8 +42,9 @@ export class ConsoleApi {
   private readonly router = inject(Router);
 
   // Session
+  /** Who is signed in; a 401 here only answers the question, the caller decides where to go. */
   currentOperator(): Promise<{ operator: Operator }> {
-    return this.call(this.http.get(`${API_ROOT}/session`));
+    return this.call(this.http.get(`${API_ROOT}/session`), { leaveOn401: false });
   }
   signIn(email: string, password: string, code?: string): Promise<SignInReply> {
     return this.call(
@@ -152,16 +154,16 @@ export class ConsoleApi {
     return this.call(this.http.get(`${API_ROOT}/operators`));
   }
 
-  private async call<T>(request: Observable<unknown>): Promise<T> {
+  private async call<T>(request: Observable<unknown>, options = { leaveOn401: true }): Promise<T> {
     try {
       const reply = (await firstValueFrom(request)) as { Content?: unknown } | null;
       return (reply?.Content ?? {}) as T;
     } catch (err) {
       const status = err instanceof HttpErrorResponse ? err.status : 0;
       const body = err instanceof HttpErrorResponse ? err.error : undefined;
-      if (status === 401) {
+      if (status === 401 && options.leaveOn401) {
         this.session.setOperator(null);
-        await this.router.navigateByUrl('/entrar');
+        await this.router.navigateByUrl(signInPath(this.router.url));
       }
       throw new ApiFailure(status, failureMessage(status, body));
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -7,6 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
+import { returnPath } from '../../session/return-path';
 import { SessionStore } from '../../session/session.store';
 
 @Component({
@@ -20,6 +21,8 @@ export class SignInScreen {
   private readonly api = inject(ConsoleApi);
   private readonly session = inject(SessionStore);
   private readonly router = inject(Router);
+  /** The screen the operator was sent away from (`?voltar=`). */
+  readonly voltar = input<string>();
 
   protected email = '';
   protected password = '';
@@ -43,7 +46,7 @@ export class SignInScreen {
         return;
       }
       this.session.setOperator(reply.operator);
-      await this.router.navigateByUrl('/painel');
+      await this.router.navigateByUrl(returnPath(this.voltar()));
     } catch (err) {
       this.error.set(messageOf(err));
     } finally {

@@ -1,3 +1,4 @@
+import { mailsTo } from '../account-helpers';
 import { createAuction } from '../auction-bid-steps';
 import { expect, signUpViaApi, test } from '../support/fixtures';
 import { makeOperator, openFromNav, signInToConsole } from './console-steps';
@@ -90,6 +91,7 @@ test('support may grant, resend and block, but is offered no auction or catalogu
   page,
   request,
   adminToken,
+  outboxDir,
 }) => {
   const tag = Math.random().toString(36).slice(2, 7);
   const auctionId = await createAuction(request, adminToken, {
@@ -105,6 +107,12 @@ test('support may grant, resend and block, but is offered no auction or catalogu
   for (const label of ['Conceder créditos', 'Reenviar confirmação', 'Bloquear']) {
     await expect(page.getByRole('button', { name: label })).toBeVisible();
   }
+  // The sign-up sent one confirmation; "Reenviar confirmação" sends another.
+  await expect.poll(async () => (await mailsTo(outboxDir, user.email)).length).toBe(1);
+  await page.getByRole('button', { name: 'Reenviar confirmação' }).click();
+  await expect(page.getByText('Confirmação reenviada.')).toBeVisible();
+  await expect.poll(async () => (await mailsTo(outboxDir, user.email)).length).toBe(2);
+
   await page.getByRole('button', { name: 'Bloquear' }).click();
   const block = page.getByRole('dialog', { name: 'Bloquear usuário' });
   await block.getByLabel('Motivo').fill('Pedido do próprio usuário');
@@ -113,6 +121,14 @@ test('support may grant, resend and block, but is offered no auction or catalogu
   await expect(page.getByRole('button', { name: 'Desbloquear' })).toBeVisible();
   const login = await request.post('/api/login', { data: { login: user.email, password: user.password } });
   expect(JSON.stringify(await login.json())).toContain('Sua conta está bloqueada. Fale com o suporte.');
+  await page.getByRole('button', { name: 'Desbloquear' }).click();
+  const unblock = page.getByRole('dialog', { name: 'Desbloquear usuário' });
+  await unblock.getByLabel('Motivo').fill('Pedido atendido');
+  await unblock.getByRole('button', { name: 'Desbloquear' }).click();
+  await expect(unblock).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bloquear' })).toBeVisible();
+  const again = await request.post('/api/login', { data: { login: user.email, password: user.password } });
+  expect(((await again.json()) as { Content: { authenticated: boolean } }).Content.authenticated).toBe(true);
 
   await page.goto(`/admin/leiloes/${auctionId}/ao-vivo`);
   await expect(page.locator('[data-figure="state"]')).toHaveText('Em andamento');

@@ -43,8 +43,11 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await page.locator('input[type="file"]').setInputFiles([
     { name: 'verde.png', mimeType: 'image/png', buffer: solidPng(64, 48, [20, 160, 80]) },
     { name: 'azul.png', mimeType: 'image/png', buffer: solidPng(48, 64, [30, 60, 200]) },
+    { name: 'vermelho.png', mimeType: 'image/png', buffer: solidPng(40, 40, [200, 30, 30]) },
   ]);
   const pictures = page.locator('.picture-list img');
+  await expect(pictures).toHaveCount(3);
+  await page.getByRole('button', { name: 'Remover a foto 3' }).click();
   await expect(pictures).toHaveCount(2);
   const uploaded = await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
   await page.getByRole('button', { name: 'Descer a foto 1' }).click();

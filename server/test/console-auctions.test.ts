@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
 import { liveStreamCount } from '../src/routes/admin/auction-views.js';
+import type { LiveStatsRecord } from '../src/services/live-stats.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   type ConsoleClient,
@@ -51,11 +52,25 @@ describe('auctions that start later', () => {
         featured: featured.some((a: { id: number }) => a.id === id),
         detail: (await t.app.inject({ url: `/api/Auction/${id}` })).statusCode,
         interval: (await t.app.inject({ url: `/api/Bid/BidIntervalFromAuction/${id}` })).statusCode,
+        record: (await t.app.inject({ url: `/api/Auction/Transparency/${id}` })).statusCode,
       };
     };
     const bidder = await makeUser(t, 20);
     try {
-      assert.deepEqual(await shown(), { list: false, featured: false, detail: 404, interval: 404 });
+      assert.deepEqual(await shown(), {
+        list: false,
+        featured: false,
+        detail: 404,
+        interval: 404,
+        record: 404,
+      });
+      const favorite = await t.app.inject({
+        method: 'POST',
+        url: `/api/FavoriteAuction/FavoriteAdd/${id}`,
+        headers: bidder.auth,
+        payload: id,
+      });
+      assertRefusal(favorite, 404, 'Leilão não encontrado.');
       assertRefusal(
         await bid(t, bidder.auth, id, 1.5),
         400,
@@ -65,7 +80,13 @@ describe('auctions that start later', () => {
       assert.equal((await asAdmin('GET', '/auctions?state=upcoming')).json().Content.totalCount, 1);
 
       t.clock.now = start + HOUR;
-      assert.deepEqual(await shown(), { list: true, featured: true, detail: 200, interval: 200 });
+      assert.deepEqual(await shown(), {
+        list: true,
+        featured: true,
+        detail: 200,
+        interval: 200,
+        record: 200,
+      });
       const placed = await bid(t, bidder.auth, id, 1.5);
       assert.equal(placed.statusCode, 200, placed.body);
       assert.equal((await asAdmin('GET', `/auctions/${id}`)).json().Content.state, 'running');
@@ -254,7 +275,7 @@ function openStream(url: string, headers: Record<string, string>) {
     ready,
     events,
     /** Waits for the first event after the `seen` ones that satisfies `test`. */
-    async next(seen: number, test: (stats: Record<string, unknown>) => boolean) {
+    async next(seen: number, test: (stats: LiveStatsRecord) => boolean): Promise<LiveStatsRecord> {
       for (;;) {
         const found = events.slice(seen).find((e) => test(JSON.parse(e)));
         if (found) return JSON.parse(found);
@@ -298,11 +319,25 @@ describe('the live view', () => {
       assert.equal((await bid(t, alice.auth, id, 7.77)).statusCode, 200);
       const one = await stream.next(1, (s) => s.bidCount === 1);
       assert.equal(one.bidderCount, 1);
-      assert.equal(one.bidsPerMinute.at(-1).count, 1);
+      assert.equal(one.bidsPerMinute.at(-1)?.count, 1);
       assert.equal((await bid(t, bruno.auth, id, 8.88)).statusCode, 200);
       assert.equal((await bid(t, alice.auth, id, 9.99)).statusCode, 200);
       const three = await stream.next(2, (s) => s.bidCount === 3);
       assert.equal(three.bidderCount, 2);
+
+      // The upcoming minute of the chart, a start or an end change the figures without a bid.
+      const seen = stream.events.length;
+      const start = t.clock.now;
+      t.clock.now = start + 61_000;
+      try {
+        const later = await stream.next(
+          seen,
+          (s) => s.bidsPerMinute.at(-2)?.count === 3 && s.bidsPerMinute.at(-1)?.count === 0,
+        );
+        assert.equal(later.bidCount, 3);
+      } finally {
+        t.clock.now = start;
+      }
 
       const text = stream.events.join('\n');
       for (const secret of [
@@ -386,5 +421,33 @@ describe('the live view', () => {
       404,
       'Leilão não encontrado.',
     );
+  });
+});
+
+describe('stopping the service with a live view open', () => {
+  // Without that end the stop would wait for ever: the limit only turns such a hang into a failure.
+  it('ends the stream, so the stop does not wait for the operator to leave', {
+    timeout: 30_000,
+  }, async (context) => {
+    const t = await startConsoleApp();
+    let closed = false;
+    try {
+      const cookie = await signIn(t, (await makeOperator(t, 'viewer')).email);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as AddressInfo).port;
+      const id = await makeAuction(t);
+      const stream = openStream(`http://127.0.0.1:${port}/api/admin/auctions/${id}/live`, { cookie });
+      const res = await stream.ready;
+      await stream.next(0, () => true);
+      const ended = new Promise((resolve) => res.on('end', resolve));
+      // Past the limit the operator leaves after all, so a failing stop still lets the run go on.
+      context.signal.addEventListener('abort', () => stream.close());
+      await t.close();
+      closed = true;
+      await ended;
+      assert.equal(liveStreamCount(), 0);
+    } finally {
+      if (!closed) await t.close();
+    }
   });
 });

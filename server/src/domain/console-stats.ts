@@ -1,4 +1,4 @@
-import { formatServiceDateTime } from './time.js';
+import { formatServiceDateTime, parseServiceDateTime } from './time.js';
 
 export type AuctionState = 'upcoming' | 'running' | 'finished';
 
@@ -37,15 +37,12 @@ export const liveWindowStart = (now: number, minutes = LIVE_MINUTES) =>
   (Math.floor(now / MINUTE_MS) - minutes + 1) * MINUTE_MS;
 
 /** Midnight of the service's calendar day holding `now`, and of the next day, as instants. */
-export function serviceDayBounds(
-  now: number,
-  timeZone: string,
-  parse: (text: string, zone: string) => number | null,
-): { start: number; end: number } {
+export function serviceDayBounds(now: number, timeZone: string): { start: number; end: number } {
   const day = formatServiceDateTime(now, timeZone).slice(0, 10);
-  const start = parse(`${day}T00:00:00`, timeZone) ?? now;
   const next = new Date(`${day}T12:00:00Z`);
   next.setUTCDate(next.getUTCDate() + 1);
-  const end = parse(`${next.toISOString().slice(0, 10)}T00:00:00`, timeZone) ?? start + 86_400_000;
+  const start = parseServiceDateTime(`${day}T00:00:00`, timeZone) ?? now;
+  const end =
+    parseServiceDateTime(`${next.toISOString().slice(0, 10)}T00:00:00`, timeZone) ?? start + 86_400_000;
   return { start, end };
 }

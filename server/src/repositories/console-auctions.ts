@@ -176,3 +176,25 @@ export async function valueCounts(db: Conn, auctionId: number) {
     .orderBy('value_cents')
     .execute();
 }
+
+/**
+ * What tells the live view that its figures may have moved, in one look-up of the auction's row and
+ * the newest entry of its bids' index: far cheaper than counting a large auction's bids every second.
+ */
+export async function liveMark(db: Conn, auctionId: number) {
+  return db
+    .selectFrom('auctions')
+    .select([
+      'starts_at',
+      'ends_at',
+      'settled_at',
+      (eb) =>
+        eb
+          .selectFrom('bids')
+          .select((b) => b.fn.max('bids.id').as('last'))
+          .whereRef('bids.auction_id', '=', 'auctions.id')
+          .as('last_bid'),
+    ])
+    .where('id', '=', auctionId)
+    .executeTakeFirst();
+}

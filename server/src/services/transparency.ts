@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { platformSha256, sealBid } from '../domain/bid-seal.js';
+import { isUpcoming } from '../domain/settlement.js';
 import { type Checkpoint, nextCheckpoint, type TransparencyRecord } from '../domain/transparency/format.js';
 import { findAuctionRow } from '../repositories/auctions.js';
 import {
@@ -137,7 +138,8 @@ export async function transparencyRecord(
   now: number,
 ): Promise<TransparencyRecord | null> {
   const auction = await findAuctionRow(db, auctionId);
-  if (!auction) return null;
+  // An upcoming auction is not public yet.
+  if (!auction || isUpcoming(auction, now)) return null;
   const settled = auction.settled_at !== null;
   if (settled && (await lastCheckpoint(db, auctionId))?.final !== 1)
     await takeCheckpoint(db, settings, auctionId, now, true);

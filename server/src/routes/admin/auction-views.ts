@@ -1,10 +1,11 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
+import { auctionState } from '../../domain/console-stats.js';
 import { envelope, notFound } from '../../errors.js';
 import { requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
-import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
+import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
 import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
@@ -146,8 +147,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request, reply) => {
       const id = request.params.id;
-      const first = await liveStats(db, config, id, deps.now());
-      if (!first) throw notFound('Leilão não encontrado.');
+      // The figures are read again only when a bid came in, the auction changed, or a new minute (the
+      // chart) or a new state (its start, its end) began: a large auction's bids are not counted each second.
+      const markAt = async (now: number) => {
+        const row = await liveMark(db, id);
+        return row ? JSON.stringify([row, auctionState(row, now), Math.floor(now / 60_000)]) : null;
+      };
+      const start = deps.now();
+      let mark = await markAt(start);
+      const first = await liveStats(db, config, id, start);
+      if (!first || mark === null) throw notFound('Leilão não encontrado.');
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -165,7 +174,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         if (busy) return;
         busy = true;
         try {
-          const stats = await liveStats(db, config, id, deps.now());
+          const now = deps.now();
+          const current = await markAt(now);
+          if (current === mark) return;
+          const stats = await liveStats(db, config, id, now);
+          // On PostgreSQL a bid may commit after one with a higher id: the counts then catch up with
+          // the next bid, or at the next minute at the latest.
+          mark = current;
           if (stats && liveStatsChanged(last, stats)) {
             last = stats;
             send(stats);

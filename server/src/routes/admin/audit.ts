@@ -51,7 +51,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async () => {
       const now = deps.now();
-      return envelope(await dashboardFigures(db, now, serviceDayBounds(now, tz, parseServiceDateTime)));
+      return envelope(await dashboardFigures(db, now, serviceDayBounds(now, tz)));
     },
   );
 
@@ -60,7 +60,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     const dayStart = (day: string, what: string) => {
       const at = parseServiceDateTime(`${day}T00:00:00`, tz);
       if (at === null) throw refuse(`Data ${what} inválida: use AAAA-MM-DD.`);
-      return serviceDayBounds(at, tz, parseServiceDateTime);
+      return serviceDayBounds(at, tz);
     };
     return {
       operatorName: q.operator?.trim() || undefined,

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
+import { isUpcoming } from '../../domain/settlement.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { addFavorite, favoriteAuctionIds, removeFavorite } from '../../repositories/favorites.js';
@@ -48,7 +49,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const adding = favoriteRoute('addFavorite', 'Marca um leilão como favorito');
   app.post('/FavoriteAuction/FavoriteAdd/:id', adding, async (request) => {
     const userId = app.requireUser(request);
-    if (!(await findAuctionRow(db, request.params.id))) throw notFound(AUCTION_NOT_FOUND);
+    const auction = await findAuctionRow(db, request.params.id);
+    if (!auction || isUpcoming(auction, deps.now())) throw notFound(AUCTION_NOT_FOUND);
     await addFavorite(db, userId, request.params.id, deps.now());
     return envelope(true);
   });

@@ -1,5 +1,7 @@
+import path from 'node:path';
 import { serviceDateTime } from '../auction-bid-steps';
 import { apiToken, placeBids } from '../results-steps';
+import { expectAccessible } from '../support/axe';
 import { expect, loginInBrowser, signUpViaApi, skipTutorial, test } from '../support/fixtures';
 import { makeOperator, openFromNav, signInToConsole, solidPng, watchPolicyViolations } from './console-steps';
 
@@ -160,6 +162,11 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(page.locator('[data-figure="winner"]')).toContainText('R$ 0,37');
   await expect(page.getByRole('table', { name: 'Participantes por valor' })).toContainText('R$ 0,37');
   await expect(page.getByRole('button', { name: 'Encerrar agora' })).toHaveCount(0);
+  await expectAccessible(page, 'the settled auction');
+  await page.screenshot({
+    path: path.join(test.info().project.outputDir, 'console-screens', '19-resultado.png'),
+    fullPage: true,
+  });
 
   // The audit names the operator for each of those actions, with the reasons.
   await openFromNav(page, 'Auditoria');

@@ -24,5 +24,18 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium-phone', testIgnore: 'console/**', use: { browserName: 'chromium' } },
+    {
+      // The operators' console is a desktop application.
+      name: 'chromium-console',
+      testMatch: 'console/**/*.spec.ts',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 1280, height: 800 },
+        isMobile: false,
+        hasTouch: false,
+      },
+    },
+  ],
 });

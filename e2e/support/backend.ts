@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export interface Backend {
   baseURL: string;
+  /** The journey's database, for the server's own command-line tools. */
+  databaseUrl: string;
   outboxDir: string;
   adminToken: string;
   stop(): Promise<void>;
@@ -66,6 +68,7 @@ export async function startBackend(
   const outboxDir = path.join(dir, 'outbox');
   const adminToken = randomBytes(24).toString('hex');
   const logFile = path.join(dir, 'backend.log');
+  const databaseUrl = `sqlite:${path.join(dir, 'e2e.db')}`;
   const log = createWriteStream(logFile);
 
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
@@ -75,11 +78,12 @@ export async function startBackend(
       PORT: String(port),
       HOST: '127.0.0.1',
       SITE_URL: `${baseURL}/`,
-      DATABASE_URL: `sqlite:${path.join(dir, 'e2e.db')}`,
+      DATABASE_URL: databaseUrl,
       MAIL_DIR: outboxDir,
       UPLOAD_DIR: path.join(dir, 'uploads'),
       ADMIN_TOKEN: adminToken,
       CLIENT_DIR: clientDir,
+      CONSOLE_DIR: path.join(repoRoot, 'dist', 'console', 'browser'),
       // Many journeys sign in from the same loopback address within a minute.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       LOG_LEVEL: 'warn',
@@ -106,5 +110,54 @@ export async function startBackend(
     await stop();
     throw err;
   }
-  return { baseURL, outboxDir, adminToken, stop };
+  return { baseURL, databaseUrl, outboxDir, adminToken, stop };
+}
+
+export type OperatorRole = 'admin' | 'support' | 'viewer';
+
+/**
+ * Makes an operator account on the journey's database the way a person running the service does:
+ * with the server's `operator add` command, the password in OPERATOR_PASSWORD.
+ */
+export function addOperator(
+  databaseUrl: string,
+  operator: { email: string; name: string; role: OperatorRole; password: string },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+      [
+        'server/src/tools/operator.ts',
+        'add',
+        operator.email,
+        '--name',
+        operator.name,
+        '--role',
+        operator.role,
+      ],
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          DATABASE_URL: databaseUrl,
+          OPERATOR_PASSWORD: operator.password,
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.stderr?.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`operator add ${operator.email} exited with ${code}:\n${output}`)),
+    );
+  });
 }

@@ -6,5 +6,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.PUJARO_E2E_BASE_URL = backend.baseURL;
   process.env.PUJARO_E2E_OUTBOX = backend.outboxDir;
   process.env.PUJARO_E2E_ADMIN_TOKEN = backend.adminToken;
+  process.env.PUJARO_E2E_DATABASE_URL = backend.databaseUrl;
   return () => backend.stop();
 }

@@ -10,6 +10,7 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
 import checkpoints from './plugins/checkpoints.js';
 import { compressionPlugin } from './plugins/compression.js';
+import { CONSOLE_PREFIX, consoleFilesPlugin } from './plugins/console-files.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { healthPlugin } from './plugins/health.js';
 import { loggerOptions } from './plugins/logging.js';
@@ -94,6 +95,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(authPlugin, { db, now });
   await app.register(staticFilesPlugin, { clientDir: config.clientDir, pictures: deps.pictures });
+  await app.register(consoleFilesPlugin, { prefix: CONSOLE_PREFIX, consoleDir: config.consoleDir });
 
   const api = async (scope: FastifyInstance) => {
     // Only the API answers other origins, and only those listed: the web client is served from here.

@@ -53,6 +53,8 @@ export interface AppConfig {
   uploadDir: string;
   /** Folder of the built client; when absent only the API and the site pages are served. */
   clientDir?: string;
+  /** Folder of the built operators' console, served at /admin/; absent, the console is not served. */
+  consoleDir?: string;
   /** Operators' interface is off unless this is set. */
   adminToken?: string;
   /** `GET /metrics` answers only this bearer token, and does not exist without it. */
@@ -243,6 +245,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     uploadStore: uploadStore(env.UPLOAD_STORE, database),
     uploadDir: path.resolve(repoRoot, env.UPLOAD_DIR ?? 'data/uploads'),
     clientDir: path.resolve(repoRoot, env.CLIENT_DIR ?? 'dist/pujaro/browser'),
+    consoleDir: path.resolve(repoRoot, env.CONSOLE_DIR ?? 'dist/console/browser'),
     adminToken: adminToken(env.ADMIN_TOKEN),
     metricsToken: env.METRICS_TOKEN || undefined,
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),

@@ -39,6 +39,7 @@ export function testConfig(
     uploadDir: path.join(dir, 'uploads'),
     siteUrl: 'http://localhost:8100/',
     clientDir: undefined,
+    consoleDir: undefined,
     settleIntervalMs: 0,
     authRateLimitPerMinute: 1000,
     logLevel: 'silent',

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { messageOf } from '../../api/api-failure';
+import { ConsoleApi } from '../../api/console-api.service';
+import type { AuditQuery, AuditRow, Operator } from '../../api/models';
+import { AUDIT_ACTION_LABELS, labelOf } from '../../shared/labels';
+import { formatLocal } from '../../shared/local-time';
+import { auditDay, changedFields } from './audit-changes';
+
+type AuditFilter = Omit<AuditQuery, 'pageSize' | 'currentPage'>;
+
+@Component({
+  selector: 'pc-audit',
+  imports: [
+    FormsModule,
+    MatTableModule,
+    MatPaginatorModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+  ],
+  templateUrl: './audit.screen.html',
+  styleUrl: './audit.screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuditScreen {
+  private readonly api = inject(ConsoleApi);
+  protected readonly columns = ['at', 'operatorName', 'action', 'target', 'changes', 'reason'];
+  protected readonly actions = Object.entries(AUDIT_ACTION_LABELS).map(([value, label]) => ({
+    value,
+    label,
+  }));
+  protected readonly actionLabel = (code: string) => labelOf(AUDIT_ACTION_LABELS, code);
+  protected readonly changes = (row: AuditRow) => changedFields(row.before, row.after);
+  protected readonly formatLocal = formatLocal;
+  protected readonly operators = signal<Operator[]>([]);
+  protected readonly rows = signal<AuditRow[]>([]);
+  protected readonly total = signal(0);
+  protected readonly pageSize = signal(20);
+  protected readonly currentPage = signal(1);
+  protected readonly error = signal('');
+  protected readonly applied = signal<AuditFilter>({ operator: '', action: '', from: '', to: '' });
+  protected readonly csvUrl = computed(() => this.api.auditCsvUrl(this.applied()));
+  protected operator = '';
+  protected action = '';
+  protected from = '';
+  protected to = '';
+
+  constructor() {
+    this.api.operators().then(
+      (list) => this.operators.set(list),
+      () => undefined,
+    );
+    void this.load();
+  }
+
+  protected applyFilters(): void {
+    this.applied.set({
+      operator: this.operator,
+      action: this.action,
+      from: auditDay(this.from),
+      to: auditDay(this.to),
+    });
+    this.currentPage.set(1);
+    void this.load();
+  }
+
+  protected pageChanged(page: PageEvent): void {
+    this.pageSize.set(page.pageSize);
+    this.currentPage.set(page.pageIndex + 1);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.error.set('');
+    try {
+      const page = await this.api.audit({
+        ...this.applied(),
+        pageSize: this.pageSize(),
+        currentPage: this.currentPage(),
+      });
+      this.rows.set(page.list);
+      this.total.set(page.totalCount);
+    } catch (err) {
+      this.error.set(messageOf(err));
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { messageOf } from '../../api/api-failure';
+import { ConsoleApi } from '../../api/console-api.service';
+import type { Payment, PaymentStatus } from '../../api/models';
+import { SessionStore } from '../../session/session.store';
+import { labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { formatLocal } from '../../shared/local-time';
+import { formatCents } from '../../shared/money';
+import { paymentStatusFilter, withPayment } from './payment-list';
+
+@Component({
+  selector: 'pc-payments',
+  imports: [
+    FormsModule,
+    RouterLink,
+    MatTableModule,
+    MatPaginatorModule,
+    MatFormFieldModule,
+    MatSelectModule,
+    MatButtonModule,
+  ],
+  templateUrl: './payments.screen.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentsScreen implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly snackBar = inject(MatSnackBar);
+  protected readonly session = inject(SessionStore);
+  /** The dashboard's links name a state (`?status=pending`). */
+  readonly status = input<string>();
+
+  protected readonly columns = [
+    'createdAt',
+    'userEmail',
+    'valueCents',
+    'tokels',
+    'state',
+    'provider',
+    'reference',
+    'retries',
+    'actions',
+  ];
+  protected readonly formatLocal = formatLocal;
+  protected readonly formatCents = formatCents;
+  protected readonly statusLabel = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly rows = signal<Payment[]>([]);
+  protected readonly total = signal(0);
+  protected readonly pageSize = signal(20);
+  protected readonly currentPage = signal(1);
+  protected readonly error = signal('');
+  protected readonly checking = signal<number | null>(null);
+  protected filter: PaymentStatus | '' = '';
+
+  ngOnInit(): void {
+    this.filter = paymentStatusFilter(this.status());
+    void this.load();
+  }
+
+  protected filterChanged(): void {
+    this.currentPage.set(1);
+    void this.load();
+  }
+
+  protected pageChanged(page: PageEvent): void {
+    this.pageSize.set(page.pageSize);
+    this.currentPage.set(page.pageIndex + 1);
+    void this.load();
+  }
+
+  protected async recheck(payment: Payment): Promise<void> {
+    this.checking.set(payment.id);
+    try {
+      const fresh = await this.api.recheckPayment(payment.id);
+      this.rows.update((rows) => withPayment(rows, fresh));
+      this.snackBar.open(`Pagamento nº ${fresh.id}: ${this.statusLabel(fresh.status)}.`, 'Fechar', {
+        duration: 5000,
+      });
+    } catch (err) {
+      this.snackBar.open(messageOf(err), 'Fechar', { duration: 6000 });
+    } finally {
+      this.checking.set(null);
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.error.set('');
+    try {
+      const page = await this.api.payments({
+        status: this.filter,
+        pageSize: this.pageSize(),
+        currentPage: this.currentPage(),
+      });
+      this.rows.set(page.list);
+      this.total.set(page.totalCount);
+    } catch (err) {
+      this.error.set(messageOf(err));
+    }
+  }
+}

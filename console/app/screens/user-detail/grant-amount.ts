@@ -1,0 +1,10 @@
+/** The most one grant may give; the server holds the same limit. */
+export const MAX_GRANT_TOKELS = 1_000_000;
+
+/** A typed whole number of Tokels ("1.000" reads as a thousand), or null when it is not one. */
+export function parseGrantAmount(text: string): number | null {
+  const value = text.trim().replace(/\.(?=\d{3}(\D|$))/g, '');
+  if (!/^\d+$/.test(value)) return null;
+  const amount = Number(value);
+  return amount >= 1 && amount <= MAX_GRANT_TOKELS ? amount : null;
+}

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { messageOf } from '../../api/api-failure';
+import { ConsoleApi } from '../../api/console-api.service';
+import type { UserDetail } from '../../api/models';
+import { SessionStore } from '../../session/session.store';
+import { LEDGER_KIND_LABELS, labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { formatLocal } from '../../shared/local-time';
+import { formatCents, formatReais } from '../../shared/money';
+import { ReasonDialog, type ReasonDialogData } from './reason-dialog';
+
+@Component({
+  selector: 'pc-user-detail',
+  imports: [MatButtonModule, MatTableModule, RouterLink],
+  templateUrl: './user-detail.screen.html',
+  styleUrl: './user-detail.screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserDetailScreen implements OnInit {
+  private readonly api = inject(ConsoleApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly snackBar = inject(MatSnackBar);
+  protected readonly session = inject(SessionStore);
+  readonly id = input.required<string>();
+
+  protected readonly detail = signal<UserDetail | null>(null);
+  protected readonly error = signal('');
+  protected readonly formatLocal = formatLocal;
+  protected readonly formatCents = formatCents;
+  protected readonly formatReais = formatReais;
+  protected readonly paymentStatus = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly ledgerKind = (code: string) => labelOf(LEDGER_KIND_LABELS, code);
+  protected readonly ledgerColumns = ['createdAt', 'kind', 'amount', 'reference', 'operatorName', 'reason'];
+  protected readonly bidColumns = ['createdAt', 'productName', 'value'];
+  protected readonly orderColumns = ['createdAt', 'valueCents', 'tokels', 'status', 'provider', 'paidAt'];
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected grant(): void {
+    this.openReason(
+      {
+        title: 'Conceder créditos',
+        confirm: 'Conceder créditos',
+        withAmount: true,
+        run: (reason, amount) => this.api.grantCredits(this.userId(), amount, reason),
+      },
+      'Créditos concedidos.',
+    );
+  }
+
+  protected toggleBlock(): void {
+    const blocked = !!this.detail()?.user.blocked;
+    const label = blocked ? 'Desbloquear' : 'Bloquear';
+    this.openReason(
+      {
+        title: `${label} usuário`,
+        confirm: label,
+        withAmount: false,
+        run: (reason) => this.api.setUserBlocked(this.userId(), !blocked, reason),
+      },
+      blocked ? 'Usuário desbloqueado.' : 'Usuário bloqueado.',
+    );
+  }
+
+  protected async resendConfirmation(): Promise<void> {
+    try {
+      await this.api.resendConfirmation(this.userId());
+      this.snackBar.open('Confirmação reenviada.', 'Fechar', { duration: 4000 });
+    } catch (err) {
+      this.snackBar.open(messageOf(err), 'Fechar', { duration: 6000 });
+    }
+  }
+
+  private userId(): number {
+    return Number(this.id());
+  }
+
+  private openReason(data: ReasonDialogData, done: string): void {
+    this.dialog
+      .open(ReasonDialog, { data, ariaLabelledBy: 'reason-title' })
+      .afterClosed()
+      .subscribe((ok) => {
+        if (!ok) return;
+        this.snackBar.open(done, 'Fechar', { duration: 4000 });
+        void this.load();
+      });
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.detail.set(await this.api.user(this.userId()));
+    } catch (err) {
+      this.error.set(messageOf(err));
+    }
+  }
+}

@@ -13,14 +13,15 @@ import { type User, VISITOR_NAME } from '../model/user';
 import { DeepLinkSource } from '../platform/deep-links';
 import { DeviceChrome } from '../platform/device-chrome';
 import { OfflineCopy } from '../platform/offline-copy';
-import { PushAdapter } from '../platform/push';
+import { openedNotificationLink, PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
 import { removeBootScreenOnceShown } from './boot-screen';
-import { type LinkedScreen, routeLink, startLink } from './deep-link-routes';
+import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
+import { LinkOpener } from './link-opener.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
@@ -51,6 +52,7 @@ export class MyApp implements AfterViewInit {
   private readonly offlineCopy = inject(OfflineCopy);
   private readonly order = inject(ScreenOrder);
   private readonly auctions = inject(AuctionServiceProvider);
+  private readonly links = inject(LinkOpener);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -100,7 +102,7 @@ export class MyApp implements AfterViewInit {
       setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => {
         const linked = startLink();
-        if (linked) void this.openLinkedScreen(linked);
+        if (linked) void this.links.open(linked);
         this.deepLinks.listen((url) => void this.openLink(url));
       },
       getUserData: () => this.getUserData(),
@@ -136,21 +138,17 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  /** Opening a notification only brings the app forward; it is noted in the debug log. */
+  /** An opened notification shows the screen it names (through the login when that screen needs it). */
   async onNotification(): Promise<void> {
-    await this.push.register(this.auth.userLogged().id, (notification) =>
-      console.debug('notification opened', notification),
-    );
+    await this.push.register(this.auth.userLogged().id, (opened) => {
+      const url = openedNotificationLink(opened);
+      if (url) void this.openLink(url);
+    });
   }
 
-  /** A link that matches a route opens its screen over the current root; any other link is ignored. */
+  /** A link that matches a route opens its screen; any other link is ignored. */
   async openLink(url: string): Promise<void> {
-    const match = routeLink(url);
-    if (match) await this.openLinkedScreen(match);
-  }
-
-  private async openLinkedScreen(match: LinkedScreen): Promise<void> {
-    await this.navigation.push(match.page, match.params);
+    await this.links.openUrl(url);
   }
 
   carregaPage(): void {

@@ -11,6 +11,7 @@ import {
   list,
   logoUsd,
   menu,
+  notifications,
   person,
   pieChart,
 } from 'ionicons/icons';
@@ -33,6 +34,7 @@ export const SHELL_ICONS = {
   list,
   'logo-usd': logoUsd,
   menu,
+  notifications,
   'pie-chart': pieChart,
   person,
 } as const;

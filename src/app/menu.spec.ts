@@ -18,6 +18,7 @@ describe('side menu', () => {
       'Leilões Arrematados',
       'Recargas',
       'Meus Pedidos',
+      'Notificações',
     ]);
     expect(pages[0].component).toBe(Pages.TabsHome);
     expect(pages[1].component).toBe(Pages.Profile);
@@ -26,6 +27,7 @@ describe('side menu', () => {
       Pages.FinishedAuctions,
       Pages.Payment,
       Pages.HistoryPayment,
+      Pages.Notifications,
     ]);
   });
 
@@ -35,7 +37,7 @@ describe('side menu', () => {
       'a signed-in user',
       signedIn,
       ['Home', 'Meu Perfil'],
-      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos'],
+      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Notificações'],
     ],
     // authenticated alone does not count: the menu goes by the id
     ['a record without id', { name: 'X', authenticated: true }, ['Home'], []],
@@ -43,7 +45,7 @@ describe('side menu', () => {
       'id 0',
       { id: 0 },
       ['Home', 'Meu Perfil'],
-      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos'],
+      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Notificações'],
     ],
   ])('shows %s the right entries', (_who, user, first, second) => {
     expect(visibleEntries(pages, user).map((p) => p.title)).toEqual(first);

@@ -51,4 +51,7 @@ export const PAGE_LOADER_TABLE: Readonly<Record<PageId, PageLoader>> = {
   ProfileInfluencer: screen(() =>
     import('../pages/profile-influencer/profile-influencer.page').then((m) => m.ProfileInfluencerPage),
   ),
+  Notifications: screen(() =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
 };

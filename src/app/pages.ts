@@ -25,6 +25,7 @@ export const Pages = {
   MyBids: 'MyBids',
   AuctionDescription: 'AuctionDescription',
   ProfileInfluencer: 'ProfileInfluencer',
+  Notifications: 'Notifications',
 } as const satisfies Record<string, string>;
 
 export type PageId = keyof typeof Pages;

@@ -14,6 +14,7 @@ import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js
 import { healthPlugin } from './plugins/health.js';
 import { loggerOptions } from './plugins/logging.js';
 import { createMetrics, metricsPlugin } from './plugins/metrics.js';
+import notifications from './plugins/notifications.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
@@ -31,6 +32,7 @@ import file, { MAX_PICTURE_BYTES } from './routes/file/index.js';
 import influencers from './routes/influencer/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
+import push from './routes/push/index.js';
 import site from './routes/site/index.js';
 import transparencyPages from './routes/site/transparency.js';
 import wellKnown from './routes/site/well-known.js';
@@ -95,7 +97,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const api = async (scope: FastifyInstance) => {
     // Only the API answers other origins, and only those listed: the web client is served from here.
-    await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT'] });
+    await scope.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'] });
     for (const routes of [
       users,
       file,
@@ -105,6 +107,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       transparency,
       influencers,
       paymentMercadoPago,
+      push,
     ]) {
       await scope.register(routes, deps);
     }
@@ -122,6 +125,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(transparencyPages, deps);
   await settlement(app, deps);
   await checkpoints(app, deps);
+  await notifications(app, deps);
   if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import { SENDER_ADDRESS } from './mail/mailer.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,
@@ -13,6 +14,20 @@ export interface MercadoPagoConfig {
   accessToken: string;
   webhookSecret: string;
   /** Base address of MercadoPago's REST API; tests point it at a local stand-in. */
+  apiBaseUrl: string;
+}
+
+/** The web push key pair (VAPID), base64url as `web-push` makes them. */
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/** The phone push service's REST API: the native shells' devices are tagged with their user's id. */
+export interface PhonePushConfig {
+  appId: string;
+  apiKey: string;
+  /** Base address of its REST API; tests point it at a local stand-in. */
   apiBaseUrl: string;
 }
 
@@ -88,6 +103,17 @@ export interface AppConfig {
   pseudonymKey: string;
   /** How often a running auction with new bids gets a checkpoint. */
   checkpointEveryMs: number;
+  /** Set by VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; without them a pair is made once and kept in the database. */
+  vapidKeys?: VapidKeys;
+  /** Who the push services may contact about this sender: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Off (one log line at start) unless ONESIGNAL_APP_ID and ONESIGNAL_API_KEY are set. */
+  phonePush?: PhonePushConfig;
+  /**
+   * For tests only: a PEM file of certificates trusted for push requests besides the usual ones, so a
+   * local stand-in push service with a self-signed certificate can be reached. Checks stay on.
+   */
+  pushTrustCaFile?: string;
 }
 
 /**
@@ -158,6 +184,31 @@ function pseudonymKey(value: string | undefined, production: boolean): string {
       `PSEUDONYM_KEY must have at least ${PSEUDONYM_KEY_MIN_LENGTH} characters (it has ${value.length}).`,
     );
   return value;
+}
+
+function vapidKeys(publicKey: string | undefined, privateKey: string | undefined): VapidKeys | undefined {
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(value: string | undefined): string {
+  if (!value) return `mailto:${SENDER_ADDRESS}`;
+  if (!/^(mailto:|https:\/\/)/.test(value))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https:// address (got "${value}")`);
+  return value;
+}
+
+function phonePush(env: NodeJS.ProcessEnv): PhonePushConfig | undefined {
+  const appId = env.ONESIGNAL_APP_ID;
+  const apiKey = env.ONESIGNAL_API_KEY;
+  if (!appId || !apiKey) return undefined;
+  return {
+    appId,
+    apiKey,
+    apiBaseUrl: (env.ONESIGNAL_API_URL || 'https://api.onesignal.com').replace(/\/+$/, ''),
+  };
 }
 
 /** A folder by default on SQLite; on PostgreSQL, where several instances may serve, the database. */
@@ -247,5 +298,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
     pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
     checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
+    vapidKeys: vapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
+    vapidSubject: vapidSubject(env.VAPID_SUBJECT),
+    phonePush: phonePush(env),
+    pushTrustCaFile: env.PUSH_TRUST_CA_FILE ? path.resolve(repoRoot, env.PUSH_TRUST_CA_FILE) : undefined,
   };
 }

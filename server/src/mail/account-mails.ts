@@ -6,7 +6,13 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-function linkMail(to: string, subject: string, lines: string[], link: string, button: string): OutgoingMail {
+export function linkMail(
+  to: string,
+  subject: string,
+  lines: string[],
+  link: string,
+  button: string,
+): OutgoingMail {
   const paragraphs = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n');
   return {
     to,

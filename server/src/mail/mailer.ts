@@ -14,7 +14,9 @@ export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
 }
 
-const FROM = 'Pujaro <nao-responda@pujaro.com.br>';
+/** The address every message of the service comes from. */
+export const SENDER_ADDRESS = 'nao-responda@pujaro.com.br';
+const FROM = `Pujaro <${SENDER_ADDRESS}>`;
 let written = 0;
 
 /** Without SMTP every message becomes an .eml file in the outbox folder, readable by people and tests. */

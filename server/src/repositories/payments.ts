@@ -8,6 +8,7 @@ import {
 } from '../db/tables/payments.js';
 import { type Checkout, invoiceReference } from '../payments/provider.js';
 import { addLedgerEntry } from './ledger.js';
+import { enqueueCreditNotice } from './notification-events.js';
 
 /** The orders of Tokels (invoices) and their payment. */
 export type InvoiceRow = Selectable<InvoicesTable>;
@@ -74,7 +75,8 @@ export type ApprovalOutcome = 'credited' | 'already-paid' | 'unknown';
 
 /**
  * Marks the order paid and credits its Tokels, both or neither. The status changes only from pending,
- * and the ledger takes one purchase per invoice, so repeated notices and double clicks credit once.
+ * and the ledger takes one purchase per invoice, so repeated notices and double clicks credit once
+ * (and tell the payer once).
  */
 export function approveInvoice(
   db: Db,
@@ -107,6 +109,11 @@ export function approveInvoice(
       reference: invoiceReference(invoiceId),
       createdAt: payment.now,
     });
+    await enqueueCreditNotice(
+      trx,
+      { id: invoiceId, userId: invoice.user_id, tokels: invoice.tokels },
+      payment.now,
+    );
     return 'credited';
   });
 }

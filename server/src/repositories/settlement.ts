@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
+import { enqueueSettlementNotices } from './notification-events.js';
 
 export interface SettlementResult {
   auctionId: number;
@@ -19,7 +20,8 @@ export interface SettlementResult {
  * Several instances settle the same database: on PostgreSQL the auction's row is taken for update
  * (bids in flight hold it for share, so their counts are in before the winner is read), and the
  * result is claimed with an update conditional on `settled_at is null`. Only the instance whose
- * update changed the row reports `settledNow`, so whatever follows a result happens once.
+ * update changed the row reports `settledNow`, so whatever follows a result happens once; the
+ * notifications of the result are written in the same transaction, by that instance only.
  */
 export async function settleAuction(
   db: Db,
@@ -67,7 +69,10 @@ export async function settleAuction(
       .where('settled_at', 'is', null)
       .returning('winner_bid_id')
       .executeTakeFirst();
-    if (claimed) return { auctionId, winnerBidId, settledNow: true };
+    if (claimed) {
+      await enqueueSettlementNotices(trx, auctionId, winnerBidId, now);
+      return { auctionId, winnerBidId, settledNow: true };
+    }
     const written = await trx
       .selectFrom('auctions')
       .select('winner_bid_id')

@@ -6,6 +6,7 @@ import * as balanceColumn from './005-balance-column.js';
 import * as sharedState from './006-shared-state.js';
 import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
 import * as bidReceipts from './008-bid-receipts.js';
+import * as notifications from './010-notifications.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -22,4 +23,5 @@ export const migrations: Record<string, AppMigration> = {
   '006-shared-state': sharedState,
   '007-nickname-index-without-lock': nicknameIndexWithoutLock,
   '008-bid-receipts': bidReceipts,
+  '010-notifications': notifications,
 };

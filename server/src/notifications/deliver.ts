@@ -1,0 +1,72 @@
+import type { Db } from '../db/database.js';
+import { MAX_DELIVERY_ATTEMPTS, retryDelayMs } from '../domain/notifications.js';
+import { auctionStillRunning } from '../repositories/notification-events.js';
+import {
+  claimDueNotifications,
+  finishNotification,
+  type OutboxRow,
+  recordTransportDone,
+  retryNotificationLater,
+} from '../repositories/notification-outbox.js';
+import { preferencesOf } from '../repositories/notification-preferences.js';
+import { findUserById } from '../repositories/users.js';
+import type { Transport } from './transport.js';
+
+/** Long enough for every transport of a row to answer or time out; a dead instance's rows wait this long. */
+export const DELIVERY_CLAIM_MS = 60_000;
+
+export interface DeliveryContext {
+  db: Db;
+  transports: Transport[];
+  now: () => number;
+  log: { warn(obj: object, msg: string): void };
+}
+
+/**
+ * Sends one claimed row through each transport the user's choice asks for and that has not taken it
+ * yet. Each transport that succeeds is written down at once, so a retry (or another instance, once
+ * the claim has expired) sends only through the rest.
+ */
+async function deliverRow(ctx: DeliveryContext, row: OutboxRow, claim: string): Promise<void> {
+  const now = ctx.now();
+  const user = await findUserById(ctx.db, row.user_id);
+  if (!user || (row.event === 'endingSoon' && !(await auctionStillRunning(ctx.db, row.subject_id)))) {
+    await finishNotification(ctx.db, row.id, claim, 'dropped', now);
+    return;
+  }
+  const choice = (await preferencesOf(ctx.db, row.user_id))[row.event];
+  const done = row.transports_done ? row.transports_done.split(',') : [];
+  let failed = false;
+  for (const transport of ctx.transports) {
+    if (!transport.wanted(choice) || done.includes(transport.name)) continue;
+    try {
+      await transport.send(row, { id: user.id, name: user.name, email: user.login });
+    } catch (err) {
+      failed = true;
+      ctx.log.warn({ err, notification: row.id, transport: transport.name }, 'notification not sent');
+      continue;
+    }
+    done.push(transport.name);
+    // Lost claim: another instance has the row now and will send the rest itself.
+    if (!(await recordTransportDone(ctx.db, row.id, claim, done))) return;
+  }
+  if (!failed) {
+    await finishNotification(ctx.db, row.id, claim, 'delivered', ctx.now());
+    return;
+  }
+  const attempts = row.attempts + 1;
+  if (attempts >= MAX_DELIVERY_ATTEMPTS) await finishNotification(ctx.db, row.id, claim, 'failed', ctx.now());
+  else await retryNotificationLater(ctx.db, row.id, claim, attempts, ctx.now() + retryDelayMs(attempts));
+}
+
+/** Delivers the rows due now, a batch at a time, until none is left; answers how many were worked on. */
+export async function deliverDueNotifications(ctx: DeliveryContext): Promise<number> {
+  let worked = 0;
+  for (;;) {
+    const now = ctx.now();
+    const { claim, rows } = await claimDueNotifications(ctx.db, now, now + DELIVERY_CLAIM_MS);
+    if (rows.length === 0) return worked;
+    for (const row of rows) await deliverRow(ctx, row, claim);
+    worked += rows.length;
+  }
+}

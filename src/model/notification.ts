@@ -20,7 +20,9 @@ export interface SentNotification {
   /** The client's own address of the screen it names (`/leilao/encerrado/7`). */
   url: string;
   /** When it was written, a wall-clock text of the service's zone. */
-  date: string;
+  createdAt: string;
+  /** Whether it has reached at least one of the user's channels yet. */
+  delivered?: boolean;
 }
 
 /** The browser's subscription as it sends it (`PushSubscription.toJSON()`). */

@@ -6,12 +6,13 @@ const won = {
   title: 'Você arrematou TV!',
   body: 'Lance vencedor R$ 0,11',
   url: '/leilao/encerrado/4',
-  date: '2026-12-20T10:05:00',
+  createdAt: '2026-12-20T10:05:00',
 };
 
 describe('the notifications a reply holds', () => {
   it.each([
-    ['a page of them', { list: [won], totalCount: 1 }, [won]],
+    ['a page of them', [won], [won]],
+    ['a page of them in a paged record', { list: [won], totalCount: 1 }, [won]],
     ['no list', { totalCount: 0 }, []],
     ['nothing', null, []],
     ['a list that is no list', { list: 'x' }, []],

@@ -7,7 +7,7 @@ export const NO_NOTIFICATIONS = 'Nenhuma notificação por enquanto.';
 
 /** The entries of a reply the list can show: a title and a link each; anything else is left out. */
 export function listedNotifications(content: unknown): SentNotification[] {
-  const list = (content as { list?: unknown } | null | undefined)?.list;
+  const list = Array.isArray(content) ? content : (content as { list?: unknown } | null | undefined)?.list;
   if (!Array.isArray(list)) return [];
   return list.filter(
     (entry): entry is SentNotification =>

@@ -111,10 +111,7 @@ describe('PushServiceProvider', () => {
   });
 
   it('hands back the page as the server sent it', async () => {
-    const page = {
-      list: [{ id: 1, event: 'won', title: 'Você arrematou TV!', url: '/leilao/encerrado/4' }],
-      totalCount: 1,
-    };
+    const page = [{ id: 1, event: 'won', title: 'Você arrematou TV!', url: '/leilao/encerrado/4' }];
     fakeFetch(() => Response.json({ Content: page }));
     await expect(service.getNotifications(20, 0)).resolves.toEqual({ Content: page });
   });

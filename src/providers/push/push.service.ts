@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { PagedList, ResponseEnvelope } from '../../model/envelope';
+import type { ResponseEnvelope } from '../../model/envelope';
 import type {
   NotificationPreferences,
   PushSubscriptionRecord,
@@ -44,10 +44,11 @@ export class PushServiceProvider {
     return this.api.put('/Push/Preferences', preferences, { auth: true });
   }
 
+  /** A page of the user's notifications, newest first. */
   getNotifications(
     pageSize: number,
     currentPage: number,
-  ): Promise<ResponseEnvelope<PagedList<SentNotification>> | null> {
+  ): Promise<ResponseEnvelope<SentNotification[]> | null> {
     return this.api.get('/Push/Notifications', {
       auth: true,
       query: [

@@ -208,5 +208,8 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expectAccessible(page, 'the dashboard');
     await fromMenu('Meus Pedidos', 'page-history-payment');
     await expectAccessible(page, 'the orders');
+    await fromMenu('Notificações', 'page-notifications');
+    await expect(page.locator('page-notifications [data-testid="preference"]')).toHaveCount(4);
+    await expectAccessible(page, 'the notifications');
   });
 });

@@ -245,7 +245,7 @@ test('push on in "Notificações", a win: the push shown by the worker, its clic
   await expect(page.locator('page-finished-auctions-detail h1.name')).toHaveText(product);
 });
 
-test('turning push off deletes the subscription on the server and in the browser', async ({
+test('turning push off, or signing out, deletes the subscription on the server and in the browser', async ({
   page,
   context,
   request,
@@ -269,6 +269,19 @@ test('turning push off deletes the subscription on the server and in the browser
   await toggle.click();
   expect((await removed).status()).toBe(200);
   await expect(toggle).not.toHaveClass(/toggle-checked/);
+  expect(await page.evaluate((k) => localStorage.getItem(k), SUBSCRIBED)).toBeNull();
+
+  // Signing out forgets this browser too: the next person at it gets none of this user's pushes.
+  await toggle.click();
+  await expect(toggle).toHaveClass(/toggle-checked/);
+  const forgotten = page.waitForResponse(
+    (r) => r.url().endsWith('/api/Push/Subscription') && r.request().method() === 'DELETE',
+  );
+  const menu = await openMenu(page);
+  await menu.getByText('Sair').click();
+  expect((await forgotten).request().headers().authorization).not.toBe('Bearer null');
+  expect((await forgotten).status()).toBe(200);
+  await expect(page.locator('ion-tab-button')).toHaveCount(1);
   expect(await page.evaluate((k) => localStorage.getItem(k), SUBSCRIBED)).toBeNull();
 });
 

@@ -18,6 +18,7 @@ import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { BrowserPushService } from '../providers/push/browser-push.service';
 import { removeBootScreenOnceShown } from './boot-screen';
 import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
@@ -53,6 +54,7 @@ export class MyApp implements AfterViewInit {
   private readonly order = inject(ScreenOrder);
   private readonly auctions = inject(AuctionServiceProvider);
   private readonly links = inject(LinkOpener);
+  private readonly browserPush = inject(BrowserPushService);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -173,6 +175,8 @@ export class MyApp implements AfterViewInit {
 
   async onLogout(): Promise<void> {
     await this.menu.close('main');
+    // While the token still holds: the next person at this browser must not get this user's pushes.
+    await this.browserPush.forgetOnSignOut().catch(() => undefined);
     await this.auth.logout();
     this.auth.setUser({ name: VISITOR_NAME });
     await this.navigation.setRoot(Pages.TabsHome);

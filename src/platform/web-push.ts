@@ -17,21 +17,24 @@ export class WebPushAdapter {
   private readonly swPush = inject(SwPush);
 
   /**
-   * The worker answers for the page only once it controls it; a page whose worker was never registered
-   * (or was refused) has none to wait for.
+   * The worker answers for the page only once it controls it: a page it does not control yet (its
+   * first visit, while the worker installs) or never will (a development build, a refused worker) has
+   * no push for now.
    */
-  async support(): Promise<PushSupport> {
+  support(): PushSupport {
     if (Capacitor.isNativePlatform()) return 'native';
     if (!this.swPush.isEnabled || typeof Notification === 'undefined' || !('PushManager' in globalThis))
       return 'unavailable';
+    return navigator.serviceWorker.controller ? 'web' : 'unavailable';
+  }
+
+  /** Calls `onControlled` when a service worker takes the page over; returns how to stop listening. */
+  watchControl(onControlled: () => void): () => void {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => undefined;
     const workers = navigator.serviceWorker;
-    if (workers.controller) return 'web';
-    const registration = await workers.getRegistration().catch(() => undefined);
-    if (!registration) return 'unavailable';
-    await new Promise<void>((resolve) =>
-      workers.addEventListener('controllerchange', () => resolve(), { once: true }),
-    );
-    return 'web';
+    const listener = () => onControlled();
+    workers.addEventListener('controllerchange', listener);
+    return () => workers.removeEventListener('controllerchange', listener);
   }
 
   /** The permission as it stands, without asking. */

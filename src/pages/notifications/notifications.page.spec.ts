@@ -5,9 +5,9 @@ import { LinkOpener } from '../../app/link-opener.service';
 import { registerScreenIcons } from '../../app/screen-icons';
 import type { PushSubscriptionRecord, SentNotification } from '../../model/notification';
 import { WebPushAdapter } from '../../platform/web-push';
+import { DEVICE_PUSH_NOTICES } from '../../providers/push/device-push';
 import { PushServiceProvider } from '../../providers/push/push.service';
 import { drawScreen, textsOf } from '../../testing/screen-test';
-import { DEVICE_PUSH_NOTICES } from './device-push';
 import { NotificationsPage, PREFERENCES_LOAD_FAILED } from './notifications.page';
 import { DEFAULT_PREFERENCES, PREFERENCE_SAVE_FAILED } from './preferences';
 
@@ -34,6 +34,7 @@ function tapped(checked: boolean) {
 describe('NotificationsPage', () => {
   let browser: {
     support: ReturnType<typeof vi.fn>;
+    watchControl: ReturnType<typeof vi.fn>;
     permission: ReturnType<typeof vi.fn>;
     requestPermission: ReturnType<typeof vi.fn>;
     subscribe: ReturnType<typeof vi.fn>;
@@ -42,6 +43,7 @@ describe('NotificationsPage', () => {
   };
   let service: Record<string, ReturnType<typeof vi.fn>>;
   let opened: string[];
+  let controlled: (() => void) | undefined;
 
   const providers = () => [
     { provide: WebPushAdapter, useValue: browser },
@@ -65,7 +67,13 @@ describe('NotificationsPage', () => {
   beforeEach(() => {
     opened = [];
     browser = {
-      support: vi.fn(async () => 'web'),
+      support: vi.fn(() => 'web'),
+      watchControl: vi.fn((onControlled: () => void) => {
+        controlled = onControlled;
+        return () => {
+          controlled = undefined;
+        };
+      }),
       permission: vi.fn(() => 'default'),
       requestPermission: vi.fn(async () => 'granted'),
       subscribe: vi.fn(async () => subscription),
@@ -129,7 +137,7 @@ describe('NotificationsPage', () => {
     ['native', 0, ''],
     ['unavailable', 0, DEVICE_PUSH_NOTICES.unavailable],
   ] as const)('on %s: %i device switch(es), notice "%s"', async (support, switches, notice) => {
-    browser.support.mockResolvedValue(support);
+    browser.support.mockReturnValue(support);
     const fixture = drawScreen(NotificationsPage, providers());
     await vi.waitFor(() => expect(textsOf(fixture, 'ion-list-header')).toContain('Neste aparelho'));
     await vi.waitFor(() => expect(fixture.componentInstance.support()).toBe(support));
@@ -139,6 +147,23 @@ describe('NotificationsPage', () => {
     expect(textsOf(fixture, '[data-testid="push-notice"]')).toEqual(notice ? [notice] : []);
     // Opening the screen never asks for the permission.
     expect(browser.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('offers push once the worker takes the page over, and stops listening when the screen closes', async () => {
+    browser.support.mockReturnValue('unavailable');
+    const fixture = drawScreen(NotificationsPage, providers());
+    await fixture.whenStable();
+    expect(textsOf(fixture, '[data-testid="push-notice"]')).toEqual([DEVICE_PUSH_NOTICES.unavailable]);
+    browser.support.mockReturnValue('web');
+    controlled?.();
+    await vi.waitFor(() =>
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="device-push"]'),
+      ).toHaveLength(1),
+    );
+    expect(textsOf(fixture, '[data-testid="push-notice"]')).toEqual([]);
+    fixture.destroy();
+    expect(controlled).toBeUndefined();
   });
 
   it('opens with the switch on for a browser already subscribed', async () => {

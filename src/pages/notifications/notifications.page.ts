@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,21 +6,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LinkOpener } from '../../app/link-opener.service';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { NotificationEvent, NotificationPreferences, SentNotification } from '../../model/notification';
-import { type PushSupport, WebPushAdapter } from '../../platform/web-push';
+import type { PushSupport } from '../../platform/web-push';
+import { BrowserPushService } from '../../providers/push/browser-push.service';
+import { DEVICE_PUSH_NOTICES, type DevicePushState } from '../../providers/push/device-push';
 import { PushServiceProvider } from '../../providers/push/push.service';
-import {
-  DEVICE_PUSH_NOTICES,
-  type DevicePushPorts,
-  type DevicePushState,
-  initialDevicePush,
-  turnDevicePushOff,
-  turnDevicePushOn,
-} from './device-push';
 import {
   EVENT_ICONS,
   listedNotifications,
@@ -51,7 +44,6 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
     IonLabel,
     IonList,
     IonListHeader,
-    IonSpinner,
     IonToggle,
     TitleBarComponent,
   ],
@@ -60,14 +52,14 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
 })
 export class NotificationsPage implements OnInit {
   private readonly service = inject(PushServiceProvider);
-  private readonly browser = inject(WebPushAdapter);
+  private readonly browserPush = inject(BrowserPushService);
   private readonly links = inject(LinkOpener);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly icons = EVENT_ICONS;
   readonly dateOf = notificationDate;
   readonly emptyText = NO_NOTIFICATIONS;
 
-  /** Undefined while it is being found out. */
   readonly support = signal<PushSupport | undefined>(undefined);
   readonly device = signal<DevicePushState>({ on: false, notice: null });
   readonly deviceBusy = signal(false);
@@ -87,28 +79,21 @@ export class NotificationsPage implements OnInit {
   readonly notifications = signal<SentNotification[] | undefined>(undefined);
   readonly notificationsFailed = signal(false);
 
-  private readonly devicePorts: DevicePushPorts = {
-    requestPermission: () => this.browser.requestPermission(),
-    publicKey: () => this.service.getPublicKey(),
-    subscribe: (key) => this.browser.subscribe(key),
-    current: () => this.browser.current(),
-    unsubscribe: () => this.browser.unsubscribe(),
-    save: (subscription) => this.service.saveSubscription(subscription),
-    remove: (endpoint) => this.service.deleteSubscription(endpoint),
-  };
-
   ngOnInit(): void {
     void this.loadDevice();
+    // A first visit's worker takes the page over once it has installed: push is there from then on.
+    this.destroyRef.onDestroy(this.browserPush.watchControl(() => void this.loadDevice()));
     void this.loadPreferences();
     void this.loadNotifications();
   }
 
-  async loadDevice(): Promise<void> {
-    const support = await this.browser.support();
-    if (support === 'web')
-      this.device.set(await initialDevicePush(this.browser.permission(), () => this.browser.current()));
-    else if (support === 'unavailable') this.device.set({ on: false, notice: 'unavailable' });
+  loadDevice(): Promise<void> {
+    const support = this.browserPush.support();
     this.support.set(support);
+    if (support === 'unavailable') this.device.set({ on: false, notice: 'unavailable' });
+    if (support !== 'web') return Promise.resolve();
+    this.device.set({ on: false, notice: null });
+    return this.browserPush.initial().then((state) => this.device.set(state));
   }
 
   async loadPreferences(): Promise<void> {
@@ -134,9 +119,7 @@ export class NotificationsPage implements OnInit {
     if (this.deviceBusy()) return;
     this.deviceBusy.set(true);
     try {
-      const next = event.detail.checked
-        ? await turnDevicePushOn(this.devicePorts)
-        : await turnDevicePushOff(this.devicePorts);
+      const next = event.detail.checked ? await this.browserPush.turnOn() : await this.browserPush.turnOff();
       this.device.set(next);
       if (toggle) toggle.checked = next.on;
     } finally {

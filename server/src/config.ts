@@ -114,6 +114,11 @@ export interface AppConfig {
    * local stand-in push service with a self-signed certificate can be reached. Checks stay on.
    */
   pushTrustCaFile?: string;
+  /**
+   * For tests only: lets browsers' push endpoints lead to loopback and private addresses (a stand-in
+   * on 127.0.0.1). Off, such endpoints are refused, as users choose them.
+   */
+  pushAllowInternalEndpoints: boolean;
 }
 
 /**
@@ -302,5 +307,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     vapidSubject: vapidSubject(env.VAPID_SUBJECT),
     phonePush: phonePush(env),
     pushTrustCaFile: env.PUSH_TRUST_CA_FILE ? path.resolve(repoRoot, env.PUSH_TRUST_CA_FILE) : undefined,
+    pushAllowInternalEndpoints: flag(
+      env.PUSH_ALLOW_INTERNAL_ENDPOINTS,
+      false,
+      'PUSH_ALLOW_INTERNAL_ENDPOINTS',
+    ),
   };
 }

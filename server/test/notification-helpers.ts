@@ -19,6 +19,7 @@ export function pushSettings(
 ): Partial<AppConfig> {
   return {
     pushTrustCaFile: push.caFile,
+    pushAllowInternalEndpoints: true,
     phonePush: { appId: PHONE_APP_ID, apiKey: PHONE_API_KEY, apiBaseUrl: phone.url },
   };
 }

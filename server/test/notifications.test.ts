@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { createMailer } from '../src/mail/mailer.js';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
 import { settleAuction } from '../src/repositories/settlement.js';
-import { bid, HOUR, makeAuction } from './auction-helpers.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+import { bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   expectedPayload,
   mailTexts,
@@ -13,6 +18,7 @@ import {
   startNotifyApp,
   subscribedUser,
 } from './notification-helpers.js';
+import * as pushStandIn from './support/push-stand-in.js';
 
 const MINUTE = 60_000;
 
@@ -351,5 +357,118 @@ describe('ending-soon notices on the service clock', () => {
       .where('event', '=', 'endingSoon')
       .execute();
     assert.deepEqual(rows, [{ event: 'endingSoon', subject_id: closedAfterPlanning, state: 'dropped' }]);
+  });
+});
+
+describe('the push requests’ certificate checks', () => {
+  it('stay on: a stand-in whose certificate the server does not trust gets nothing', async () => {
+    const t = await startNotifyApp({ pushTrustCaFile: undefined });
+    try {
+      const user = await subscribedUser(t);
+      const auctionId = await makeAuction(t, { productName: 'Lote' });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+      await t.pass();
+      assert.equal(t.push.messages.length, 0);
+      const row = await t.db
+        .selectFrom('notification_outbox')
+        .select(['state', 'attempts'])
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(row, { state: 'pending', attempts: 1 });
+      assert.match(JSON.stringify(t.warnings), /SELF_SIGNED_CERT/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('accept a certificate kept in a folder, shared by stand-ins of another process', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-shared-ca-'));
+    const certificate = pushStandIn.loopbackCertificate(dir);
+    assert.equal(pushStandIn.loopbackCertificate(dir).cert, certificate.cert, 'read back, not made again');
+    const shared = await pushStandIn.start({ certificate });
+    const t = await startNotifyApp({ pushTrustCaFile: path.join(dir, 'stand-in-ca.pem') });
+    try {
+      const user = await makeUser(t, 10);
+      const subscription = shared.keys();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Push/Subscription',
+        headers: user.auth,
+        payload: subscription,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const auctionId = await makeAuction(t, { productName: 'Lote' });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
+      await t.pass();
+      const [message] = await shared.waitForMessages(1);
+      assert.equal(
+        (message.json as { notification: { title: string } }).notification.title,
+        'Você arrematou Lote!',
+      );
+    } finally {
+      await t.close();
+      await shared.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the instance’s own notification timer', () => {
+  it('delivers a settlement’s notices without anyone running a round by hand', async () => {
+    const t = await startNotifyApp({ settleIntervalMs: 20 });
+    try {
+      const user = await subscribedUser(t);
+      const auctionId = await makeAuction(t, { productName: 'Lote do relógio', endsAt: t.clock.now + HOUR });
+      assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
+      t.clock.now += HOUR;
+      const [message] = await t.push.waitForMessages(1);
+      assert.equal(
+        (message.json as { notification: { title: string } }).notification.title,
+        'Você arrematou Lote do relógio!',
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the demo data’s past results', () => {
+  it('are in the demo users’ lists, already delivered, and sent to nobody', async () => {
+    const t = await startNotifyApp();
+    try {
+      const mailer = createMailer({ mailDir: t.config.mailDir });
+      assert.equal(await seedIfEmpty({ db: t.db, config: t.config, mailer, now: () => t.clock.now }), true);
+      const mailsBefore = fs.existsSync(t.config.mailDir) ? fs.readdirSync(t.config.mailDir).length : 0;
+      await t.pass();
+      // Running demo auctions that end within the hour are announced now, as they should be; the past is not.
+      const sent = t.phone.requests.map((r) => (r.body as { headings: { pt: string } }).headings.pt);
+      assert.deepEqual(
+        sent.filter((title) => !title.startsWith('Falta')),
+        [],
+      );
+      assert.equal(
+        fs.existsSync(t.config.mailDir) ? fs.readdirSync(t.config.mailDir).length : 0,
+        mailsBefore,
+      );
+      const demo = await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('login', '=', 'demo@example.com')
+        .executeTakeFirstOrThrow();
+      const rows = await t.db
+        .selectFrom('notification_outbox')
+        .select(['event', 'state'])
+        .where('user_id', '=', demo.id)
+        .execute();
+      assert.equal(rows.filter((r) => r.event === 'won').length, 2, JSON.stringify(rows));
+      assert.ok(
+        rows.some((r) => r.event === 'credited'),
+        JSON.stringify(rows),
+      );
+      assert.deepEqual([...new Set(rows.map((r) => r.state))], ['delivered']);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import https from 'node:https';
 import { after, before, describe, it } from 'node:test';
+import { pushAgent } from '../src/notifications/push-agent.js';
+import { approveInvoice } from '../src/repositories/payments.js';
 import { makeUser } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';
 import { startInstances } from './instances.js';
@@ -254,5 +257,104 @@ describe('the web push key pair of several instances', () => {
     } finally {
       await instances.close();
     }
+  });
+});
+
+describe('push endpoints inside the service’s own network', () => {
+  let t: NotifyTestApp;
+  before(async () => {
+    t = await startNotifyApp({ pushAllowInternalEndpoints: false });
+  });
+  after(() => t?.close());
+
+  it('are refused when subscribing; outside addresses are taken', async () => {
+    const user = await makeUser(t);
+    const keys = t.push.keys().keys;
+    const refused = 'Este endereço de notificações não é aceito.';
+    for (const endpoint of [
+      'https://127.0.0.1:8443/push/1',
+      'https://localhost/push/1',
+      'https://api.localhost/push/1',
+      'https://[::1]/push/1',
+      'https://[::ffff:127.0.0.1]/push/1',
+      'https://10.1.2.3/push/1',
+      'https://172.20.0.1/push/1',
+      'https://192.168.0.10/push/1',
+      'https://169.254.169.254/latest',
+      'https://0.0.0.0/push/1',
+      'https://[fd00::1]/push/1',
+    ]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Push/Subscription',
+        headers: user.auth,
+        payload: { endpoint, keys },
+      });
+      assertRefusal(res, 400, refused, endpoint);
+    }
+    for (const endpoint of ['https://fcm.googleapis.com/fcm/send/abc', 'https://8.8.8.8/push/1']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Push/Subscription',
+        headers: user.auth,
+        payload: { endpoint, keys },
+      });
+      assert.equal(res.statusCode, 200, `${endpoint}: ${res.body}`);
+    }
+  });
+
+  it('are never sent to, even when already stored, and names resolving inside are refused at connection', async () => {
+    const user = await makeUser(t);
+    const inside = t.push.keys();
+    await t.db
+      .insertInto('push_subscriptions')
+      .values({
+        endpoint: inside.endpoint,
+        user_id: user.id,
+        p256dh: inside.keys.p256dh,
+        auth: inside.keys.auth,
+        created_at: t.clock.now,
+        updated_at: t.clock.now,
+      })
+      .execute();
+    const invoice = await t.db
+      .insertInto('invoices')
+      .values({
+        user_id: user.id,
+        value_cents: 1000,
+        tokels: 10,
+        description: '10 Tokels',
+        status: 'Pagamento Pendente',
+        provider: 'sandbox',
+        checkout_url: '',
+        checkout_code: null,
+        external_id: null,
+        payment_id: null,
+        provider_status: null,
+        created_at: t.clock.now,
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await approveInvoice(t.db, invoice.id, { now: t.clock.now });
+    await t.pass();
+    assert.equal(t.push.messages.length, 0);
+    const left = await t.db
+      .selectFrom('push_subscriptions')
+      .select('endpoint')
+      .where('user_id', '=', user.id)
+      .execute();
+    assert.deepEqual(left, []);
+
+    // A name is checked when the guarded agent connects, whatever it resolves to at subscription time.
+    const failure = await new Promise<Error>((resolve) => {
+      const req = https.request('https://localhost:9/', {
+        method: 'POST',
+        agent: pushAgent(undefined, true),
+      });
+      req.on('error', resolve);
+      req.end();
+    });
+    assert.match(String(failure?.message), /internal address/);
   });
 });

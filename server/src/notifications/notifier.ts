@@ -25,12 +25,21 @@ export interface Notifier {
 
 /** The transports the settings turn on, and the round that uses them. */
 export function createNotifier(deps: NotifierDeps): Notifier {
-  const agent = pushAgent(deps.config.pushTrustCaFile);
+  const { config } = deps;
+  const webAgent = pushAgent(config.pushTrustCaFile, !config.pushAllowInternalEndpoints);
+  // The phone push service's address is the operators' setting, not a user's: no guard needed.
+  const phoneAgent = pushAgent(config.pushTrustCaFile, false);
   let transports: Promise<Transport[]> | undefined;
   const transportsOnce = () => {
     transports ??= resolveVapidKeys(deps.db, deps.config.vapidKeys, deps.now()).then((keys) => [
-      webPushTransport({ db: deps.db, keys, subject: deps.config.vapidSubject, agent }),
-      ...(deps.config.phonePush ? [phonePushTransport(deps.config.phonePush, agent)] : []),
+      webPushTransport({
+        db: deps.db,
+        keys,
+        subject: config.vapidSubject,
+        agent: webAgent,
+        allowInternal: config.pushAllowInternalEndpoints,
+      }),
+      ...(deps.config.phonePush ? [phonePushTransport(deps.config.phonePush, phoneAgent)] : []),
       emailTransport({ db: deps.db, mailer: deps.mailer, siteUrl: deps.config.siteUrl }),
     ]);
     // A failed key read is tried again on the next round rather than kept.

@@ -4,6 +4,7 @@ import type { VapidKeys } from '../config.js';
 import type { Db } from '../db/database.js';
 import { webPushPayload } from '../domain/notifications.js';
 import { forgetSubscription, subscriptionsOf } from '../repositories/push-subscriptions.js';
+import { endpointHostAllowed } from './push-agent.js';
 import type { Transport } from './transport.js';
 
 /** A push service that has not answered by then is asked again later. */
@@ -17,6 +18,7 @@ export function webPushTransport(deps: {
   keys: VapidKeys;
   subject: string;
   agent: https.Agent;
+  allowInternal: boolean;
 }): Transport {
   const vapidDetails = { subject: deps.subject, ...deps.keys };
   return {
@@ -26,6 +28,11 @@ export function webPushTransport(deps: {
       const payload = JSON.stringify(webPushPayload(row.event, row.subject_id, row));
       const failures: unknown[] = [];
       for (const s of await subscriptionsOf(deps.db, row.user_id)) {
+        // Kept from before the rule, or from a setting since turned off: never sent to, and dropped.
+        if (!endpointHostAllowed(s.endpoint, deps.allowInternal)) {
+          await forgetSubscription(deps.db, s.endpoint);
+          continue;
+        }
         try {
           await webpush.sendNotification(
             { endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } },

@@ -213,6 +213,18 @@ export async function retryNotificationLater(
     .execute();
 }
 
+/**
+ * Marks every pending row delivered without sending it: the demo data's results and payments lie in
+ * the past, so they belong in the users' lists, not in their inboxes at the first start.
+ */
+export async function markPendingAsPast(db: Db): Promise<void> {
+  await db
+    .updateTable('notification_outbox')
+    .set((eb) => ({ state: 'delivered', delivered_at: eb.ref('created_at') }))
+    .where('state', '=', 'pending')
+    .execute();
+}
+
 /** The user's notifications, newest first; those dropped as no longer true are left out. */
 export function notificationsOf(
   db: Db,

@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
+import { writeOutDueFanouts } from '../notifications/sweep.js';
 import { addLedgerEntry } from '../repositories/ledger.js';
+import { markPendingAsPast } from '../repositories/notification-outbox.js';
 import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
 import { seedAuctions } from './auctions.js';
 import { seedPayments } from './payments.js';
@@ -99,5 +101,7 @@ async function seedEmpty(deps: SeedDeps): Promise<boolean> {
   const users = await seedUsers(deps);
   await seedAuctions(deps, users);
   await seedPayments(deps, users);
+  await writeOutDueFanouts(deps.db, deps.now);
+  await markPendingAsPast(deps.db);
   return true;
 }

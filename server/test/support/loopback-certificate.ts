@@ -12,9 +12,7 @@ export interface LoopbackCertificate {
 
 let made: LoopbackCertificate | undefined;
 
-/** One self-signed certificate for 127.0.0.1 and localhost per process, shared by every stand-in. */
-export function loopbackCertificate(): LoopbackCertificate {
-  if (made) return made;
+function generate(): { key: string; cert: string } {
   const pems = selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
     days: 2,
     keySize: 2048,
@@ -32,11 +30,34 @@ export function loopbackCertificate(): LoopbackCertificate {
       },
     ],
   });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-push-ca-'));
-  const caFile = path.join(dir, 'stand-in-ca.pem');
+  return { key: pems.private, cert: pems.cert };
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1 and localhost, shared by every stand-in. Without `dir`, one
+ * per process, in a temporary folder removed at exit. With `dir`, the one kept there (made and written
+ * on first use): processes that share the folder, such as a journey runner's set-up that starts the
+ * server and the workers that start stand-ins, share the certificate the server trusts.
+ */
+export function loopbackCertificate(dir?: string): LoopbackCertificate {
+  if (dir) {
+    const keyFile = path.join(dir, 'stand-in-key.pem');
+    const caFile = path.join(dir, 'stand-in-ca.pem');
+    if (!fs.existsSync(caFile)) {
+      const made = generate();
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(keyFile, made.key);
+      fs.writeFileSync(caFile, made.cert);
+    }
+    return { key: fs.readFileSync(keyFile, 'utf8'), cert: fs.readFileSync(caFile, 'utf8'), caFile };
+  }
+  if (made) return made;
+  const pems = generate();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-push-ca-'));
+  const caFile = path.join(tmp, 'stand-in-ca.pem');
   fs.writeFileSync(caFile, pems.cert);
-  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-  made = { key: pems.private, cert: pems.cert, caFile };
+  process.once('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+  made = { ...pems, caFile };
   return made;
 }
 

@@ -1,6 +1,8 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { loopbackCertificate, waitUntil } from './loopback-certificate.js';
+import { type LoopbackCertificate, loopbackCertificate, waitUntil } from './loopback-certificate.js';
+
+export { loopbackCertificate };
 
 /**
  * The phone push service's REST API on a free loopback port (HTTPS, the same self-signed
@@ -26,8 +28,9 @@ export interface PhonePushStandIn {
   stop(): Promise<void>;
 }
 
-export async function start(): Promise<PhonePushStandIn> {
-  const { key, cert, caFile } = loopbackCertificate();
+/** `certificate`: one from `loopbackCertificate(dir)`, to share it with another process. */
+export async function start(options: { certificate?: LoopbackCertificate } = {}): Promise<PhonePushStandIn> {
+  const { key, cert, caFile } = options.certificate ?? loopbackCertificate();
   const requests: PhonePushRequest[] = [];
   const statuses: number[] = [];
   const server = https.createServer({ key, cert }, (req, res) => {

@@ -1,8 +1,11 @@
+/// <reference path="./http-ece-module.d.ts" />
 import { createECDH, randomBytes } from 'node:crypto';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { decrypt } from 'http_ece';
-import { loopbackCertificate, waitUntil } from './loopback-certificate.js';
+import { type LoopbackCertificate, loopbackCertificate, waitUntil } from './loopback-certificate.js';
+
+export { loopbackCertificate };
 
 /**
  * A browser push service on a free loopback port, over HTTPS with a self-signed certificate: it
@@ -47,8 +50,9 @@ export interface PushStandIn {
   stop(): Promise<void>;
 }
 
-export async function start(): Promise<PushStandIn> {
-  const { key, cert, caFile } = loopbackCertificate();
+/** `certificate`: one from `loopbackCertificate(dir)`, to share it with another process. */
+export async function start(options: { certificate?: LoopbackCertificate } = {}): Promise<PushStandIn> {
+  const { key, cert, caFile } = options.certificate ?? loopbackCertificate();
   const receivers = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: string }>();
   const messages: PushMessage[] = [];
   const statuses: number[] = [];

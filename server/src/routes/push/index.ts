@@ -63,7 +63,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const userId = app.requireUser(request);
       const { endpoint, keys } = request.body;
-      const problem = subscriptionProblem(request.body);
+      const problem = subscriptionProblem(request.body, config.pushAllowInternalEndpoints);
       if (problem) throw refuse(SUBSCRIPTION_REFUSALS[problem]);
       const outcome = await saveSubscription(
         db,

@@ -1,8 +1,11 @@
+import { endpointHostAllowed } from '../../notifications/push-agent.js';
+
 /** The refusals of a subscription, in the client's words. */
 export const SUBSCRIPTION_REFUSALS = {
   invalid: 'Inscrição de notificações inválida.',
   notHttps: 'O endereço de notificações precisa começar com https://.',
   badKeys: 'As chaves da inscrição de notificações são inválidas.',
+  internal: 'Este endereço de notificações não é aceito.',
   limit: 'Limite de 10 aparelhos com notificações atingido. Desative as notificações em outro aparelho.',
 } as const;
 
@@ -14,12 +17,12 @@ const decodedLength = (text: string) =>
 
 /**
  * What is wrong with a subscription, or null: an https endpoint, a P-256 public key (65 bytes, an
- * uncompressed point) and a 16-byte secret, so that nothing the browser sent fails only at the first send.
+ * uncompressed point) and a 16-byte secret, on a host outside the service's own network, so that nothing the browser sent fails only at the first send.
  */
-export function subscriptionProblem(s: {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}): keyof typeof SUBSCRIPTION_REFUSALS | null {
+export function subscriptionProblem(
+  s: { endpoint: string; keys: { p256dh: string; auth: string } },
+  allowInternal: boolean,
+): keyof typeof SUBSCRIPTION_REFUSALS | null {
   let url: URL;
   try {
     url = new URL(s.endpoint);
@@ -27,6 +30,7 @@ export function subscriptionProblem(s: {
     return 'notHttps';
   }
   if (url.protocol !== 'https:' || url.username || url.password) return 'notHttps';
+  if (!endpointHostAllowed(s.endpoint, allowInternal)) return 'internal';
   const point = decodedLength(s.keys.p256dh) === 65 ? Buffer.from(s.keys.p256dh, 'base64url')[0] : -1;
   if (point !== 4 || decodedLength(s.keys.auth) !== 16) return 'badKeys';
   return null;

@@ -31,7 +31,11 @@ const test = base.extend<object, { standIn: PushStandIn; pushBackend: Backend }>
   ],
   pushBackend: [
     async ({ standIn }, use) => {
-      const backend = await startBackend(undefined, { PUSH_TRUST_CA_FILE: standIn.caFile });
+      // The stand-in listens on 127.0.0.1, an address the server refuses for users' endpoints.
+      const backend = await startBackend(undefined, {
+        PUSH_TRUST_CA_FILE: standIn.caFile,
+        PUSH_ALLOW_INTERNAL_ENDPOINTS: 'true',
+      });
       await use(backend);
       await backend.stop();
     },

@@ -295,10 +295,7 @@ test('a refused permission leaves the switch off and says how to allow it', asyn
   request,
 }) => {
   const user = await signUpViaApi(request, { name: 'Pessoa Recusa' });
-  // The browser's own prompt cannot be answered here: the page's permission call answers "denied".
-  await page.addInitScript(() => {
-    Notification.requestPermission = async () => 'denied';
-  });
+  // No permission granted: headless Chromium answers the request itself, with a refusal.
   await skipTutorial(page);
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);

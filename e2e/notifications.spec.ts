@@ -4,6 +4,7 @@ import {
   type StandInSubscription,
   start as startPushStandIn,
 } from '../server/test/support/push-stand-in';
+import { mailsTo } from './account-helpers';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
 import { type Backend, startBackend } from './support/backend';
 import {
@@ -46,6 +47,9 @@ const test = base.extend<object, { standIn: PushStandIn; pushBackend: Backend }>
   },
   adminToken: async ({ pushBackend }, use) => {
     await use(pushBackend.adminToken);
+  },
+  outboxDir: async ({ pushBackend }, use) => {
+    await use(pushBackend.outboxDir);
   },
 });
 
@@ -166,6 +170,7 @@ test('push on in "Notificações", a win: the push shown by the worker, its clic
   request,
   baseURL,
   adminToken,
+  outboxDir,
   standIn,
 }) => {
   const origin = baseURL as string;
@@ -213,6 +218,11 @@ test('push on in "Notificações", a win: the push shown by the worker, its clic
       data: { url: link, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: link } } },
     },
   });
+
+  // The winner's e-mail goes out beside the push.
+  await expect
+    .poll(async () => (await mailsTo(outboxDir, user.email)).filter((m) => m.includes(product)).length)
+    .toBe(1);
 
   // The message as the push service would hand it to the browser.
   const { cdp, id } = await registrationId(page, context, origin);

@@ -366,7 +366,7 @@ test.describe('links a notification opens', () => {
     ).toBeVisible();
   });
 
-  test("a finished auction's bids open at their address, signed in or not", async ({
+  test("a finished auction's bids open at their address without a sign-in", async ({
     page,
     request,
     adminToken,

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { type AfterViewInit, Component, Injector, inject, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +18,6 @@ import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
-import { BrowserPushService } from '../providers/push/browser-push.service';
 import { removeBootScreenOnceShown } from './boot-screen';
 import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
@@ -54,7 +53,7 @@ export class MyApp implements AfterViewInit {
   private readonly order = inject(ScreenOrder);
   private readonly auctions = inject(AuctionServiceProvider);
   private readonly links = inject(LinkOpener);
-  private readonly browserPush = inject(BrowserPushService);
+  private readonly injector = inject(Injector);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -175,11 +174,24 @@ export class MyApp implements AfterViewInit {
 
   async onLogout(): Promise<void> {
     await this.menu.close('main');
-    // While the token still holds: the next person at this browser must not get this user's pushes.
-    await this.browserPush.forgetOnSignOut().catch(() => undefined);
+    await this.forgetBrowserPush();
     await this.auth.logout();
     this.auth.setUser({ name: VISITOR_NAME });
     await this.navigation.setRoot(Pages.TabsHome);
+  }
+
+  /**
+   * While the token still holds: the next person at this browser must not get this user's pushes. Its
+   * code comes only when someone signs out, so that the first screen does not carry it.
+   */
+  private async forgetBrowserPush(): Promise<void> {
+    try {
+      const { BrowserPushService } = await import('../providers/push/browser-push.service');
+      await this.injector.get(BrowserPushService).forgetOnSignOut();
+    } catch {
+      // Unreachable server or code: the sign-out goes on; the server drops a subscription the push
+      // service reports gone.
+    }
   }
 
   closeMenu(): void {

@@ -305,7 +305,19 @@ test('a refused permission leaves the switch off and says how to allow it', asyn
   request,
 }) => {
   const user = await signUpViaApi(request, { name: 'Pessoa Recusa' });
-  // No permission granted: headless Chromium answers the request itself, with a refusal.
+  // No permission granted: headless Chromium answers the request itself, with a refusal. Each request
+  // is counted, to show that only the switch asks.
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    const counted = window as unknown as { permissionRequests: number };
+    counted.permissionRequests = 0;
+    Notification.requestPermission = () => {
+      counted.permissionRequests += 1;
+      return ask();
+    };
+  });
+  const requests = () =>
+    page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
   await skipTutorial(page);
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);
@@ -316,8 +328,10 @@ test('a refused permission leaves the switch off and says how to allow it', asyn
   page.on('request', (r) => {
     if (r.url().endsWith('/api/Push/Subscription')) subscribed = true;
   });
+  expect(await requests()).toBe(0);
   await toggle.click();
   await expect(screen.getByTestId('push-notice')).toContainText('configurações do site');
+  expect(await requests()).toBe(1);
   await expect(toggle).not.toHaveClass(/toggle-checked/);
   expect(subscribed).toBe(false);
 });

@@ -120,6 +120,33 @@ describe('notifications delivered from the outbox', () => {
     ]);
   });
 
+  it('e-mails any other notice to a user who asked for it, with its title and link', async () => {
+    const payer = await subscribedUser(t);
+    const on = { push: true, email: true };
+    const saved = await t.app.inject({
+      method: 'PUT',
+      url: '/api/Push/Preferences',
+      headers: payer.auth,
+      payload: { won: on, ended: on, endingSoon: on, credited: on },
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    const invoice = await insertInvoice(t.db, {
+      userId: payer.id,
+      valueCents: 1500,
+      tokels: 15,
+      description: '15 Tokels',
+      provider: 'sandbox',
+      createdAt: t.clock.now,
+    });
+    await approveInvoice(t.db, invoice.id, { now: t.clock.now });
+    await t.pass();
+    const mails = mailTexts(t, payer.email);
+    assert.equal(mails.length, 1);
+    assert.match(mails[0], /Recarga de 15 TK aprovada/);
+    assert.match(mails[0], /Seus Tokels já estão no seu saldo\./);
+    assert.match(mails[0], /http:\/\/localhost:8100\/recarga/);
+  });
+
   it('calls the phone push service once per notification, for the devices tagged with the user id', async () => {
     const { auctionId, winner } = await auctionWithThreeBidders(t, 'Relógio');
     await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
@@ -419,9 +446,13 @@ describe('the instance’s own notification timer', () => {
     const t = await startNotifyApp({ settleIntervalMs: 20 });
     try {
       const user = await subscribedUser(t);
-      const auctionId = await makeAuction(t, { productName: 'Lote do relógio', endsAt: t.clock.now + HOUR });
+      // Far enough from its end that no ending-soon notice is due before the clock jumps past it.
+      const auctionId = await makeAuction(t, {
+        productName: 'Lote do relógio',
+        endsAt: t.clock.now + 2 * HOUR,
+      });
       assert.equal((await bid(t, user.auth, auctionId, 0.01)).statusCode, 200);
-      t.clock.now += HOUR;
+      t.clock.now += 2 * HOUR;
       const [message] = await t.push.waitForMessages(1);
       assert.equal(
         (message.json as { notification: { title: string } }).notification.title,

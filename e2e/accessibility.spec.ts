@@ -211,6 +211,9 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expectAccessible(page, 'the dashboard');
     await fromMenu('Meus Pedidos', 'page-history-payment');
     await expectAccessible(page, 'the orders');
+    await fromMenu('Notificações', 'page-notifications');
+    await expect(page.locator('page-notifications [data-testid="preference"]')).toHaveCount(4);
+    await expectAccessible(page, 'the notifications');
     await fromMenu('Jogo responsável', 'page-responsible-gaming');
     await expect(page.getByRole('heading', { name: 'Limites mensais' })).toBeVisible();
     await expectAccessible(page, 'the responsible gaming screen');

@@ -9,6 +9,7 @@ const menuEntries = [
   'Leilões Arrematados',
   'Recargas',
   'Meus Pedidos',
+  'Notificações',
   'Jogo responsável',
   'Sair',
 ];

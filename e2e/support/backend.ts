@@ -54,10 +54,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess, logFile: str
 
 /**
  * Starts the real backend on a free loopback port with a fresh database, outbox and upload folder,
- * serving the built client.
+ * serving the built client; `settings` adds to (or overrides) its environment.
  */
 export async function startBackend(
   clientDir = path.join(repoRoot, 'dist', 'pujaro', 'browser'),
+  settings: Record<string, string> = {},
 ): Promise<Backend> {
   if (!existsSync(path.join(clientDir, 'index.html'))) {
     throw new Error(`no built client in ${clientDir}: run "ng build" first`);
@@ -87,6 +88,7 @@ export async function startBackend(
       // Many journeys sign in from the same loopback address within a minute.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { AUCTION_PAGE } from '../src/plugins/client-files.js';
+import { SCREEN_PAGES } from '../src/plugins/client-files.js';
 import { precompressClient } from '../src/tools/precompress-client.js';
 import { type AuctionTestApp, makeAuction, startAuctionApp } from './auction-helpers.js';
 
@@ -68,6 +68,10 @@ describe('the built client on the wire', () => {
     ['/index.html', 'gzip', 'gzip', 'no-cache', '<app-root>'],
     ['/leilao/unico/iphone-15/42', 'br', 'br', 'no-cache', '<app-root>'],
     ['/leilao/unico/iphone-15/42/ana', 'gzip', 'gzip', 'no-cache', '<app-root>'],
+    ['/leilao/encerrado/42', 'br', 'br', 'no-cache', '<app-root>'],
+    ['/leilao/encerrado/42/lances', 'gzip', 'gzip', 'no-cache', '<app-root>'],
+    ['/recarga', 'br', 'br', 'no-cache', '<app-root>'],
+    ['/notificacoes', 'identity', undefined, 'no-cache', '<app-root>'],
     ['/chunk-Dl-1_x-Q.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/ngsw-worker.js', 'br', 'br', 'no-cache', SCRIPT],
     // a name of our own that merely looks hashed
@@ -131,16 +135,17 @@ describe('the built client on the wire', () => {
   });
 });
 
-describe('an auction address, when the build announces the auction screen in a page of its own', () => {
+describe("a screen's address, when the build announces that screen in a page of its own", () => {
   let t: AuctionTestApp;
   let clientDir: string;
   before(async () => {
     clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-client-'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
-    fs.writeFileSync(
-      path.join(clientDir, AUCTION_PAGE),
-      INDEX.replace('</head>', '<link rel="modulepreload" href="chunk-SCREEN00.js"></head>'),
-    );
+    for (const { file } of Object.values(SCREEN_PAGES))
+      fs.writeFileSync(
+        path.join(clientDir, file),
+        INDEX.replace('</head>', `<link rel="modulepreload" href="chunk-${file}.js"></head>`),
+      );
     t = await startAuctionApp({ clientDir });
   });
   after(async () => {
@@ -148,16 +153,31 @@ describe('an auction address, when the build announces the auction screen in a p
     fs.rmSync(clientDir, { recursive: true, force: true });
   });
 
+  /** The page file whose screen the reply announces; index.html when it announces none. */
   const announced = async (url: string) => {
     const res = await t.app.inject({ method: 'GET', url });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['cache-control'], 'no-cache');
-    return res.body.includes('modulepreload');
+    return /modulepreload" href="chunk-([a-z-]+\.html)\.js"/.exec(res.body)?.[1] ?? 'index.html';
   };
 
-  it('sends that page for the auction addresses and index.html for the rest', async () => {
-    assert.equal(await announced('/leilao/unico/iphone-15/42'), true);
-    assert.equal(await announced('/leilao/unico/iphone-15/42/ana'), true);
-    assert.equal(await announced('/'), false);
+  const addresses: Array<[string, string]> = [
+    ['/leilao/unico/iphone-15/42', SCREEN_PAGES.auction.file],
+    ['/leilao/unico/iphone-15/42/ana', SCREEN_PAGES.auction.file],
+    ['/leilao/encerrado/42', SCREEN_PAGES.finishedAuction.file],
+    ['/leilao/encerrado/42/lances', SCREEN_PAGES.finishedBids.file],
+    ['/recarga', SCREEN_PAGES.recharge.file],
+    ['/notificacoes', SCREEN_PAGES.notifications.file],
+    ['/', 'index.html'],
+  ];
+  for (const [url, page] of addresses) {
+    it(`sends ${page} for ${url}`, async () => {
+      assert.equal(await announced(url), page);
+    });
+  }
+
+  it('knows no other address under the finished auctions', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/leilao/encerrado/42/outra' });
+    assert.equal(res.statusCode, 404);
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { AUCTION_PAGE } from '../src/plugins/client-files.js';
+import { AUCTION_PAGE, SCREEN_PAGES } from '../src/plugins/client-files.js';
 import {
   type Metafile,
   pageScripts,
@@ -69,24 +69,68 @@ describe('announcing a lazy screen in its page', () => {
     assert.throws(() => withModulePreloads('<p>no head</p>', ['a.js']), /head/);
   });
 
-  it('writes the auction page beside index.html from the build output', async () => {
+  /** The build's metafile with every other screen of a page in a chunk of its own beside the auction's. */
+  function withEveryScreen(base: Metafile): Metafile {
+    const outputs = { ...base.outputs };
+    Object.values(SCREEN_PAGES).forEach(({ screen }, i) => {
+      if (screen === SCREEN) return;
+      outputs[`chunk-OTHER${String(i).padStart(3, '0')}.js`] = {
+        inputs: { [screen]: {} },
+        imports: [statement('main-AAAAAAAA.js'), statement('chunk-SHARED02.js')],
+      };
+    });
+    return { outputs };
+  }
+
+  function build(metafile: Metafile): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-build-'));
+    fs.mkdirSync(path.join(dir, 'browser'));
+    fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify(metafile));
+    fs.writeFileSync(path.join(dir, 'browser', 'index.html'), INDEX);
+    return dir;
+  }
+
+  it("writes each screen's page beside index.html from the build output, announcing that screen", async () => {
+    const dir = build(withEveryScreen(METAFILE));
     try {
-      fs.mkdirSync(path.join(dir, 'browser'));
-      fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify(METAFILE));
-      fs.writeFileSync(path.join(dir, 'browser', 'index.html'), INDEX);
-      await writeScreenPages(dir);
+      const written = await writeScreenPages(dir);
+      assert.deepEqual(
+        Object.keys(written).sort(),
+        Object.values(SCREEN_PAGES)
+          .map((p) => p.file)
+          .sort(),
+      );
       const page = fs.readFileSync(path.join(dir, 'browser', AUCTION_PAGE), 'utf8');
       assert.equal(page.match(/modulepreload/g)?.length, 3);
+      for (const { file, screen } of Object.values(SCREEN_PAGES)) {
+        const html = fs.readFileSync(path.join(dir, 'browser', file), 'utf8');
+        const own = screen === SCREEN ? 'chunk-SCREEN00.js' : written[file][0];
+        assert.match(own, screen === SCREEN ? /SCREEN00/ : /OTHER/);
+        assert.ok(html.includes(`<link rel="modulepreload" href="${own}">`), file);
+        // A screen's page never announces another screen's own chunk.
+        const others = Object.values(written)
+          .map((files) => files[0])
+          .filter((first) => first !== own);
+        for (const other of others)
+          assert.ok(!html.includes(`href="${other}"`), `${file} announces ${other}`);
+      }
       assert.equal(fs.readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8'), INDEX);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
+  it('stops the build when a screen of a page is in no chunk', async () => {
+    const dir = build(METAFILE);
+    try {
+      await assert.rejects(writeScreenPages(dir), /the build has no chunk holding/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("announces the later screens' icons with the screen, as the screen waits for them too", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-build-'));
-    const withIcons: Metafile = {
+    const withIcons = withEveryScreen({
       outputs: {
         ...METAFILE.outputs,
         'chunk-ICONS000.js': {
@@ -94,17 +138,17 @@ describe('announcing a lazy screen in its page', () => {
           imports: [statement('chunk-SHARED01.js')],
         },
       },
-    };
+    });
+    const dir = build(withIcons);
     try {
-      fs.mkdirSync(path.join(dir, 'browser'));
-      fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify(withIcons));
-      fs.writeFileSync(path.join(dir, 'browser', 'index.html'), INDEX);
-      assert.deepEqual(await writeScreenPages(dir), [
+      const written = await writeScreenPages(dir);
+      assert.deepEqual(written[AUCTION_PAGE], [
         'chunk-SCREEN00.js',
         'chunk-SHARED01.js',
         'chunk-SHARED02.js',
         'chunk-ICONS000.js',
       ]);
+      for (const files of Object.values(written)) assert.equal(files.at(-1), 'chunk-ICONS000.js');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

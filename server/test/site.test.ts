@@ -175,6 +175,10 @@ describe('the built client', () => {
     ['/', /text\/html/],
     ['/leilao/unico/iphone-15/42', /text\/html/],
     ['/leilao/unico/iphone-15/42/ana', /text\/html/],
+    ['/leilao/encerrado/42', /text\/html/],
+    ['/leilao/encerrado/42/lances', /text\/html/],
+    ['/recarga', /text\/html/],
+    ['/notificacoes', /text\/html/],
     ['/main-ABC.js', /javascript/],
   ];
   for (const [url, type] of pages) {

@@ -48,8 +48,21 @@ describe('the well-known files of the app links', () => {
       assert.equal(details.length, 1);
       assert.equal(details[0].appID, 'ABCDE12345.br.com.pujaro.app');
       assert.deepEqual(details[0].appIDs, ['ABCDE12345.br.com.pujaro.app']);
-      assert.deepEqual(details[0].components, [{ '/': '/leilao/unico/*' }, { '/': '/email-confirmation/*' }]);
-      assert.deepEqual(details[0].paths, ['/leilao/unico/*', '/email-confirmation/*']);
+      const prefixes = [
+        '/leilao/unico/',
+        '/leilao/encerrado/',
+        '/email-confirmation/',
+        '/recarga',
+        '/notificacoes',
+      ];
+      assert.deepEqual(
+        details[0].components,
+        prefixes.map((prefix) => ({ '/': `${prefix}*` })),
+      );
+      assert.deepEqual(
+        details[0].paths,
+        prefixes.map((prefix) => `${prefix}*`),
+      );
     });
   });
 

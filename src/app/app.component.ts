@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, inject, ViewChild } from '@angular/core';
+import { type AfterViewInit, Component, Injector, inject, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,14 +13,15 @@ import { type User, VISITOR_NAME } from '../model/user';
 import { DeepLinkSource } from '../platform/deep-links';
 import { DeviceChrome } from '../platform/device-chrome';
 import { OfflineCopy } from '../platform/offline-copy';
-import { PushAdapter } from '../platform/push';
+import { openedNotificationLink, PushAdapter } from '../platform/push';
 import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
 import { removeBootScreenOnceShown } from './boot-screen';
-import { type LinkedScreen, routeLink, startLink } from './deep-link-routes';
+import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
+import { LinkOpener } from './link-opener.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
@@ -51,6 +52,8 @@ export class MyApp implements AfterViewInit {
   private readonly offlineCopy = inject(OfflineCopy);
   private readonly order = inject(ScreenOrder);
   private readonly auctions = inject(AuctionServiceProvider);
+  private readonly links = inject(LinkOpener);
+  private readonly injector = inject(Injector);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -100,7 +103,7 @@ export class MyApp implements AfterViewInit {
       setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => {
         const linked = startLink();
-        if (linked) void this.openLinkedScreen(linked);
+        if (linked) void this.links.open(linked);
         this.deepLinks.listen((url) => void this.openLink(url));
       },
       getUserData: () => this.getUserData(),
@@ -136,21 +139,17 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  /** Opening a notification only brings the app forward; it is noted in the debug log. */
+  /** An opened notification shows the screen it names (through the login when that screen needs it). */
   async onNotification(): Promise<void> {
-    await this.push.register(this.auth.userLogged().id, (notification) =>
-      console.debug('notification opened', notification),
-    );
+    await this.push.register(this.auth.userLogged().id, (opened) => {
+      const url = openedNotificationLink(opened);
+      if (url) void this.openLink(url);
+    });
   }
 
-  /** A link that matches a route opens its screen over the current root; any other link is ignored. */
+  /** A link that matches a route opens its screen; any other link is ignored. */
   async openLink(url: string): Promise<void> {
-    const match = routeLink(url);
-    if (match) await this.openLinkedScreen(match);
-  }
-
-  private async openLinkedScreen(match: LinkedScreen): Promise<void> {
-    await this.navigation.push(match.page, match.params);
+    await this.links.openUrl(url);
   }
 
   carregaPage(): void {
@@ -175,9 +174,24 @@ export class MyApp implements AfterViewInit {
 
   async onLogout(): Promise<void> {
     await this.menu.close('main');
+    await this.forgetBrowserPush();
     await this.auth.logout();
     this.auth.setUser({ name: VISITOR_NAME });
     await this.navigation.setRoot(Pages.TabsHome);
+  }
+
+  /**
+   * While the token still holds: the next person at this browser must not get this user's pushes. Its
+   * code comes only when someone signs out, so that the first screen does not carry it.
+   */
+  private async forgetBrowserPush(): Promise<void> {
+    try {
+      const { BrowserPushService } = await import('../providers/push/browser-push.service');
+      await this.injector.get(BrowserPushService).forgetOnSignOut();
+    } catch {
+      // Unreachable server or code: the sign-out goes on; the server drops a subscription the push
+      // service reports gone.
+    }
   }
 
   closeMenu(): void {

@@ -1,4 +1,5 @@
 import { socialCells } from '../components/social-links/social-links';
+import { EVENT_ICONS } from '../pages/notifications/notification-list';
 import { SHELL_ICONS } from './icons';
 import { carregaPage, TABS } from './menu';
 import { SCREEN_ICONS } from './screen-icons';
@@ -15,6 +16,7 @@ describe('registered icons', () => {
     ['the side menu', [...pages, ...pages2].map((entry) => entry.icon), SHELL_ICONS],
     ['the tab bar', TABS.map((tab) => tab.icon), SHELL_ICONS],
     ['the influencer networks', socialCells(networks).map((cell) => cell.icon ?? '(none)'), SCREEN_ICONS],
+    ['the kinds of notification', Object.values(EVENT_ICONS), { ...SHELL_ICONS, ...SCREEN_ICONS }],
   ];
 
   it.each(named)('hold every icon of %s', (_where, icons, table) => {

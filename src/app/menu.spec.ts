@@ -18,6 +18,7 @@ describe('side menu', () => {
       'Leilões Arrematados',
       'Recargas',
       'Meus Pedidos',
+      'Notificações',
       'Jogo responsável',
     ]);
     expect(pages[0].component).toBe(Pages.TabsHome);
@@ -27,6 +28,7 @@ describe('side menu', () => {
       Pages.FinishedAuctions,
       Pages.Payment,
       Pages.HistoryPayment,
+      Pages.Notifications,
       Pages.ResponsibleGaming,
     ]);
   });
@@ -37,7 +39,7 @@ describe('side menu', () => {
       'a signed-in user',
       signedIn,
       ['Home', 'Meu Perfil'],
-      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Jogo responsável'],
+      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Notificações', 'Jogo responsável'],
     ],
     // authenticated alone does not count: the menu goes by the id
     ['a record without id', { name: 'X', authenticated: true }, ['Home'], []],
@@ -45,7 +47,7 @@ describe('side menu', () => {
       'id 0',
       { id: 0 },
       ['Home', 'Meu Perfil'],
-      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Jogo responsável'],
+      ['Meus Lances', 'Leilões Arrematados', 'Recargas', 'Meus Pedidos', 'Notificações', 'Jogo responsável'],
     ],
   ])('shows %s the right entries', (_who, user, first, second) => {
     expect(visibleEntries(pages, user).map((p) => p.title)).toEqual(first);

@@ -31,6 +31,7 @@ export function carregaPage(): { pages: MenuEntry[]; pages2: MenuEntry[] } {
       { title: 'Leilões Arrematados', component: Pages.FinishedAuctions, icon: 'alarm', logged: false },
       { title: 'Recargas', component: Pages.Payment, icon: 'logo-usd', logged: false },
       { title: 'Meus Pedidos', component: Pages.HistoryPayment, icon: 'list', logged: false },
+      { title: 'Notificações', component: Pages.Notifications, icon: 'notifications', logged: false },
       {
         title: 'Jogo responsável',
         component: Pages.ResponsibleGaming,

@@ -51,6 +51,9 @@ export const PAGE_LOADER_TABLE: Readonly<Record<PageId, PageLoader>> = {
   ProfileInfluencer: screen(() =>
     import('../pages/profile-influencer/profile-influencer.page').then((m) => m.ProfileInfluencerPage),
   ),
+  Notifications: screen(() =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  ),
   ResponsibleGaming: screen(() =>
     import('../pages/responsible-gaming/responsible-gaming.page').then((m) => m.ResponsibleGamingPage),
   ),

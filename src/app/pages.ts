@@ -25,6 +25,7 @@ export const Pages = {
   MyBids: 'MyBids',
   AuctionDescription: 'AuctionDescription',
   ProfileInfluencer: 'ProfileInfluencer',
+  Notifications: 'Notifications',
   ResponsibleGaming: 'ResponsibleGaming',
 } as const satisfies Record<string, string>;
 

@@ -5,6 +5,7 @@ import {
   bookOutline,
   camera,
   documentTextOutline,
+  flag,
   heartOutline,
   image,
   listOutline,
@@ -17,6 +18,8 @@ import {
   shareSocial,
   shareSocialOutline,
   stopwatchOutline,
+  trophy,
+  wallet,
 } from 'ionicons/icons';
 
 /** The icons the screens past the first one name, their sheets and the influencer's networks included. */
@@ -26,6 +29,7 @@ export const SCREEN_ICONS = {
   'book-outline': bookOutline,
   camera,
   'document-text-outline': documentTextOutline,
+  flag,
   'heart-outline': heartOutline,
   image,
   'list-outline': listOutline,
@@ -38,6 +42,8 @@ export const SCREEN_ICONS = {
   'share-social': shareSocial,
   'share-social-outline': shareSocialOutline,
   'stopwatch-outline': stopwatchOutline,
+  trophy,
+  wallet,
 } as const;
 
 export function registerScreenIcons(): void {

@@ -22,6 +22,11 @@ describe('deep links', () => {
       'SharedAuctionDetail',
       { auctionName: 'tv', auctionId: '3', nickname: 'ana' },
     ],
+    ['https://pujaro.com.br/leilao/encerrado/12', 'FinishedAuctionDetail', { auctionId: '12' }],
+    ['/leilao/encerrado/12/lances', 'FinishedAuctionBids', { auctionId: '12' }],
+    ['https://pujaro.com.br/recarga', 'Recharge', {}],
+    ['/recarga/', 'Recharge', {}],
+    ['http://127.0.0.1:8100/notificacoes?de=push', 'Notifications', {}],
   ])('%s opens %s', (url, route, params) => {
     expect(matchDeepLink(DEEP_LINK_ROUTES, url)).toEqual({ route, params });
   });
@@ -32,6 +37,11 @@ describe('deep links', () => {
     'https://pujaro.com.br/leilao/unico/a/42/ana/extra',
     'https://pujaro.com.br/leilao/outro/a/42',
     'https://pujaro.com.br/email-confirmation/',
+    'https://pujaro.com.br/leilao/encerrado/',
+    'https://pujaro.com.br/leilao/encerrado/3/lances/2',
+    'https://pujaro.com.br/leilao/encerrado/3/outros',
+    'https://pujaro.com.br/recarga/10',
+    'https://pujaro.com.br/recargas',
     'not a link',
   ])('ignores %s', (url) => {
     expect(matchDeepLink(DEEP_LINK_ROUTES, url)).toBeNull();
@@ -42,6 +52,25 @@ describe('deep links', () => {
     expect(match?.page).toBe(Pages.AuctionDetail);
     expect(match?.params.auctionId).toBe('15');
     expect(routeLink('https://pujaro.com.br/leilao/unico/tv/15/ana')?.page).toBe(Pages.AuctionDetail);
+  });
+
+  it.each([
+    ['/leilao/unico/tv/15', 'AuctionDetail', 'push', false, { auctionName: 'tv', auctionId: '15' }],
+    ['/email-confirmation/c0d3', 'ConfirmationEmail', 'push', false, { id: 'c0d3' }],
+    ['/leilao/encerrado/8', 'FinishedAuctionsDetail', 'push', false, { auctionId: '8' }],
+    // The bid history is opened with the finished-auction record, of which it reads the numeric id.
+    ['/leilao/encerrado/8/lances', 'BidHistoryFinished', 'push', false, { auction: { auctionId: 8 } }],
+    [
+      '/leilao/encerrado/oito/lances',
+      'BidHistoryFinished',
+      'push',
+      false,
+      { auction: { auctionId: undefined } },
+    ],
+    ['/recarga', 'Payment', 'root', true, {}],
+    ['/notificacoes', 'Notifications', 'root', true, {}],
+  ])('%s opens %s as %s, sign-in first: %s', (url, page, form, signIn, props) => {
+    expect(routeLink(url)).toMatchObject({ page, form, signIn, props });
   });
 
   it('linkPath keeps only the path', () => {
@@ -57,6 +86,9 @@ describe('the address the app was opened at', () => {
       page: Pages.AuctionDetail,
       route: 'AuctionDetail',
       params: { auctionName: 'tv', auctionId: '15' },
+      props: { auctionName: 'tv', auctionId: '15' },
+      form: 'push',
+      signIn: false,
     });
     expect(startLink(() => 'https://pujaro.com.br/email-confirmation/9')).toBe(first);
     expect(address).toHaveBeenCalledTimes(1);

@@ -11,6 +11,19 @@ interface OneSignalGlobal {
 
 export const PUSH_TAG_USER = 'UserId';
 
+/**
+ * The app address an opened notification names: the `url` of its additional data, which the server
+ * sets to one of the app's links, or else the launch address the push service carries.
+ */
+export function openedNotificationLink(event: unknown): string | null {
+  const notification = (event as { notification?: unknown } | null)?.notification;
+  if (typeof notification !== 'object' || notification === null) return null;
+  const { additionalData, launchURL } = notification as { additionalData?: unknown; launchURL?: unknown };
+  const url = (additionalData as { url?: unknown } | null | undefined)?.url;
+  if (typeof url === 'string' && url !== '') return url;
+  return typeof launchURL === 'string' && launchURL !== '' ? launchURL : null;
+}
+
 function oneSignal(): OneSignalGlobal | undefined {
   const candidate = (globalThis as { OneSignal?: OneSignalGlobal }).OneSignal;
   return typeof candidate?.initialize === 'function' ? candidate : undefined;

@@ -23,8 +23,28 @@ export function originalName(filePath: string): string {
   return filePath.replace(/\.(br|gz)$/, '');
 }
 
-/** The page the server sends for an auction's address: index.html announcing that screen's code. */
-export const AUCTION_PAGE = 'auction.html';
+/**
+ * The pages the build writes beside index.html: each is index.html announcing the code of the screen
+ * its addresses open, so that the screen comes with the shell rather than once the shell has run.
+ */
+export const SCREEN_PAGES = {
+  auction: { file: 'auction.html', screen: 'src/pages/auction-detail/auction-detail.page.ts' },
+  finishedAuction: {
+    file: 'finished-auction.html',
+    screen: 'src/pages/finished-auctions-detail/finished-auctions-detail.page.ts',
+  },
+  finishedBids: {
+    file: 'finished-bids.html',
+    screen: 'src/pages/bid-history-finished/bid-history-finished.page.ts',
+  },
+  recharge: { file: 'recharge.html', screen: 'src/pages/payment/payment.page.ts' },
+  notifications: { file: 'notifications.html', screen: 'src/pages/notifications/notifications.page.ts' },
+} as const;
+
+export type ScreenPage = keyof typeof SCREEN_PAGES;
+
+/** The page the server sends for an auction's address. */
+export const AUCTION_PAGE = SCREEN_PAGES.auction.file;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

@@ -3,7 +3,13 @@
  * iOS). They follow the client's deep-link table; the Android manifest's intent filters list the same
  * prefixes.
  */
-export const APP_LINK_PATH_PREFIXES = ['/leilao/unico/', '/email-confirmation/'] as const;
+export const APP_LINK_PATH_PREFIXES = [
+  '/leilao/unico/',
+  '/leilao/encerrado/',
+  '/email-confirmation/',
+  '/recarga',
+  '/notificacoes',
+] as const;
 
 /** The Android app allowed to open this site's links, and the certificates it is signed with. */
 export interface AndroidAppLinks {

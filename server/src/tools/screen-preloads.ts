@@ -1,9 +1,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AUCTION_PAGE } from '../plugins/client-files.js';
+import { SCREEN_PAGES } from '../plugins/client-files.js';
 
-const AUCTION_SCREEN = 'src/pages/auction-detail/auction-detail.page.ts';
 /** Every screen after the first waits for the icons the later screens draw, kept in a chunk of their own. */
 const SCREEN_ICONS = 'src/app/screen-icons.ts';
 
@@ -50,25 +49,29 @@ export function withModulePreloads(html: string, files: readonly string[]): stri
 }
 
 /**
- * Writes the auction page beside index.html. Opened at an auction's address, the app's first need is
- * the auction screen, a lazy chunk found only once the shell runs; announced in the page, it comes
- * with the shell instead of two round trips later.
+ * Writes each screen's page beside index.html. Opened at an auction's (or another screen's) address,
+ * the app's first need is that screen, a lazy chunk found only once the shell runs; announced in the
+ * page, it comes with the shell instead of two round trips later. Resolves the files each page
+ * announces, by its file name.
  */
-export async function writeScreenPages(buildDir: string): Promise<string[]> {
+export async function writeScreenPages(buildDir: string): Promise<Record<string, string[]>> {
   const browserDir = path.join(buildDir, 'browser');
   const metafile = JSON.parse(await readFile(path.join(buildDir, 'stats.json'), 'utf8')) as Metafile;
   const index = await readFile(path.join(browserDir, 'index.html'), 'utf8');
   const loaded = pageScripts(index);
-  const screen = screenChunks(metafile, AUCTION_SCREEN, loaded);
   const holdsIcons = Object.values(metafile.outputs).some((output) => SCREEN_ICONS in (output.inputs ?? {}));
-  const icons = holdsIcons ? screenChunks(metafile, SCREEN_ICONS, [...loaded, ...screen]) : [];
-  const files = [...screen, ...icons];
-  await writeFile(path.join(browserDir, AUCTION_PAGE), withModulePreloads(index, files));
-  return files;
+  const written: Record<string, string[]> = {};
+  for (const { file, screen } of Object.values(SCREEN_PAGES)) {
+    const own = screenChunks(metafile, screen, loaded);
+    const icons = holdsIcons ? screenChunks(metafile, SCREEN_ICONS, [...loaded, ...own]) : [];
+    written[file] = [...own, ...icons];
+    await writeFile(path.join(browserDir, file), withModulePreloads(index, written[file]));
+  }
+  return written;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = path.resolve(process.argv[2] ?? 'dist/pujaro');
-  const files = await writeScreenPages(dir);
-  console.log(`${AUCTION_PAGE}: ${files.length} files announced`);
+  for (const [file, files] of Object.entries(await writeScreenPages(dir)))
+    console.log(`${file}: ${files.length} files announced`);
 }

@@ -2,7 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { settings } from '../../config/settings';
 import { TokenStore } from '../../platform/token-store';
 import { ApiFailure } from './api-failure';
-import { type BuiltRequest, buildRequest, type RequestBody, type RequestOptions, readReply } from './request';
+import {
+  type BuiltRequest,
+  buildRequest,
+  type Method,
+  type RequestBody,
+  type RequestOptions,
+  readReply,
+} from './request';
 
 export type { RequestOptions } from './request';
 
@@ -31,6 +38,16 @@ export class ApiService {
     return this.send<T>('PUT', path, { kind: 'json', value: body }, opts);
   }
 
+  /** A DELETE that names what it removes in a JSON body (a push subscription by its endpoint). */
+  delete<T>(path: string, body?: unknown, opts: RequestOptions = {}): Promise<T | null> {
+    return this.send<T>(
+      'DELETE',
+      path,
+      body === undefined ? { kind: 'none' } : { kind: 'json', value: body },
+      opts,
+    );
+  }
+
   postText<T>(path: string, text: string, opts: RequestOptions = {}): Promise<T | null> {
     return this.send<T>('POST', path, { kind: 'text', value: text }, opts);
   }
@@ -40,7 +57,7 @@ export class ApiService {
   }
 
   private async send<T>(
-    method: 'GET' | 'POST' | 'PUT',
+    method: Method,
     path: string,
     body: RequestBody,
     opts: RequestOptions,

@@ -30,9 +30,11 @@ export function buildUrl(apiUrl: string, path: string, query: QueryPairs = []): 
   return `${base}?${parts.join('&')}`;
 }
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 export function buildRequest(
   apiUrl: string,
-  method: 'GET' | 'POST' | 'PUT',
+  method: Method,
   path: string,
   body: RequestBody,
   opts: RequestOptions,

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { hashPassword } from '../../domain/passwords.js';
 import { passwordProblem } from '../../domain/sign-in.js';
-import { AUCTION_PAGE } from '../../plugins/client-files.js';
+import { SCREEN_PAGES, type ScreenPage } from '../../plugins/client-files.js';
 import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
 import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
@@ -125,32 +125,49 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
   );
 
-  // The client's own addresses: the web build opens the screen its address names. The build's auction
-  // page is index.html announcing that screen's code; a build without it gets index.html itself.
-  const indexFile = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
-  if (indexFile && fs.existsSync(indexFile)) {
-    const page = fs.existsSync(path.join(config.clientDir as string, AUCTION_PAGE))
-      ? AUCTION_PAGE
-      : 'index.html';
+  // The client's own addresses: the web build opens the screen its address names. Each screen's page
+  // is index.html announcing that screen's code; a build without it gets index.html itself.
+  const clientDir = config.clientDir;
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     const about = { tags, security: anyone, response: pageReplies };
-    // The personal share link adds the sharer's nickname.
-    for (const [address, schema] of [
+    const pageOf = (screen: ScreenPage) =>
+      fs.existsSync(path.join(clientDir, SCREEN_PAGES[screen].file))
+        ? SCREEN_PAGES[screen].file
+        : 'index.html';
+    for (const [address, screen, operationId, summary] of [
       [
         '/leilao/unico/:auctionName/:auctionId',
-        { ...about, operationId: 'openSharedAuction', summary: 'O aplicativo aberto em um leilão' },
+        'auction',
+        'openSharedAuction',
+        'O aplicativo aberto em um leilão',
       ],
+      // The personal share link adds the sharer's nickname.
       [
         '/leilao/unico/:auctionName/:auctionId/:nickname',
-        {
-          ...about,
-          operationId: 'openAuctionSharedByUser',
-          summary: 'O aplicativo aberto em um leilão compartilhado por um usuário',
-        },
+        'auction',
+        'openAuctionSharedByUser',
+        'O aplicativo aberto em um leilão compartilhado por um usuário',
       ],
-    ] as const)
-      app.get(address, { schema }, async (_request, reply) => {
-        reply.header('Cache-Control', 'no-cache').sendFile(page, config.clientDir as string);
+      [
+        '/leilao/encerrado/:auctionId',
+        'finishedAuction',
+        'openFinishedAuction',
+        'O aplicativo aberto em um leilão encerrado',
+      ],
+      [
+        '/leilao/encerrado/:auctionId/lances',
+        'finishedBids',
+        'openFinishedAuctionBids',
+        'O aplicativo aberto nos lances de um leilão encerrado',
+      ],
+      ['/recarga', 'recharge', 'openRecharge', 'O aplicativo aberto na recarga de Tokels'],
+      ['/notificacoes', 'notifications', 'openNotifications', 'O aplicativo aberto nas notificações'],
+    ] as const) {
+      const page = pageOf(screen);
+      app.get(address, { schema: { ...about, operationId, summary } }, async (_request, reply) => {
+        reply.header('Cache-Control', 'no-cache').sendFile(page, clientDir);
         return reply;
       });
+    }
   }
 }

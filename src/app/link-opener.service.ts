@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { type LinkedScreen, routeLink } from './deep-link-routes';
+import { openLinkedScreen } from './linked-screen';
+import { NavigationService } from './navigation.service';
+import { Pages } from './pages';
+
+/** Opens the screen an address of the app names: deep links, notifications and the notification list. */
+@Injectable({ providedIn: 'root' })
+export class LinkOpener {
+  private readonly navigation = inject(NavigationService);
+  private readonly auth = inject(AuthServiceProvider);
+
+  /** Any address that names no screen is ignored (false). */
+  async openUrl(url: string): Promise<boolean> {
+    const screen = routeLink(url);
+    return screen ? this.open(screen) : false;
+  }
+
+  open(screen: LinkedScreen): Promise<boolean> {
+    return openLinkedScreen(screen, {
+      hasToken: () => this.auth.hasToken(),
+      signIn: async () => {
+        await this.navigation.openModal(Pages.Login);
+      },
+      open: (linked) =>
+        linked.form === 'root'
+          ? this.navigation.setRoot(linked.page, linked.props)
+          : this.navigation.push(linked.page, linked.props),
+    });
+  }
+}

@@ -75,3 +75,21 @@ test('the API is never answered from the copy: a reply seen online is not replay
   // The worker answers a request it could not send with 504; the page's own fetch would throw.
   expect([0, 504]).toContain(await ask());
 });
+
+test("the site's own pages and the operators' console are never answered with the app by its worker", async ({
+  page,
+}) => {
+  await skipTutorial(page);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  expect(await offlineCopyComplete(page)).toBe(true);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await page.goto('/transparencia/1');
+  await expect(page).toHaveTitle(/Transparência do leilão 1/);
+  await expect(page.locator('page-tabs-home')).toHaveCount(0);
+
+  await page.goto('/admin/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.locator('page-tabs-home')).toHaveCount(0);
+});

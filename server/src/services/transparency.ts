@@ -1,16 +1,30 @@
 import type { Db } from '../db/database.js';
 import { platformSha256, sealBid } from '../domain/bid-seal.js';
-import { type Checkpoint, nextCheckpoint, type TransparencyRecord } from '../domain/transparency/format.js';
+import {
+  type Checkpoint,
+  checkpointHash,
+  NO_PREVIOUS,
+  type TransparencyRecord,
+} from '../domain/transparency/format.js';
+import {
+  appendReceipts,
+  emptyFrontier,
+  frontierFromText,
+  frontierRoot,
+  frontierText,
+  type MerkleFrontier,
+} from '../domain/transparency/merkle-frontier.js';
 import { findAuctionRow } from '../repositories/auctions.js';
 import {
+  type AcceptancePlace,
   appendCheckpoint,
-  bidCountUpTo,
   bidValueOf,
   type CheckpointRow,
   checkpointsOf,
+  hasBidsAfter,
   lastCheckpoint,
   publishedBids,
-  receiptsUpTo,
+  receiptsAfter,
   runningDueForCheckpoint,
   settledWithoutFinal,
   storeSeal,
@@ -37,11 +51,15 @@ export const checkpointSettings = (config: {
 });
 
 const SEAL_BATCH = 500;
+/** Receipts read and hashed between two turns of the event loop: a few milliseconds' work. */
+const RECEIPTS_PER_TURN = 2000;
 
-/** Seals the bids taken without a seal, so every bid a checkpoint covers has its receipt. */
-async function sealLateBids(db: Db, key: string, auctionId: number): Promise<void> {
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Seals the bids after `after` taken without a seal, so every bid a checkpoint covers has its receipt. */
+async function sealLateBids(db: Db, key: string, auctionId: number, after: AcceptancePlace | null) {
   for (;;) {
-    const bids = await unsealedBids(db, auctionId, SEAL_BATCH);
+    const bids = await unsealedBids(db, auctionId, after, SEAL_BATCH);
     for (const b of bids)
       await storeSeal(
         db,
@@ -62,10 +80,28 @@ const toCheckpoint = (row: CheckpointRow): Checkpoint => ({
   hash: row.hash,
 });
 
+/** Where the checkpoint after `last` goes on from: its frontier and its last bid, or the first bid. */
+interface Continuation {
+  frontier: MerkleFrontier;
+  after: AcceptancePlace | null;
+}
+
+function continuationOf(last: CheckpointRow | undefined): Continuation {
+  if (!last || last.frontier === null) return { frontier: emptyFrontier(), after: null };
+  const frontier = frontierFromText(last.bid_count, last.frontier);
+  if (frontier === null) return { frontier: emptyFrontier(), after: null };
+  if (last.bid_count === 0) return { frontier, after: null };
+  if (last.last_accepted_at === null || last.last_bid_id === null)
+    return { frontier: emptyFrontier(), after: null };
+  return { frontier, after: { acceptedAt: last.last_accepted_at, id: last.last_bid_id } };
+}
+
 /**
  * Appends the auction's next checkpoint: over every bid once it is settled (`final`), else over the
- * bids old enough to be final, and only when there are new ones. Null when nothing was appended,
- * including when another instance appended that number first.
+ * bids old enough to be final, and only when there are new ones. Only the bids after the last
+ * checkpoint are read and hashed (its Merkle frontier holds the rest), a page at a time with the event
+ * loop free between pages. Null when nothing was appended, including when another instance appended
+ * that number first.
  */
 export async function takeCheckpoint(
   db: Db,
@@ -74,21 +110,37 @@ export async function takeCheckpoint(
   now: number,
   final: boolean,
 ): Promise<Checkpoint | null> {
-  await sealLateBids(db, settings.pseudonymKey, auctionId);
   const last = await lastCheckpoint(db, auctionId);
   if (last?.final === 1) return null;
-  const receipts = await receiptsUpTo(db, auctionId, final ? null : now - settings.settledAfterMs);
-  if (!final && receipts.length <= (last?.bid_count ?? 0)) return null;
-  // Sealed above; a bid sealed by nobody would be a fault, not a bid to leave out silently.
-  if (receipts.some((r) => r === null)) throw new Error(`auction ${auctionId} has a bid without a receipt`);
-  const checkpoint = nextCheckpoint(
-    auctionId,
-    last && { sequence: last.sequence, hash: last.hash },
-    receipts as string[],
-    now,
+  const { frontier, after } = continuationOf(last);
+  await sealLateBids(db, settings.pseudonymKey, auctionId, after);
+  const until = final ? null : now - settings.settledAfterMs;
+  let place = after;
+  for (;;) {
+    const page = await receiptsAfter(db, auctionId, place, until, RECEIPTS_PER_TURN);
+    // Sealed above; a bid sealed by nobody would be a fault, not a bid to leave out silently.
+    if (page.some((r) => r.receipt === null))
+      throw new Error(`auction ${auctionId} has a bid without a receipt`);
+    appendReceipts(
+      frontier,
+      page.map((r) => r.receipt as string),
+      platformSha256,
+    );
+    const end = page.at(-1);
+    if (end) place = { acceptedAt: end.acceptedAt, id: end.id };
+    if (page.length < RECEIPTS_PER_TURN) break;
+    await nextTurn();
+  }
+  if (!final && frontier.count <= (last?.bid_count ?? 0)) return null;
+  const body = {
+    sequence: (last?.sequence ?? 0) + 1,
+    bidCount: frontier.count,
+    root: frontierRoot(frontier, platformSha256),
+    previousHash: last?.hash ?? NO_PREVIOUS,
+    takenAt: now,
     final,
-    platformSha256,
-  );
+  };
+  const checkpoint = { ...body, hash: checkpointHash(auctionId, body, platformSha256) };
   const appended = await appendCheckpoint(db, {
     auction_id: auctionId,
     sequence: checkpoint.sequence,
@@ -98,6 +150,9 @@ export async function takeCheckpoint(
     taken_at: checkpoint.takenAt,
     final: checkpoint.final ? 1 : 0,
     hash: checkpoint.hash,
+    frontier: frontierText(frontier),
+    last_accepted_at: place?.acceptedAt ?? null,
+    last_bid_id: place?.id ?? null,
   });
   return appended ? checkpoint : null;
 }
@@ -117,9 +172,9 @@ export async function takeDueCheckpoints(
     if (await takeCheckpoint(db, settings, id, now, true)) taken++;
   if (everyMs === null) return taken;
   for (const id of await runningDueForCheckpoint(db, now - everyMs + 1)) {
-    const last = await lastCheckpoint(db, id);
-    // A count first: the receipts are read and hashed only when there is something new to cover.
-    if ((await bidCountUpTo(db, id, now - settings.settledAfterMs)) <= (last?.bid_count ?? 0)) continue;
+    // A look first: the receipts are read and hashed only when there is something new to cover.
+    const { after } = continuationOf(await lastCheckpoint(db, id));
+    if (!(await hasBidsAfter(db, id, after, now - settings.settledAfterMs))) continue;
     if (await takeCheckpoint(db, settings, id, now, false)) taken++;
   }
   return taken;

@@ -6,6 +6,8 @@ import * as balanceColumn from './005-balance-column.js';
 import * as sharedState from './006-shared-state.js';
 import * as nicknameIndexWithoutLock from './007-nickname-index-without-lock.js';
 import * as bidReceipts from './008-bid-receipts.js';
+import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
+import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -22,4 +24,6 @@ export const migrations: Record<string, AppMigration> = {
   '006-shared-state': sharedState,
   '007-nickname-index-without-lock': nicknameIndexWithoutLock,
   '008-bid-receipts': bidReceipts,
+  '012-bids-in-acceptance-order': bidsInAcceptanceOrder,
+  '012-checkpoint-frontier': checkpointFrontier,
 };

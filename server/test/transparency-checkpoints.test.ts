@@ -8,6 +8,7 @@ import { placeBid } from '../src/repositories/bids.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { checkpointSettings, takeCheckpoint } from '../src/services/transparency.js';
 import { type AuctionTestApp, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { storeSealedBids } from './sealed-bids.js';
 
 /** The receipts of the auction's bids in acceptance order, read afresh. */
 async function receiptsInOrder(t: AuctionTestApp, auctionId: number, until = Number.MAX_SAFE_INTEGER) {
@@ -20,22 +21,6 @@ async function receiptsInOrder(t: AuctionTestApp, auctionId: number, until = Num
     .orderBy('id')
     .execute();
   return rows.map((r) => r.receipt as string);
-}
-
-let storedValues = 0;
-
-/** Sealed bids written straight into the table, as many as a test needs, each of a new value. */
-async function storeSealedBids(t: AuctionTestApp, auctionId: number, userId: number, instants: number[]) {
-  const key = t.config.pseudonymKey;
-  for (let at = 0; at < instants.length; at += 500) {
-    const rows = instants.slice(at, at + 500).map((now, i) => {
-      const valueCents = 1_000_000 + storedValues + at + i;
-      const seal = sealBid(key, { auctionId, userId, valueCents, now });
-      return { auction_id: auctionId, user_id: userId, value_cents: valueCents, created_at: now, ...seal };
-    });
-    await t.db.insertInto('bids').values(rows).execute();
-  }
-  storedValues += instants.length;
 }
 
 describe('checkpoints taken one after another', () => {
@@ -109,7 +94,11 @@ describe('checkpoints taken one after another', () => {
     for (const [name, keepFrontier] of cases) {
       const auctionId = await makeAuction(t, { endsAt: t.clock.now + 1000 * HOUR });
       const start = t.clock.now;
-      await storeSealedBids(t, auctionId, user.id, [start, start + 1, start + 1, start + 2, start + 5]);
+      await storeSealedBids(t.db, t.config.pseudonymKey, {
+        auctionId,
+        userId: user.id,
+        instants: [start, start + 1, start + 1, start + 2, start + 5],
+      });
       const first = await takeCheckpoint(
         t.db,
         settings,
@@ -131,7 +120,11 @@ describe('checkpoints taken one after another', () => {
         .set({ receipt: 'f'.repeat(64) })
         .where('receipt', '=', original[2])
         .execute();
-      await storeSealedBids(t, auctionId, user.id, [start + 6, start + 9]);
+      await storeSealedBids(t.db, t.config.pseudonymKey, {
+        auctionId,
+        userId: user.id,
+        instants: [start + 6, start + 9],
+      });
       const second = await takeCheckpoint(
         t.db,
         settings,
@@ -151,12 +144,11 @@ describe('checkpoints taken one after another', () => {
     const user = await makeUser(t, 0);
     const auctionId = await makeAuction(t, { endsAt: t.clock.now + 1000 * HOUR });
     const start = t.clock.now;
-    await storeSealedBids(
-      t,
+    await storeSealedBids(t.db, t.config.pseudonymKey, {
       auctionId,
-      user.id,
-      Array.from({ length: 5000 }, (_, i) => start + Math.floor(i / 3)),
-    );
+      userId: user.id,
+      instants: Array.from({ length: 5000 }, (_, i) => start + Math.floor(i / 3)),
+    });
     let turns = 0;
     let counting = true;
     const count = () => {

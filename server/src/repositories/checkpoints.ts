@@ -129,13 +129,22 @@ export async function storeSeal(db: Kysely<Database>, bidId: number, seal: BidSe
     .execute();
 }
 
-/** Every bid of an auction as it is published, in acceptance order. */
-export async function publishedBids(db: Kysely<Database>, auctionId: number) {
-  const query = db
-    .selectFrom('bids')
-    .select(['pseudonym', 'value_cents', 'created_at', 'nonce', 'receipt'])
-    .where('auction_id', '=', auctionId);
-  return inAcceptanceOrder(query).execute();
+/** Up to `limit` bids of an auction after `after`, as they are published, in acceptance order. */
+export async function publishedBids(
+  db: Kysely<Database>,
+  auctionId: number,
+  after: AcceptancePlace | null,
+  limit: number,
+) {
+  const query = bidsAfter(db, auctionId, after).select([
+    'id',
+    'pseudonym',
+    'value_cents',
+    'created_at',
+    'nonce',
+    'receipt',
+  ]);
+  return inAcceptanceOrder(query).limit(limit).execute();
 }
 
 export async function valueCountsOf(db: Kysely<Database>, auctionId: number) {

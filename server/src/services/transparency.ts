@@ -180,44 +180,84 @@ export async function takeDueCheckpoints(
   return taken;
 }
 
+/** Which page of the published bids to give: how many, and after which (null: from the first). */
+export interface RecordPage {
+  pageSize: number;
+  after: string | null;
+}
+
+export const DEFAULT_RECORD_PAGE: RecordPage = { pageSize: 2000, after: null };
+
 /**
- * The auction's public record: its checkpoints, and once settled every bid, the counts, the result and
- * what the bids cost beside the product's price. A settled auction gets its final checkpoint here if
- * the timer has not appended it yet, so the record is whole on the first read. Null for no auction.
+ * The `after` of a page names the previous page's last bid: its place in acceptance order (counted
+ * from 1) and where it lies in the index (its instant and id), so each page is a seek, not a count.
+ */
+const pageCursor = (index: number, place: AcceptancePlace) => `${index}-${place.acceptedAt}-${place.id}`;
+
+function readCursor(after: string): { index: number; place: AcceptancePlace } | null {
+  const m = /^(\d{1,15})-(\d{1,16})-(\d{1,15})$/.exec(after);
+  if (!m) return null;
+  return { index: Number(m[1]), place: { acceptedAt: Number(m[2]), id: Number(m[3]) } };
+}
+
+/**
+ * The auction's public record: its checkpoints, and once settled one page of its bids in acceptance
+ * order, with the counts, the result and what the bids cost beside the product's price on the first
+ * page. A settled auction gets its final checkpoint here if the timer has not appended it yet, so the
+ * record is whole on the first read. Null for no auction, or for an `after` that is no page's.
  */
 export async function transparencyRecord(
   db: Db,
   settings: CheckpointSettings,
   auctionId: number,
   now: number,
+  page: RecordPage = DEFAULT_RECORD_PAGE,
 ): Promise<TransparencyRecord | null> {
+  const cursor = page.after === null ? null : readCursor(page.after);
+  if (page.after !== null && cursor === null) return null;
   const auction = await findAuctionRow(db, auctionId);
   if (!auction) return null;
   const settled = auction.settled_at !== null;
   if (settled && (await lastCheckpoint(db, auctionId))?.final !== 1)
     await takeCheckpoint(db, settings, auctionId, now, true);
+  const checkpoints = (await checkpointsOf(db, auctionId)).map(toCheckpoint);
   const record: TransparencyRecord = {
     auctionId,
     productName: auction.product_name,
     endsAt: Number(auction.ends_at),
     settled,
-    checkpoints: (await checkpointsOf(db, auctionId)).map(toCheckpoint),
+    checkpoints,
   };
   if (!settled) return record;
-  const bids = await publishedBids(db, auctionId);
-  const counts = await valueCountsOf(db, auctionId);
-  return {
+  // The final checkpoint covers every bid: no bid is taken once an auction is settled.
+  const bidCount = checkpoints.at(-1)?.bidCount ?? 0;
+  const rows = await publishedBids(db, auctionId, cursor?.place ?? null, page.pageSize + 1);
+  const shown = rows.slice(0, page.pageSize);
+  const bidsFrom = cursor?.index ?? 0;
+  const last = shown.at(-1);
+  const paged = {
     ...record,
-    bids: bids.map((b) => ({
+    bids: shown.map((b) => ({
       pseudonym: b.pseudonym ?? '',
       valueCents: b.value_cents,
       acceptedAt: Number(b.created_at),
       nonce: b.nonce ?? '',
       receipt: b.receipt ?? '',
     })),
+    bidCount,
+    bidsFrom,
+    nextAfter:
+      rows.length > page.pageSize && last
+        ? pageCursor(bidsFrom + shown.length, { acceptedAt: Number(last.created_at), id: last.id })
+        : null,
+  };
+  if (cursor !== null) return paged;
+  const counts = await valueCountsOf(db, auctionId);
+  return {
+    ...paged,
     valueCounts: counts.map((c) => ({ valueCents: c.value_cents, bidders: Number(c.bidders) })),
     winnerValueCents: auction.winner_bid_id === null ? null : await bidValueOf(db, auction.winner_bid_id),
-    tokelsSpent: auction.is_free === 1 ? 0 : bids.length * auction.bid_price,
+    tokelsSpent: auction.is_free === 1 ? 0 : bidCount * auction.bid_price,
     marketPriceCents: auction.price_cents,
   };
 }

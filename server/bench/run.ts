@@ -15,9 +15,10 @@ import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } fr
  * loopback. Each measured route runs right after the trivial one, so the ratios compare like with like
  * on a shared machine. The server logs as in production (every request, at LOG_LEVEL or info), through
  * pino's own asynchronous file writer, to BENCH_LOG_FILE (/dev/null unless set): a user waits for that too.
- * BENCH_ONLY=bids stops after the bid measures.
+ * BENCH_ONLY=bids stops after the bid measures; BENCH_ROUNDS=n repeats each ratio n times.
  */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 const logFile = process.env.BENCH_LOG_FILE ?? '/dev/null';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-'));
 const config = {
@@ -80,17 +81,28 @@ const load = (url: string, options: Record<string, unknown> = {}, seconds = SECO
   autocannon({ url: `${url}`, connections: 50, duration: seconds, ...options });
 const trivialUrl = `${address}/api/Auction/TimeServer`;
 
+/**
+ * The measured route right after the trivial one, BENCH_ROUNDS times (1 unless set): the summary
+ * keeps the median ratio, steadier than any one round on a machine others share.
+ */
 async function againstTrivial(label: string, url: string, options: Record<string, unknown> = {}) {
-  const trivial = await load(trivialUrl);
-  const measured = await load(url, options);
-  line('GET /api/Auction/TimeServer', trivial);
-  line(label, measured);
-  const ratio = measured.requests.average / trivial.requests.average;
-  console.log(`razão / rota trivial: ${ratio.toFixed(2)}`);
+  const ratios: number[] = [];
+  let measured: Result | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    const trivial = await load(trivialUrl);
+    measured = await load(url, options);
+    line('GET /api/Auction/TimeServer', trivial);
+    line(label, measured);
+    ratios.push(measured.requests.average / trivial.requests.average);
+    console.log(`razão / rota trivial: ${ratios[round].toFixed(2)}`);
+  }
+  ratios.sort((a, b) => a - b);
+  const ratio = ratios[Math.floor(ratios.length / 2)];
+  const last = measured as Result;
   summary.push(
-    `${label.padEnd(40)} ${ratio.toFixed(2).padStart(6)} da rota trivial   p99 ${ms(measured.latency.p99)}`,
+    `${label.padEnd(40)} ${ratio.toFixed(2).padStart(6)} da rota trivial   p99 ${ms(last.latency.p99)}${ROUNDS > 1 ? `   (mediana de ${ROUNDS}: ${ratios.map((r) => r.toFixed(2)).join(' ')})` : ''}`,
   );
-  return measured;
+  return last;
 }
 
 console.log(`\n50 conexões, ${SECONDS} s por medida, cada uma logo após a rota trivial:`);

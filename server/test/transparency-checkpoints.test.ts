@@ -140,6 +140,40 @@ describe('checkpoints taken one after another', () => {
     }
   });
 
+  it('seal on the way the bids an older release took without a seal', async () => {
+    const user = await makeUser(t, 100);
+    const auctionId = await makeAuction(t, { endsAt: t.clock.now + 1000 * HOUR });
+    const start = t.clock.now;
+    await storeSealedBids(t.db, t.config.pseudonymKey, {
+      auctionId,
+      userId: user.id,
+      instants: [start, start + 1],
+    });
+    assert.equal(
+      (await takeCheckpoint(t.db, settings, auctionId, start + 1 + settings.settledAfterMs, false))?.bidCount,
+      2,
+    );
+    for (const [valueCents, now] of [
+      [70, start + 2],
+      [71, start + 3],
+    ])
+      assert.ok((await placeBid(t.db, { auctionId, userId: user.id, valueCents, now })).ok);
+    const second = await takeCheckpoint(
+      t.db,
+      settings,
+      auctionId,
+      start + 3 + settings.settledAfterMs,
+      false,
+    );
+    const receipts = await receiptsInOrder(t, auctionId);
+    assert.ok(
+      receipts.every((r) => /^[0-9a-f]{64}$/.test(r)),
+      'every bid sealed',
+    );
+    assert.equal(second?.bidCount, 4);
+    assert.equal(second?.root, merkleRoot(receipts, platformSha256));
+  });
+
   it('let other work run while a long pass reads and hashes', async () => {
     const user = await makeUser(t, 0);
     const auctionId = await makeAuction(t, { endsAt: t.clock.now + 1000 * HOUR });

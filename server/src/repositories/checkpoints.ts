@@ -72,7 +72,8 @@ function bidsAfter(db: Kysely<Database>, auctionId: number, after: AcceptancePla
 
 /**
  * Up to `limit` receipts of the bids after `after` and accepted up to `until` (every later bid when
- * null), in acceptance order, with each bid's place so that the next read goes on from the last.
+ * null), in acceptance order, with each bid's place so that the next read goes on from the last, and
+ * what a bid taken without a seal is sealed from.
  */
 export async function receiptsAfter(
   db: Kysely<Database>,
@@ -81,10 +82,22 @@ export async function receiptsAfter(
   until: number | null,
   limit: number,
 ) {
-  let query = bidsAfter(db, auctionId, after).select(['id', 'created_at', 'receipt']);
+  let query = bidsAfter(db, auctionId, after).select([
+    'id',
+    'created_at',
+    'receipt',
+    'user_id',
+    'value_cents',
+  ]);
   if (until !== null) query = query.where('created_at', '<=', until);
   const rows = await inAcceptanceOrder(query).limit(limit).execute();
-  return rows.map((r) => ({ id: r.id, acceptedAt: Number(r.created_at), receipt: r.receipt }));
+  return rows.map((r) => ({
+    id: r.id,
+    acceptedAt: Number(r.created_at),
+    receipt: r.receipt,
+    userId: r.user_id,
+    valueCents: r.value_cents,
+  }));
 }
 
 /** Whether a bid after `after` was accepted up to `until`: a checkpoint has something new to cover. */
@@ -102,21 +115,9 @@ export async function hasBidsAfter(
   return row !== undefined;
 }
 
-/**
- * Bids taken without a seal (before receipts existed, or by an older release still running) after
- * `after`: the ones before it were covered by a checkpoint, so they are sealed already.
- */
-export async function unsealedBids(
-  db: Kysely<Database>,
-  auctionId: number,
-  after: AcceptancePlace | null,
-  limit: number,
-) {
-  return bidsAfter(db, auctionId, after)
-    .select(['id', 'user_id', 'value_cents', 'created_at'])
-    .where('receipt', 'is', null)
-    .limit(limit)
-    .execute();
+export async function receiptOf(db: Kysely<Database>, bidId: number): Promise<string | null> {
+  const row = await db.selectFrom('bids').select('receipt').where('id', '=', bidId).executeTakeFirst();
+  return row?.receipt ?? null;
 }
 
 /** Conditional, so two instances sealing the same bid leave the first seal. */

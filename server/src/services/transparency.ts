@@ -24,11 +24,11 @@ import {
   hasBidsAfter,
   lastCheckpoint,
   publishedBids,
+  receiptOf,
   receiptsAfter,
   runningDueForCheckpoint,
   settledWithoutFinal,
   storeSeal,
-  unsealedBids,
   valueCountsOf,
 } from '../repositories/checkpoints.js';
 
@@ -50,24 +50,39 @@ export const checkpointSettings = (config: {
   settledAfterMs: config.requestTimeoutMs + 2000,
 });
 
-const SEAL_BATCH = 500;
 /** Receipts read and hashed between two turns of the event loop: a few milliseconds' work. */
 const RECEIPTS_PER_TURN = 2000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Seals the bids after `after` taken without a seal, so every bid a checkpoint covers has its receipt. */
-async function sealLateBids(db: Db, key: string, auctionId: number, after: AcceptancePlace | null) {
-  for (;;) {
-    const bids = await unsealedBids(db, auctionId, after, SEAL_BATCH);
-    for (const b of bids)
-      await storeSeal(
-        db,
-        b.id,
-        sealBid(key, { auctionId, userId: b.user_id, valueCents: b.value_cents, now: Number(b.created_at) }),
-      );
-    if (bids.length < SEAL_BATCH) return;
+/**
+ * The receipts of a page of bids, sealing on the way the ones taken without a seal (before receipts
+ * existed, or by an older release still running). The seal is stored only where none is yet, so when
+ * another instance sealed the bid first, its receipt is the one read back.
+ */
+async function receiptsOfPage(
+  db: Db,
+  key: string,
+  auctionId: number,
+  page: Awaited<ReturnType<typeof receiptsAfter>>,
+): Promise<string[]> {
+  const receipts: string[] = [];
+  for (const b of page) {
+    if (b.receipt !== null) {
+      receipts.push(b.receipt);
+      continue;
+    }
+    await storeSeal(
+      db,
+      b.id,
+      sealBid(key, { auctionId, userId: b.userId, valueCents: b.valueCents, now: b.acceptedAt }),
+    );
+    const stored = await receiptOf(db, b.id);
+    // Sealed just above; a bid still without a receipt would be a fault, not a bid to leave out silently.
+    if (stored === null) throw new Error(`auction ${auctionId} has a bid without a receipt`);
+    receipts.push(stored);
   }
+  return receipts;
 }
 
 const toCheckpoint = (row: CheckpointRow): Checkpoint => ({
@@ -113,17 +128,13 @@ export async function takeCheckpoint(
   const last = await lastCheckpoint(db, auctionId);
   if (last?.final === 1) return null;
   const { frontier, after } = continuationOf(last);
-  await sealLateBids(db, settings.pseudonymKey, auctionId, after);
   const until = final ? null : now - settings.settledAfterMs;
   let place = after;
   for (;;) {
     const page = await receiptsAfter(db, auctionId, place, until, RECEIPTS_PER_TURN);
-    // Sealed above; a bid sealed by nobody would be a fault, not a bid to leave out silently.
-    if (page.some((r) => r.receipt === null))
-      throw new Error(`auction ${auctionId} has a bid without a receipt`);
     appendReceipts(
       frontier,
-      page.map((r) => r.receipt as string),
+      await receiptsOfPage(db, settings.pseudonymKey, auctionId, page),
       platformSha256,
     );
     const end = page.at(-1);

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { configFromEnv } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { sealBid } from '../src/domain/bid-seal.js';
@@ -56,14 +55,22 @@ console.log(`carregados em ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 async function pass(label: string, now: number) {
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
+  // A timer every millisecond: the longest gap between its runs is the longest the loop was held.
+  let lastTick = performance.now();
+  let longest = 0;
+  const tick = setInterval(() => {
+    const at = performance.now();
+    longest = Math.max(longest, at - lastTick);
+    lastTick = at;
+  }, 1);
   t0 = performance.now();
   const checkpoint = await takeCheckpoint(db, settings, auctionId, now, false);
   const took = performance.now() - t0;
-  delay.disable();
+  // The tick after the pass records the gap of its last stretch.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  clearInterval(tick);
   console.log(
-    `${label.padEnd(34)} ${ms(took).padStart(10)}   maior bloqueio ${ms(delay.max / 1e6).padStart(9)}   marco ${checkpoint?.sequence ?? '-'} (${checkpoint?.bidCount ?? '-'} lances)`,
+    `${label.padEnd(34)} ${ms(took).padStart(10)}   maior bloqueio ${ms(longest).padStart(9)}   marco ${checkpoint?.sequence ?? '-'} (${checkpoint?.bidCount ?? '-'} lances)`,
   );
 }
 

@@ -9,7 +9,8 @@ import { biddingUsers, makeAuctionForBench } from './load.js';
 /**
  * Bids from 50 users for a few seconds (or GETs of PROFILE_PATH), after the trivial route. The server
  * runs in a process of its own; with PROFILE_DIR set it writes its CPU profile there (node
- * --cpu-prof), so the profile holds the server's work alone, not the load generator's.
+ * --cpu-prof), so the profile holds the server's work alone, not the load generator's. Each
+ * measure also prints the server's CPU time per request, read from /proc.
  */
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-prof-'));
 const file = path.join(dir, 'bids.db');
@@ -17,7 +18,9 @@ const db = openDatabase({ kind: 'sqlite', file });
 await migrateToLatest(db);
 const now = Date.now();
 const auction = await makeAuctionForBench(db, 'Perfil', now);
-const tokens = await biddingUsers(db, 50, now);
+// PROFILE_BIDDERS=1 profiles one bidder placing every bid, as the bench's first bid measure does.
+const bidders = Math.max(1, Number(process.env.PROFILE_BIDDERS ?? 50));
+const tokens = await biddingUsers(db, bidders, now);
 for (let i = 0; i < 20; i++) await makeAuctionForBench(db, `Vitrine ${i}`, now + i);
 await db.destroy();
 
@@ -40,7 +43,13 @@ const address = await new Promise<string>((resolve) =>
 let serial = 0;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const measured = process.env.PROFILE_PATH ? `${address}${process.env.PROFILE_PATH}` : `${address}/api/Bid`;
+/** The server process's CPU time so far, in microseconds (user + system, from /proc on Linux). */
+const serverCpu = () => {
+  const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+};
 for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
+  const cpuBefore = serverCpu();
   const result = await autocannon({
     url,
     connections: 50,
@@ -55,7 +64,7 @@ for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
                 ...req,
                 headers: {
                   'content-type': 'application/json',
-                  authorization: `Bearer ${tokens[serial % 50]}`,
+                  authorization: `Bearer ${tokens[serial % bidders]}`,
                 },
                 body: JSON.stringify({ auctionId: auction, valueBid: serial / 100 }),
               };
@@ -71,6 +80,8 @@ for (const url of [`${address}/api/Auction/TimeServer`, measured]) {
     result.latency.p99,
     'ms, non-2xx',
     result.non2xx,
+    // Steadier than a rate on a shared machine: what each request cost the server's process.
+    `, CPU do servidor ${((serverCpu() - cpuBefore) / result.requests.total).toFixed(0)} µs por requisição`,
   );
 }
 child.kill('SIGTERM');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
+import pino from 'pino';
 import { buildApp } from '../src/app.js';
 import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
@@ -12,9 +13,13 @@ import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } fr
 /**
  * npm run bench: bids, pages, ranges, history and settlement on a real SQLite file, over real HTTP on
  * loopback. Each measured route runs right after the trivial one, so the ratios compare like with like
- * on a shared machine.
+ * on a shared machine. The server logs as in production (every request, at LOG_LEVEL or info), through
+ * pino's own asynchronous file writer, to BENCH_LOG_FILE (/dev/null unless set): a user waits for that too.
+ * BENCH_ONLY=bids stops after the bid measures; BENCH_ROUNDS=n repeats each ratio n times.
  */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+const logFile = process.env.BENCH_LOG_FILE ?? '/dev/null';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-'));
 const config = {
   ...configFromEnv({}),
@@ -23,10 +28,12 @@ const config = {
   uploadDir: path.join(dir, 'uploads'),
   clientDir: undefined,
   settleIntervalMs: 0,
-  logLevel: 'silent',
+  logLevel: process.env.LOG_LEVEL ?? 'info',
 };
 const db = openDatabase(config.database);
-const app = await buildApp(config, { db, logger: false });
+// pino's own asynchronous writer, the one its logger makes for stdout; the app takes it as any stream.
+const logStream = pino.destination({ dest: logFile, sync: false }) as unknown as NodeJS.WritableStream;
+const app = await buildApp(config, { db, logStream });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const now = Date.now();
 
@@ -74,17 +81,28 @@ const load = (url: string, options: Record<string, unknown> = {}, seconds = SECO
   autocannon({ url: `${url}`, connections: 50, duration: seconds, ...options });
 const trivialUrl = `${address}/api/Auction/TimeServer`;
 
+/**
+ * The measured route right after the trivial one, BENCH_ROUNDS times (1 unless set): the summary
+ * keeps the median ratio, steadier than any one round on a machine others share.
+ */
 async function againstTrivial(label: string, url: string, options: Record<string, unknown> = {}) {
-  const trivial = await load(trivialUrl);
-  const measured = await load(url, options);
-  line('GET /api/Auction/TimeServer', trivial);
-  line(label, measured);
-  const ratio = measured.requests.average / trivial.requests.average;
-  console.log(`razão / rota trivial: ${ratio.toFixed(2)}`);
+  const ratios: number[] = [];
+  let measured: Result | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    const trivial = await load(trivialUrl);
+    measured = await load(url, options);
+    line('GET /api/Auction/TimeServer', trivial);
+    line(label, measured);
+    ratios.push(measured.requests.average / trivial.requests.average);
+    console.log(`razão / rota trivial: ${ratios[round].toFixed(2)}`);
+  }
+  ratios.sort((a, b) => a - b);
+  const ratio = ratios[Math.floor(ratios.length / 2)];
+  const last = measured as Result;
   summary.push(
-    `${label.padEnd(40)} ${ratio.toFixed(2).padStart(6)} da rota trivial   p99 ${ms(measured.latency.p99)}`,
+    `${label.padEnd(40)} ${ratio.toFixed(2).padStart(6)} da rota trivial   p99 ${ms(last.latency.p99)}${ROUNDS > 1 ? `   (mediana de ${ROUNDS}: ${ratios.map((r) => r.toFixed(2)).join(' ')})` : ''}`,
   );
-  return measured;
+  return last;
 }
 
 console.log(`\n50 conexões, ${SECONDS} s por medida, cada uma logo após a rota trivial:`);
@@ -97,6 +115,7 @@ await againstTrivial(`POST /api/Bid, 50 licitantes`, `${address}/api/Bid`, {
 });
 await againstTrivial('GET /api/Auction/GetPaged (página de 5)', `${address}/api/Auction/GetPaged?pageSize=5`);
 console.log(`respostas 2xx do licitante único: ${busy['2xx']}`);
+if (process.env.BENCH_ONLY === 'bids') await finish();
 
 /** Sequential requests on one kept-alive connection; answers the mean and the slowest, in ms. */
 async function timed(count: number, send: () => Promise<Response>) {
@@ -198,12 +217,16 @@ for (const [label, query] of [
   );
 }
 
-console.log('\nResumo:');
-for (const s of summary) console.log(`  ${s}`);
+await finish();
 
-await app.close();
-await db.destroy();
-fs.rmSync(dir, { recursive: true, force: true });
+async function finish() {
+  console.log('\nResumo:');
+  for (const s of summary) console.log(`  ${s}`);
+  await app.close();
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
 
 async function countOf(auctionId: number) {
   const { n } = await db

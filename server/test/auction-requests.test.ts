@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { placeBid } from '../src/repositories/bids.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';
 
@@ -114,5 +115,33 @@ describe('auction requests', () => {
       record.bidHistory.map((b: { valueBid: number }) => b.valueBid),
       [0.5],
     );
+  });
+
+  it('gives each own bid with the receipt its reply carried, so the player can keep it', async () => {
+    const own = await makeAuction(t, { endsAt: t.clock.now + HOUR });
+    const answered = [];
+    for (const reais of [0.3, 0.4]) {
+      t.clock.now += 1000;
+      answered.push((await bid(t, user.auth, own, reais)).json().Content.receipt);
+    }
+    // A bid taken by an older release has no seal until a checkpoint seals it: no receipt to show yet.
+    t.clock.now += 1000;
+    const unsealed = await placeBid(t.db, {
+      auctionId: own,
+      userId: user.id,
+      valueCents: 50,
+      now: t.clock.now,
+    });
+    assert.ok(unsealed.ok);
+    const res = await t.app.inject({
+      url: `/api/Auction/MyPastBids/${own}?pageSize=5&currentPage=0&orderType=ASC_ID`,
+      headers: user.auth,
+    });
+    const list = res.json().Content.list.list;
+    assert.deepEqual(
+      list.map((b: { receipt?: unknown }) => b.receipt),
+      [...answered, undefined],
+    );
+    assert.deepEqual(Object.keys(list[0]), ['bidDateTime', 'valueBid', 'receipt'], 'beside what it had');
   });
 });

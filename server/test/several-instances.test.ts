@@ -181,6 +181,8 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
     const auctionId = await makeAuction(a, { isFree: true, endsAt: a.clock.now + HOUR });
     await bid(a, ana.auth, auctionId, 0.05);
     await bid(b, bruno.auth, auctionId, 0.07);
+    // Both closes after the bids: neither end is moved to the last bid, so the written one tells which won.
+    a.clock.now += 5000;
     const closes = await Promise.all([
       settleAuction(b.db, auctionId, a.clock.now, a.clock.now - 1000),
       settleAuction(c.db, auctionId, a.clock.now, a.clock.now - 2000),

@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import {
   type Checkpoint,
+  checkpointHash,
   merkleRoot,
+  NO_PREVIOUS,
   nextCheckpoint,
   receiptOf,
   type SealedBid,
@@ -98,6 +100,38 @@ describe('the plain-code digest', () => {
 });
 
 describe('verifying a published auction', () => {
+  it('finds exactly the checkpoint whose root is not that of its first bids, among many', () => {
+    fc.assert(
+      fc.property(
+        sealedBids,
+        fc.array(fc.nat(), { minLength: 1, maxLength: 12 }),
+        fc.nat(),
+        (bids, at, pick) => {
+          const record = publish(bids, at);
+          const receipts = bids.map((b) => b.receipt);
+          const i = pick % record.checkpoints.length;
+          const target = record.checkpoints[i];
+          const forgedRoot = merkleRoot(receipts.slice(0, (target.bidCount + 1) % (bids.length + 1)));
+          fc.pre(forgedRoot !== target.root);
+          // The forged root sealed into a chain that is otherwise whole: only the root check can see it.
+          const chain: Checkpoint[] = [];
+          record.checkpoints.forEach((c, k) => {
+            const body = {
+              ...c,
+              root: k === i ? forgedRoot : c.root,
+              previousHash: chain.at(-1)?.hash ?? NO_PREVIOUS,
+            };
+            chain.push({ ...body, hash: checkpointHash(AUCTION, body) });
+          });
+          const check = verifyRecord({ ...record, checkpoints: chain }).find((r) => r.id === 'checkpoints');
+          assert.deepEqual(check?.problems, [
+            `marco ${target.sequence}: a raiz não confere com os primeiros ${target.bidCount} lances da lista`,
+          ]);
+        },
+      ),
+    );
+  });
+
   it('passes every check on any auction published as the server does', () => {
     fc.assert(
       fc.property(sealedBids, cuts, (bids, at) => {
@@ -235,6 +269,13 @@ describe('verifying a published auction', () => {
         caughtBy: ['checkpoints'],
       },
       { name: 'no final checkpoint', change: (r) => void r.checkpoints.pop(), caughtBy: ['checkpoints'] },
+      {
+        name: 'a receipt that is no hash',
+        change: (r) => {
+          if (r.bids) r.bids[0].receipt = 'recibo';
+        },
+        caughtBy: ['checkpoints', 'receipts'],
+      },
     ];
     for (const c of cases) {
       const changed = structuredClone(record);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { configFromEnv, DEVELOPMENT_PSEUDONYM_KEY } from '../src/config.js';
+import { sealBid } from '../src/domain/bid-seal.js';
 import { receiptOf, type TransparencyRecord } from '../src/domain/transparency/format.js';
 import { allPassed, type CheckId, verifyRecord } from '../src/domain/transparency/verify.js';
 import { placeBid } from '../src/repositories/bids.js';
@@ -203,17 +204,46 @@ describe('receipts and the public record of an auction', () => {
     );
   });
 
-  it('flags bids a close counted after the end it wrote, and none of the closing millisecond', async () => {
+  it('writes an early close no earlier than the last bid it took, so none stands after the end', async () => {
     const user = await makeUser(t, 50);
-    const cases: Array<[string, number, CheckId[]]> = [
-      ['closed in the millisecond of the last bid', 0, []],
-      ['closed at an instant before the last bid', -1000, ['end']],
+    const cases: Array<[string, number]> = [
+      ['closed in the millisecond of the last bid', 0],
+      ['closed at an instant before the last bid', -1000],
+      ['closed after the last bid', 1000],
     ];
-    for (const [name, shift, expected] of cases) {
+    for (const [name, shift] of cases) {
       const auctionId = await makeAuction(t);
       const kept = (await bid(t, user.auth, auctionId, 6)).json().Content.receipt;
       await settleAuction(t.db, auctionId, t.clock.now, t.clock.now + shift);
-      assert.deepEqual(failedChecks(await record(t, auctionId), [kept.hash]), expected, name);
+      const r = await record(t, auctionId);
+      assert.equal(r.endsAt, t.clock.now + Math.max(0, shift), name);
+      assert.deepEqual(failedChecks(r, [kept.hash]), [], name);
+    }
+  });
+
+  it('agrees with the bids racing a close: each is refused or stands within the end written', async () => {
+    const bidders = [await makeUser(t, 500), await makeUser(t, 500), await makeUser(t, 500)];
+    // The close's instant is taken before bids stamped later are committed; `wait` turns of the event
+    // loop let the bids' group commit (or, on PostgreSQL, their transactions) start before the close.
+    for (const wait of [0, 1, 2, 3]) {
+      const auctionId = await makeAuction(t);
+      const closeAt = t.clock.now;
+      const bids = [-2, -1, 0, 0, 1, 2, 3, 5, 8].map((shift, i) => {
+        const who = bidders[i % bidders.length];
+        const b = { auctionId, userId: who.id, valueCents: 100 + i, now: closeAt + shift };
+        return placeBid(t.db, { ...b, seal: sealBid(t.config.pseudonymKey, b) });
+      });
+      for (let i = 0; i < wait; i++) await new Promise((resolve) => setImmediate(resolve));
+      const close = settleAuction(t.db, auctionId, closeAt, closeAt);
+      const outcomes = await Promise.all(bids);
+      await close;
+      for (const o of outcomes) if (!o.ok) assert.equal(o.reason, 'notRunning', `wait ${wait}`);
+      const r = await record(t, auctionId);
+      const accepted = outcomes.filter((o) => o.ok).length;
+      assert.equal(r.bids?.length, accepted, `wait ${wait}`);
+      assert.ok(r.endsAt >= closeAt, `wait ${wait}`);
+      assert.deepEqual(failedChecks(r), [], `wait ${wait}: ${accepted} bid(s) taken`);
+      t.clock.now += 10;
     }
   });
 

@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../src/db/database.js';
+import { insertAuction } from '../src/repositories/auctions.js';
+import { settleAuction } from '../src/repositories/settlement.js';
 import { openTestDatabase } from './helpers.js';
+import { storeSealedBids } from './sealed-bids.js';
 import { type ServerProcess, startServerProcess } from './server-process.js';
 import { freshTestDatabase, type TestDatabase } from './test-database.js';
 
@@ -127,6 +130,48 @@ describe('npm run verify-auction against a freshly started service', { timeout: 
         .where('id', '=', victim.id)
         .execute();
     }
+  });
+
+  it('reads every page of a large auction, and names a changed bid on a later page', async () => {
+    const bidder = await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const now = Date.now();
+    const auctionId = await insertAuction(db, {
+      product: {
+        name: 'Leilão de muitos lances',
+        description: 'Um leilão com milhares de lances.',
+        priceCents: 50_000,
+        pictureUrls: [],
+        categoryName: 'Eletrônicos',
+      },
+      endsAt: now + 3_600_000,
+      bidPrice: 1,
+      isFree: false,
+      featured: false,
+      influencerId: null,
+      createdAt: now - 10_000,
+    });
+    const instants = Array.from({ length: 4500 }, (_, i) => now - 9000 + Math.floor(i / 2));
+    await storeSealedBids(db, 'chave de teste', { auctionId, userId: bidder.id, instants });
+    await settleAuction(db, auctionId, now, now);
+    const last = await db
+      .selectFrom('bids')
+      .select(['id', 'receipt', 'value_cents'])
+      .where('auction_id', '=', auctionId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const run = await verify(site, String(auctionId), last.receipt ?? '');
+    assert.equal(run.code, 0, run.out);
+    assert.match(run.out, /4500 lances publicados/);
+    assert.match(run.out, /✓ Os recibos informados estão na lista/);
+
+    await db.updateTable('bids').set({ value_cents: 1 }).where('id', '=', last.id).execute();
+    const changed = await verify(site, String(auctionId));
+    assert.equal(changed.code, 1, changed.out);
+    assert.match(
+      changed.out,
+      /✗ Cada recibo confere com os campos publicados\n {4}lance nº 4500: o recibo não confere/,
+    );
   });
 
   it('says why when it cannot read the record', async () => {

@@ -37,6 +37,19 @@ export interface BidLimits {
 export interface OwnBid {
   bidDateTime: string;
   valueBid: number;
+  /** In "Meus Lances" only, for a bid sealed when it was taken. */
+  receipt?: BidReceipt;
+}
+
+/** What a bidder keeps to prove a bid later: the hash and every field it commits to. */
+export interface BidReceipt {
+  hash: string;
+  auctionId: number;
+  valueCents: number;
+  /** Milliseconds since 1970-01-01T00:00:00Z. */
+  acceptedAt: number;
+  pseudonym: string;
+  nonce: string;
 }
 
 export interface Auction extends TimerFields, BidLimits {

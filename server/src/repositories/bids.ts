@@ -232,7 +232,7 @@ export async function userBidsIn(
     .where('auction_id', '=', filter.auctionId)
     .where('user_id', '=', filter.userId);
   const rows = await base
-    .select(['value_cents', 'created_at'])
+    .select(['value_cents', 'created_at', 'pseudonym', 'nonce', 'receipt'])
     .orderBy('id', filter.direction)
     .limit(filter.limit)
     .offset(filter.offset)

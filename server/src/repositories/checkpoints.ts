@@ -36,7 +36,13 @@ export async function lastCheckpoint(
     .orderBy('sequence', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row && { ...row, taken_at: Number(row.taken_at) };
+  return (
+    row && {
+      ...row,
+      taken_at: Number(row.taken_at),
+      last_accepted_at: row.last_accepted_at === null ? null : Number(row.last_accepted_at),
+    }
+  );
 }
 
 /** False when another instance appended this number first: its checkpoint stands, this one is dropped. */
@@ -50,23 +56,68 @@ export async function appendCheckpoint(db: Kysely<Database>, row: CheckpointRow)
   }
 }
 
-/** The receipts of the bids accepted up to `until` (every bid when null), in acceptance order. */
-export async function receiptsUpTo(db: Kysely<Database>, auctionId: number, until: number | null) {
-  let query = db.selectFrom('bids').select('receipt').where('auction_id', '=', auctionId);
-  if (until !== null) query = query.where('created_at', '<=', until);
-  const rows = await inAcceptanceOrder(query).execute();
-  return rows.map((r) => r.receipt);
+/** A bid's place in acceptance order: its instant, then its id. */
+export interface AcceptancePlace {
+  acceptedAt: number;
+  id: number;
 }
 
-/** Bids taken without a seal (before receipts existed, or by an older release still running). */
-export async function unsealedBids(db: Kysely<Database>, auctionId: number, limit: number) {
-  return db
-    .selectFrom('bids')
-    .select(['id', 'user_id', 'value_cents', 'created_at'])
-    .where('auction_id', '=', auctionId)
-    .where('receipt', 'is', null)
-    .limit(limit)
-    .execute();
+/** Bids after `after` (from the first when null), in acceptance order, along bids_in_acceptance_order. */
+function bidsAfter(db: Kysely<Database>, auctionId: number, after: AcceptancePlace | null) {
+  const query = db.selectFrom('bids').where('auction_id', '=', auctionId);
+  return after === null
+    ? query
+    : query.where(sql<boolean>`(created_at, id) > (${after.acceptedAt}, ${after.id})`);
+}
+
+/**
+ * Up to `limit` receipts of the bids after `after` and accepted up to `until` (every later bid when
+ * null), in acceptance order, with each bid's place so that the next read goes on from the last, and
+ * what a bid taken without a seal is sealed from.
+ */
+export async function receiptsAfter(
+  db: Kysely<Database>,
+  auctionId: number,
+  after: AcceptancePlace | null,
+  until: number | null,
+  limit: number,
+) {
+  let query = bidsAfter(db, auctionId, after).select([
+    'id',
+    'created_at',
+    'receipt',
+    'user_id',
+    'value_cents',
+  ]);
+  if (until !== null) query = query.where('created_at', '<=', until);
+  const rows = await inAcceptanceOrder(query).limit(limit).execute();
+  return rows.map((r) => ({
+    id: r.id,
+    acceptedAt: Number(r.created_at),
+    receipt: r.receipt,
+    userId: r.user_id,
+    valueCents: r.value_cents,
+  }));
+}
+
+/** Whether a bid after `after` was accepted up to `until`: a checkpoint has something new to cover. */
+export async function hasBidsAfter(
+  db: Kysely<Database>,
+  auctionId: number,
+  after: AcceptancePlace | null,
+  until: number,
+): Promise<boolean> {
+  const row = await bidsAfter(db, auctionId, after)
+    .select('id')
+    .where('created_at', '<=', until)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function receiptOf(db: Kysely<Database>, bidId: number): Promise<string | null> {
+  const row = await db.selectFrom('bids').select('receipt').where('id', '=', bidId).executeTakeFirst();
+  return row?.receipt ?? null;
 }
 
 /** Conditional, so two instances sealing the same bid leave the first seal. */
@@ -79,13 +130,22 @@ export async function storeSeal(db: Kysely<Database>, bidId: number, seal: BidSe
     .execute();
 }
 
-/** Every bid of an auction as it is published, in acceptance order. */
-export async function publishedBids(db: Kysely<Database>, auctionId: number) {
-  const query = db
-    .selectFrom('bids')
-    .select(['pseudonym', 'value_cents', 'created_at', 'nonce', 'receipt'])
-    .where('auction_id', '=', auctionId);
-  return inAcceptanceOrder(query).execute();
+/** Up to `limit` bids of an auction after `after`, as they are published, in acceptance order. */
+export async function publishedBids(
+  db: Kysely<Database>,
+  auctionId: number,
+  after: AcceptancePlace | null,
+  limit: number,
+) {
+  const query = bidsAfter(db, auctionId, after).select([
+    'id',
+    'pseudonym',
+    'value_cents',
+    'created_at',
+    'nonce',
+    'receipt',
+  ]);
+  return inAcceptanceOrder(query).limit(limit).execute();
 }
 
 export async function valueCountsOf(db: Kysely<Database>, auctionId: number) {
@@ -95,16 +155,6 @@ export async function valueCountsOf(db: Kysely<Database>, auctionId: number) {
     .where('auction_id', '=', auctionId)
     .orderBy('value_cents')
     .execute();
-}
-
-export async function bidCountUpTo(db: Kysely<Database>, auctionId: number, until: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('bids')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('auction_id', '=', auctionId)
-    .where('created_at', '<=', until)
-    .executeTakeFirstOrThrow();
-  return Number(n);
 }
 
 /** Settled auctions whose chain has no final checkpoint yet. */

@@ -43,9 +43,23 @@ export async function settleAuction(
     if (auction.settled_at !== null)
       return { auctionId, winnerBidId: auction.winner_bid_id, settledNow: false };
     if (closeAt !== undefined && closeAt < auction.ends_at) {
+      // Never before a bid already taken. The bid path stamps a bid with its request's instant and
+      // checks it against the end only when the bid's transaction runs, so one stamped at or after
+      // `closeAt` may commit before this: in the closing millisecond, from a group commit queued
+      // behind this close's request, or (PostgreSQL) from a request that began after the operator's
+      // and held the row for share before the lock above. The lock (on SQLite, the one writer) has let
+      // every such bid in first, and none can follow: the result below ends the auction.
+      const latest = await trx
+        .selectFrom('bids')
+        .select('created_at')
+        .where('auction_id', '=', auctionId)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const endsAt = latest === undefined ? closeAt : Math.max(closeAt, Number(latest.created_at));
       await trx
         .updateTable('auctions')
-        .set({ ends_at: closeAt })
+        .set({ ends_at: endsAt })
         .where('id', '=', auctionId)
         .where('settled_at', 'is', null)
         .execute();

@@ -1,21 +1,35 @@
 import type { Db } from '../db/database.js';
 import { platformSha256, sealBid } from '../domain/bid-seal.js';
 import { isUpcoming } from '../domain/settlement.js';
-import { type Checkpoint, nextCheckpoint, type TransparencyRecord } from '../domain/transparency/format.js';
+import {
+  type Checkpoint,
+  checkpointHash,
+  NO_PREVIOUS,
+  type TransparencyRecord,
+} from '../domain/transparency/format.js';
+import {
+  appendReceipts,
+  emptyFrontier,
+  frontierFromText,
+  frontierRoot,
+  frontierText,
+  type MerkleFrontier,
+} from '../domain/transparency/merkle-frontier.js';
 import { findAuctionRow } from '../repositories/auctions.js';
 import {
+  type AcceptancePlace,
   appendCheckpoint,
-  bidCountUpTo,
   bidValueOf,
   type CheckpointRow,
   checkpointsOf,
+  hasBidsAfter,
   lastCheckpoint,
   publishedBids,
-  receiptsUpTo,
+  receiptOf,
+  receiptsAfter,
   runningDueForCheckpoint,
   settledWithoutFinal,
   storeSeal,
-  unsealedBids,
   valueCountsOf,
 } from '../repositories/checkpoints.js';
 
@@ -37,20 +51,39 @@ export const checkpointSettings = (config: {
   settledAfterMs: config.requestTimeoutMs + 2000,
 });
 
-const SEAL_BATCH = 500;
+/** Receipts read and hashed between two turns of the event loop: a few milliseconds' work. */
+const RECEIPTS_PER_TURN = 2000;
 
-/** Seals the bids taken without a seal, so every bid a checkpoint covers has its receipt. */
-async function sealLateBids(db: Db, key: string, auctionId: number): Promise<void> {
-  for (;;) {
-    const bids = await unsealedBids(db, auctionId, SEAL_BATCH);
-    for (const b of bids)
-      await storeSeal(
-        db,
-        b.id,
-        sealBid(key, { auctionId, userId: b.user_id, valueCents: b.value_cents, now: Number(b.created_at) }),
-      );
-    if (bids.length < SEAL_BATCH) return;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The receipts of a page of bids, sealing on the way the ones taken without a seal (before receipts
+ * existed, or by an older release still running). The seal is stored only where none is yet, so when
+ * another instance sealed the bid first, its receipt is the one read back.
+ */
+async function receiptsOfPage(
+  db: Db,
+  key: string,
+  auctionId: number,
+  page: Awaited<ReturnType<typeof receiptsAfter>>,
+): Promise<string[]> {
+  const receipts: string[] = [];
+  for (const b of page) {
+    if (b.receipt !== null) {
+      receipts.push(b.receipt);
+      continue;
+    }
+    await storeSeal(
+      db,
+      b.id,
+      sealBid(key, { auctionId, userId: b.userId, valueCents: b.valueCents, now: b.acceptedAt }),
+    );
+    const stored = await receiptOf(db, b.id);
+    // Sealed just above; a bid still without a receipt would be a fault, not a bid to leave out silently.
+    if (stored === null) throw new Error(`auction ${auctionId} has a bid without a receipt`);
+    receipts.push(stored);
   }
+  return receipts;
 }
 
 const toCheckpoint = (row: CheckpointRow): Checkpoint => ({
@@ -63,10 +96,28 @@ const toCheckpoint = (row: CheckpointRow): Checkpoint => ({
   hash: row.hash,
 });
 
+/** Where the checkpoint after `last` goes on from: its frontier and its last bid, or the first bid. */
+interface Continuation {
+  frontier: MerkleFrontier;
+  after: AcceptancePlace | null;
+}
+
+function continuationOf(last: CheckpointRow | undefined): Continuation {
+  if (!last || last.frontier === null) return { frontier: emptyFrontier(), after: null };
+  const frontier = frontierFromText(last.bid_count, last.frontier);
+  if (frontier === null) return { frontier: emptyFrontier(), after: null };
+  if (last.bid_count === 0) return { frontier, after: null };
+  if (last.last_accepted_at === null || last.last_bid_id === null)
+    return { frontier: emptyFrontier(), after: null };
+  return { frontier, after: { acceptedAt: last.last_accepted_at, id: last.last_bid_id } };
+}
+
 /**
  * Appends the auction's next checkpoint: over every bid once it is settled (`final`), else over the
- * bids old enough to be final, and only when there are new ones. Null when nothing was appended,
- * including when another instance appended that number first.
+ * bids old enough to be final, and only when there are new ones. Only the bids after the last
+ * checkpoint are read and hashed (its Merkle frontier holds the rest), a page at a time with the event
+ * loop free between pages. Null when nothing was appended, including when another instance appended
+ * that number first.
  */
 export async function takeCheckpoint(
   db: Db,
@@ -75,21 +126,33 @@ export async function takeCheckpoint(
   now: number,
   final: boolean,
 ): Promise<Checkpoint | null> {
-  await sealLateBids(db, settings.pseudonymKey, auctionId);
   const last = await lastCheckpoint(db, auctionId);
   if (last?.final === 1) return null;
-  const receipts = await receiptsUpTo(db, auctionId, final ? null : now - settings.settledAfterMs);
-  if (!final && receipts.length <= (last?.bid_count ?? 0)) return null;
-  // Sealed above; a bid sealed by nobody would be a fault, not a bid to leave out silently.
-  if (receipts.some((r) => r === null)) throw new Error(`auction ${auctionId} has a bid without a receipt`);
-  const checkpoint = nextCheckpoint(
-    auctionId,
-    last && { sequence: last.sequence, hash: last.hash },
-    receipts as string[],
-    now,
+  const { frontier, after } = continuationOf(last);
+  const until = final ? null : now - settings.settledAfterMs;
+  let place = after;
+  for (;;) {
+    const page = await receiptsAfter(db, auctionId, place, until, RECEIPTS_PER_TURN);
+    appendReceipts(
+      frontier,
+      await receiptsOfPage(db, settings.pseudonymKey, auctionId, page),
+      platformSha256,
+    );
+    const end = page.at(-1);
+    if (end) place = { acceptedAt: end.acceptedAt, id: end.id };
+    if (page.length < RECEIPTS_PER_TURN) break;
+    await nextTurn();
+  }
+  if (!final && frontier.count <= (last?.bid_count ?? 0)) return null;
+  const body = {
+    sequence: (last?.sequence ?? 0) + 1,
+    bidCount: frontier.count,
+    root: frontierRoot(frontier, platformSha256),
+    previousHash: last?.hash ?? NO_PREVIOUS,
+    takenAt: now,
     final,
-    platformSha256,
-  );
+  };
+  const checkpoint = { ...body, hash: checkpointHash(auctionId, body, platformSha256) };
   const appended = await appendCheckpoint(db, {
     auction_id: auctionId,
     sequence: checkpoint.sequence,
@@ -99,6 +162,9 @@ export async function takeCheckpoint(
     taken_at: checkpoint.takenAt,
     final: checkpoint.final ? 1 : 0,
     hash: checkpoint.hash,
+    frontier: frontierText(frontier),
+    last_accepted_at: place?.acceptedAt ?? null,
+    last_bid_id: place?.id ?? null,
   });
   return appended ? checkpoint : null;
 }
@@ -118,53 +184,93 @@ export async function takeDueCheckpoints(
     if (await takeCheckpoint(db, settings, id, now, true)) taken++;
   if (everyMs === null) return taken;
   for (const id of await runningDueForCheckpoint(db, now - everyMs + 1)) {
-    const last = await lastCheckpoint(db, id);
-    // A count first: the receipts are read and hashed only when there is something new to cover.
-    if ((await bidCountUpTo(db, id, now - settings.settledAfterMs)) <= (last?.bid_count ?? 0)) continue;
+    // A look first: the receipts are read and hashed only when there is something new to cover.
+    const { after } = continuationOf(await lastCheckpoint(db, id));
+    if (!(await hasBidsAfter(db, id, after, now - settings.settledAfterMs))) continue;
     if (await takeCheckpoint(db, settings, id, now, false)) taken++;
   }
   return taken;
 }
 
+/** Which page of the published bids to give: how many, and after which (null: from the first). */
+export interface RecordPage {
+  pageSize: number;
+  after: string | null;
+}
+
+export const DEFAULT_RECORD_PAGE: RecordPage = { pageSize: 2000, after: null };
+
 /**
- * The auction's public record: its checkpoints, and once settled every bid, the counts, the result and
- * what the bids cost beside the product's price. A settled auction gets its final checkpoint here if
- * the timer has not appended it yet, so the record is whole on the first read. Null for no auction.
+ * The `after` of a page names the previous page's last bid: its place in acceptance order (counted
+ * from 1) and where it lies in the index (its instant and id), so each page is a seek, not a count.
+ */
+const pageCursor = (index: number, place: AcceptancePlace) => `${index}-${place.acceptedAt}-${place.id}`;
+
+function readCursor(after: string): { index: number; place: AcceptancePlace } | null {
+  const m = /^(\d{1,15})-(\d{1,16})-(\d{1,15})$/.exec(after);
+  if (!m) return null;
+  return { index: Number(m[1]), place: { acceptedAt: Number(m[2]), id: Number(m[3]) } };
+}
+
+/**
+ * The auction's public record: its checkpoints, and once settled one page of its bids in acceptance
+ * order, with the counts, the result and what the bids cost beside the product's price on the first
+ * page. A settled auction gets its final checkpoint here if the timer has not appended it yet, so the
+ * record is whole on the first read. Null for no auction, or for an `after` that is no page's.
  */
 export async function transparencyRecord(
   db: Db,
   settings: CheckpointSettings,
   auctionId: number,
   now: number,
+  page: RecordPage = DEFAULT_RECORD_PAGE,
 ): Promise<TransparencyRecord | null> {
+  const cursor = page.after === null ? null : readCursor(page.after);
+  if (page.after !== null && cursor === null) return null;
   const auction = await findAuctionRow(db, auctionId);
   // An upcoming auction is not public yet.
   if (!auction || isUpcoming(auction, now)) return null;
   const settled = auction.settled_at !== null;
   if (settled && (await lastCheckpoint(db, auctionId))?.final !== 1)
     await takeCheckpoint(db, settings, auctionId, now, true);
+  const checkpoints = (await checkpointsOf(db, auctionId)).map(toCheckpoint);
   const record: TransparencyRecord = {
     auctionId,
     productName: auction.product_name,
     endsAt: Number(auction.ends_at),
     settled,
-    checkpoints: (await checkpointsOf(db, auctionId)).map(toCheckpoint),
+    checkpoints,
   };
   if (!settled) return record;
-  const bids = await publishedBids(db, auctionId);
-  const counts = await valueCountsOf(db, auctionId);
-  return {
+  // The final checkpoint covers every bid: no bid is taken once an auction is settled.
+  const bidCount = checkpoints.at(-1)?.bidCount ?? 0;
+  const rows = await publishedBids(db, auctionId, cursor?.place ?? null, page.pageSize + 1);
+  const shown = rows.slice(0, page.pageSize);
+  const bidsFrom = cursor?.index ?? 0;
+  const last = shown.at(-1);
+  const paged = {
     ...record,
-    bids: bids.map((b) => ({
+    bids: shown.map((b) => ({
       pseudonym: b.pseudonym ?? '',
       valueCents: b.value_cents,
       acceptedAt: Number(b.created_at),
       nonce: b.nonce ?? '',
       receipt: b.receipt ?? '',
     })),
+    bidCount,
+    bidsFrom,
+    nextAfter:
+      rows.length > page.pageSize && last
+        ? pageCursor(bidsFrom + shown.length, { acceptedAt: Number(last.created_at), id: last.id })
+        : null,
+  };
+  if (cursor !== null) return paged;
+  const counts = await valueCountsOf(db, auctionId);
+  return {
+    ...paged,
     valueCounts: counts.map((c) => ({ valueCents: c.value_cents, bidders: Number(c.bidders) })),
     winnerValueCents: auction.winner_bid_id === null ? null : await bidValueOf(db, auction.winner_bid_id),
-    tokelsSpent: auction.is_free === 1 ? 0 : bids.length * auction.bid_price,
+    tokelsSpent: auction.is_free === 1 ? 0 : bidCount * auction.bid_price,
     marketPriceCents: auction.price_cents,
   };
 }

@@ -3,6 +3,7 @@
  * checks it with the same module as the verifier command, so the verdict does not rest on the server.
  */
 import type { TransparencyRecord } from '../domain/transparency/format.js';
+import { readWholeRecord, transparencyPath } from '../domain/transparency/record-pages.js';
 import { allPassed, verifyRecord } from '../domain/transparency/verify.js';
 
 const section = document.getElementById('verificacao');
@@ -12,7 +13,9 @@ const receipts = document.getElementById('receipts') as HTMLTextAreaElement | nu
 
 function show(record: TransparencyRecord) {
   if (!verdict || !list) return;
-  const given = (receipts?.value ?? '').split(/\s+/).filter(Boolean);
+  // Receipts are the 64-digit hashes in what was pasted: the text "Meus Lances" copies carries the
+  // fields beside its hash, shorter hexadecimal that is no receipt.
+  const given = (receipts?.value ?? '').match(/\b[0-9a-fA-F]{64}\b/g) ?? [];
   const results = verifyRecord(record, given);
   list.replaceChildren(
     ...results.flatMap((r) => {
@@ -32,12 +35,15 @@ function show(record: TransparencyRecord) {
   verdict.textContent = allPassed(results) ? 'Resultado verificado' : 'Verificação falhou';
 }
 
-async function load(): Promise<TransparencyRecord> {
-  const res = await fetch(`/api/Auction/Transparency/${section?.dataset.auction}`);
+async function readPage(after: string | null): Promise<TransparencyRecord> {
+  const res = await fetch(`/${transparencyPath(section?.dataset.auction ?? '', after)}`);
   const body = await res.json();
   if (!res.ok) throw new Error(body?.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
   return body.Content;
 }
+
+/** Every page of the bids, so the checks read the whole list, not the part drawn on the page. */
+const load = () => readWholeRecord(readPage);
 
 load().then(
   (record) => {

@@ -43,16 +43,20 @@ export function transparencyPage(record: TransparencyRecord, siteUrl: string, ti
   ];
   if (record.settled) {
     const bids = record.bids ?? [];
+    const total = record.bidCount ?? bids.length;
     parts.push(
       '<h2>Resultado</h2>',
       `<p>Lance vencedor: ${record.winnerValueCents == null ? 'nenhum (sem lance único)' : money(record.winnerValueCents)}</p>`,
-      `<p>${bids.length} lances · ${record.tokelsSpent ?? 0} Tokels gastos · preço de mercado ${money(record.marketPriceCents ?? 0)}</p>`,
+      `<p>${total} lances · ${record.tokelsSpent ?? 0} Tokels gastos · preço de mercado ${money(record.marketPriceCents ?? 0)}</p>`,
       '<h2>Lances por valor</h2>',
       table(
         ['Valor', 'Participantes'],
         (record.valueCounts ?? []).map((c) => [money(c.valueCents), String(c.bidders)]),
       ),
       '<h2>Todos os lances, na ordem em que foram aceitos</h2>',
+      bids.length < total
+        ? `<p>Aqui estão os primeiros ${bids.length} de ${total} lances; a verificação acima e o verificador leem todos, página por página.</p>`
+        : '',
       table(
         ['Nº', 'Participante', 'Valor', 'Aceito em', 'Nonce', 'Recibo'],
         bids.map((b, i) => [

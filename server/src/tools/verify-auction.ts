@@ -1,5 +1,6 @@
 import { platformSha256 } from '../domain/bid-seal.js';
 import type { TransparencyRecord } from '../domain/transparency/format.js';
+import { readWholeRecord, transparencyPath } from '../domain/transparency/record-pages.js';
 import { allPassed, checkLines, verifyRecord } from '../domain/transparency/verify.js';
 
 /**
@@ -15,17 +16,21 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const address = new URL(`api/Auction/Transparency/${id}`, site.endsWith('/') ? site : `${site}/`);
+  const root = site.endsWith('/') ? site : `${site}/`;
+  const address = new URL(transparencyPath(id), root);
   let record: TransparencyRecord;
   try {
-    const res = await fetch(address);
-    const body = (await res.json()) as {
-      Content?: TransparencyRecord;
-      ResponseException?: { ExceptionMessage: string };
-    };
-    if (!res.ok || !body.Content)
-      throw new Error(body.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
-    record = body.Content;
+    // Every page of the bids, each read from the site alone.
+    record = await readWholeRecord(async (after) => {
+      const res = await fetch(new URL(transparencyPath(id, after), root));
+      const body = (await res.json()) as {
+        Content?: TransparencyRecord;
+        ResponseException?: { ExceptionMessage: string };
+      };
+      if (!res.ok || !body.Content)
+        throw new Error(body.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+      return body.Content;
+    });
   } catch (error) {
     console.error(`Não foi possível ler ${address}: ${(error as Error).message}`);
     return 2;

@@ -71,15 +71,13 @@ describe('FinishedAuctionsDetailPage', () => {
       await page.ngOnInit();
       // Settled with no bids and no final checkpoint: the chain cannot be whole.
       getTransparency.mockResolvedValueOnce({
-        Content: {
-          auctionId: 8,
-          productName: 'Drone',
-          endsAt: 1,
-          settled: true,
-          checkpoints: [],
-          bids: [],
-          valueCounts: [],
-        },
+        auctionId: 8,
+        productName: 'Drone',
+        endsAt: 1,
+        settled: true,
+        checkpoints: [],
+        bids: [],
+        valueCounts: [],
       });
       await page.verifyResult();
       expect(getTransparency).toHaveBeenCalledWith(8);

@@ -90,7 +90,7 @@ export class FinishedAuctionsDetailPage implements OnInit {
     this.verifying.set(true);
     this.verifyFailed.set(false);
     try {
-      const record = (await this.service.getTransparency(auction.auctionId))?.Content;
+      const record = await this.service.getTransparency(auction.auctionId);
       if (!record) throw new Error('no record');
       this.verification.set(verifyAuction(record));
     } catch {

@@ -1,6 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -10,15 +11,18 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import type { Auction, OwnBid } from '../../model/auction';
+import type { Auction, BidReceipt, OwnBid } from '../../model/auction';
+import { ClipboardAdapter } from '../../platform/clipboard';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { hasNextPage, readMyBidsPage } from './my-bids-paging';
+import { receiptToKeep, shortReceipt } from './my-bids-receipt';
 
 /** The signed-in user's bids in one auction, twenty at a time as the user scrolls. */
 @Component({
   selector: 'page-my-bids',
   imports: [
+    IonButton,
     IonCol,
     IonContent,
     IonGrid,
@@ -35,7 +39,10 @@ import { hasNextPage, readMyBidsPage } from './my-bids-paging';
 })
 export class MyBidsPage {
   private readonly auctions = inject(AuctionServiceProvider);
+  private readonly clipboard = inject(ClipboardAdapter);
   readonly common = inject(CommonServiceProvider);
+  readonly shortReceipt = shortReceipt;
+  readonly receiptToKeep = receiptToKeep;
 
   auction!: Pick<Auction, 'id'>;
   /** Handed over by the detail screen; this screen does not use it. */
@@ -48,6 +55,9 @@ export class MyBidsPage {
   /** Unknown until a reply carries it. */
   totalCount?: number;
   private lastPageSize = 0;
+  /** The receipt just copied, which says so, or the one the clipboard refused, shown to select. */
+  readonly copied = signal<string | null>(null);
+  readonly shownToSelect = signal<string | null>(null);
 
   ionViewWillEnter(): void {
     void this.loadPage();
@@ -77,5 +87,12 @@ export class MyBidsPage {
     }
     this.currentPage += 1;
     await this.loadPage(scroll);
+  }
+
+  /** Copies the receipt's text to keep; where the clipboard refuses, shows the whole text to select. */
+  async copyReceipt(receipt: BidReceipt): Promise<void> {
+    const done = await this.clipboard.copy(receiptToKeep(receipt));
+    this.copied.set(done ? receipt.hash : null);
+    this.shownToSelect.set(done ? null : receipt.hash);
   }
 }

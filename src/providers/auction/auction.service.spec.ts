@@ -247,3 +247,62 @@ describe('AuctionServiceProvider requests', () => {
     ]);
   });
 });
+
+describe('AuctionServiceProvider.getTransparency', () => {
+  /** A settled auction's record served in pages of two bids, as the backend pages it. */
+  function servePages(count: number) {
+    const bid = (i: number) => ({
+      pseudonym: 'a',
+      valueCents: i,
+      acceptedAt: i,
+      nonce: 'n',
+      receipt: `r${i}`,
+    });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
+      const address = new URL(url);
+      const after = address.searchParams.get('after');
+      sent.push({
+        method: init.method ?? 'GET',
+        path: address.pathname.slice(new URL(settings.apiUrl).pathname.length),
+        query: [...address.searchParams.entries()],
+        authorization: init.headers.Authorization,
+        body: undefined,
+      });
+      const from = after === null ? 0 : Number(after.slice(1));
+      const to = Math.min(count, from + 2);
+      const content = {
+        auctionId: 7,
+        productName: 'Fone',
+        endsAt: 1,
+        settled: true,
+        checkpoints: [],
+        bids: Array.from({ length: to - from }, (_, i) => bid(from + i)),
+        bidCount: count,
+        bidsFrom: from,
+        nextAfter: to < count ? `p${to}` : null,
+        ...(from === 0 && { valueCounts: [], winnerValueCents: null }),
+      };
+      return new Response(JSON.stringify({ Content: content }), { status: 200 });
+    });
+  }
+
+  it('reads every page of the bids, each after the one before, without a token', async () => {
+    servePages(5);
+    const record = await serviceWithFakeNetwork().getTransparency(7);
+    expect(record?.bids?.map((b) => b.valueCents)).toEqual([0, 1, 2, 3, 4]);
+    expect(record?.valueCounts).toEqual([]);
+    expect(sent.map((r) => [r.path, r.query])).toEqual([
+      ['/Auction/Transparency/7', []],
+      ['/Auction/Transparency/7', [['after', 'p2']]],
+      ['/Auction/Transparency/7', [['after', 'p4']]],
+    ]);
+    expect(sent.every((r) => r.authorization === undefined)).toBe(true);
+  });
+
+  it('answers null when a reply has no content, and rejects when a page fails', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 200 }));
+    await expect(serviceWithFakeNetwork().getTransparency(7)).resolves.toBeNull();
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 500 }));
+    await expect(serviceWithFakeNetwork().getTransparency(7)).rejects.toMatchObject({ status: 500 });
+  });
+});

@@ -17,9 +17,12 @@ import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
 import { Prefetched } from '../api/prefetched';
 import { shareInFlight } from '../api/share-in-flight';
-import type { TransparencyRecord } from './transparency';
+import { readWholeRecord, type TransparencyRecord } from './transparency';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
+
+/** A page of the public record answered without content: the record is then not there to check. */
+class MissingPage extends Error {}
 type Query = Array<[string, string | number]>;
 
 const paging = (pageSize: number, currentPage: number, orderType: string): Query => [
@@ -169,9 +172,23 @@ export class AuctionServiceProvider {
     return this.api.get(`/Auction/FinishedAuctionDetail/${id}`, { auth: true });
   }
 
-  /** The auction's public record: no sign-in, so anyone's phone checks the same data. */
-  getTransparency(id: number | string): Reply<TransparencyRecord> {
-    return this.api.get(`/Auction/Transparency/${id}`);
+  /**
+   * The auction's public record with every page of its bids: no sign-in, so anyone's phone checks
+   * the same data. Null when a page has no content.
+   */
+  async getTransparency(id: number | string): Promise<TransparencyRecord | null> {
+    try {
+      return await readWholeRecord(async (after) => {
+        const page = await this.api.get<ResponseEnvelope<TransparencyRecord>>(`/Auction/Transparency/${id}`, {
+          query: after === null ? [] : [['after', after]],
+        });
+        if (!page?.Content) throw new MissingPage();
+        return page.Content;
+      });
+    } catch (error) {
+      if (error instanceof MissingPage) return null;
+      throw error;
+    }
   }
 
   getFavorite(): Reply<Favorites> {

@@ -3,6 +3,9 @@
  * phone checks a result exactly as they do.
  */
 import type { TransparencyRecord } from '../../../server/src/domain/transparency/format';
+
+export { readWholeRecord } from '../../../server/src/domain/transparency/record-pages';
+
 import { type CheckResult, verifyRecord } from '../../../server/src/domain/transparency/verify';
 
 export type { TransparencyRecord };

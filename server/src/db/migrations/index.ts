@@ -9,6 +9,8 @@ import * as bidReceipts from './008-bid-receipts.js';
 import * as operatorsConsole from './009-operators-console.js';
 import * as notifications from './010-notifications.js';
 import * as playerProtection from './011-player-protection.js';
+import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
+import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -28,4 +30,6 @@ export const migrations: Record<string, AppMigration> = {
   '009-operators-console': operatorsConsole,
   '010-notifications': notifications,
   '011-player-protection': playerProtection,
+  '012-bids-in-acceptance-order': bidsInAcceptanceOrder,
+  '012-checkpoint-frontier': checkpointFrontier,
 };

@@ -90,6 +90,11 @@ export interface AuctionCheckpointsTable {
   taken_at: number;
   final: number;
   hash: string;
+  /** The Merkle frontier of the bids covered (merkle-frontier.ts); null on checkpoints taken before it was kept. */
+  frontier: string | null;
+  /** The last covered bid in acceptance order: where the next checkpoint goes on reading. */
+  last_accepted_at: number | null;
+  last_bid_id: number | null;
 }
 
 export interface BidValueCountsTable {

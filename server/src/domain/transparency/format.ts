@@ -53,6 +53,15 @@ export interface TransparencyRecord {
   winnerValueCents?: number | null;
   tokelsSpent?: number;
   marketPriceCents?: number;
+  /**
+   * Once settled the bids come in pages: `bids` holds one page, `bidsFrom` the place in acceptance
+   * order (0 for the first) of its first bid, `bidCount` how many bids the whole list holds, and
+   * `nextAfter` what to ask for the next page (null on the last). The counts, the result and the cost
+   * come with the first page only. readWholeRecord() joins the pages.
+   */
+  bidCount?: number;
+  bidsFrom?: number;
+  nextAfter?: string | null;
 }
 
 export const NO_PREVIOUS = '0'.repeat(64);

@@ -7,6 +7,7 @@ import {
   receiptOf,
   type TransparencyRecord,
 } from './format.js';
+import { appendReceipts, emptyFrontier, frontierRoot } from './merkle-frontier.js';
 import { sha256 } from './sha256.js';
 
 export type CheckId = 'receipts' | 'order' | 'checkpoints' | 'end' | 'counts' | 'winner' | 'given';
@@ -32,9 +33,23 @@ function check(id: CheckId, title: string, problems: string[]): CheckResult {
   return { id, title, ok: problems.length === 0, problems: shown };
 }
 
+const RECEIPT_FORM = /^[0-9a-f]{64}$/;
+
 function checkpointProblems(record: TransparencyRecord, hash: Hash): string[] {
   const problems: string[] = [];
-  const receipts = record.bids?.map((b) => b.receipt);
+  const listed = record.bids?.map((b) => b.receipt);
+  // A root is taken over the receipts' bytes: one that spells none leaves no root to recompute.
+  const malformed = (listed ?? []).flatMap((r, i) => (RECEIPT_FORM.test(r) ? [] : [i]));
+  for (const i of malformed) problems.push(`${nth(i)}: o recibo não é um hash de 64 dígitos hexadecimais`);
+  const receipts = malformed.length === 0 ? listed : undefined;
+  // Checkpoints cover ever longer prefixes of one list: each root goes on from the one before.
+  const frontier = emptyFrontier();
+  const rootOver = (count: number) => {
+    if (!receipts) return '';
+    if (count < frontier.count) return merkleRoot(receipts.slice(0, count), hash);
+    appendReceipts(frontier, receipts.slice(frontier.count, count), hash);
+    return frontierRoot(frontier, hash);
+  };
   let previous = NO_PREVIOUS;
   let previousCount = 0;
   record.checkpoints.forEach((c, i) => {
@@ -46,7 +61,7 @@ function checkpointProblems(record: TransparencyRecord, hash: Hash): string[] {
     if (receipts) {
       if (c.bidCount > receipts.length)
         problems.push(`${name}: cobre ${c.bidCount} lances, a lista publicada tem ${receipts.length}`);
-      else if (merkleRoot(receipts.slice(0, c.bidCount), hash) !== c.root)
+      else if (rootOver(c.bidCount) !== c.root)
         problems.push(`${name}: a raiz não confere com os primeiros ${c.bidCount} lances da lista`);
     }
     previous = c.hash;
@@ -54,7 +69,7 @@ function checkpointProblems(record: TransparencyRecord, hash: Hash): string[] {
   });
   if (record.settled) {
     const last = record.checkpoints.at(-1);
-    const total = receipts?.length ?? 0;
+    const total = listed?.length ?? 0;
     if (!last?.final) problems.push('falta o marco final, tomado depois do encerramento');
     else if (last.bidCount !== total)
       problems.push(`o marco final cobre ${last.bidCount} lances, a lista publicada tem ${total}`);

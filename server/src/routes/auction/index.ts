@@ -19,7 +19,13 @@ import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js
 import { demoPicture } from '../../seed/pictures/index.js';
 import { anyone, DateTimeText, Refusal, replies, signedIn, visitorOrSignedIn } from '../common-schemas.js';
 import { frontPageReader, isFrontPage } from './front-page.js';
-import { toAuctionRecords, toFinishedDetail, toOwnBid, toWinnerEntry, toWonAuction } from './records.js';
+import {
+  toAuctionRecords,
+  toFinishedDetail,
+  toOwnBidWithReceipt,
+  toWinnerEntry,
+  toWonAuction,
+} from './records.js';
 import {
   AuctionPage,
   AuctionRecord,
@@ -164,7 +170,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         direction,
         ...pageWindow(q),
       });
-      const list = page.rows.map((b) => toOwnBid(b, config.timeZone));
+      const list = page.rows.map((b) => toOwnBidWithReceipt(b, request.params.id, config.timeZone));
       return envelope({ list: { list }, totalCount: page.totalCount });
     },
   );

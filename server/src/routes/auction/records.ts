@@ -40,6 +40,27 @@ export const toOwnBid = (bid: OwnBidRow, timeZone: string) => ({
   valueBid: centsToReais(bid.value_cents),
 });
 
+/** The user's own bid with the receipt it was answered with, when it has one. */
+export function toOwnBidWithReceipt(
+  bid: OwnBidRow & { pseudonym: string | null; nonce: string | null; receipt: string | null },
+  auctionId: number,
+  timeZone: string,
+) {
+  const own = toOwnBid(bid, timeZone);
+  if (bid.receipt === null || bid.pseudonym === null || bid.nonce === null) return own;
+  return {
+    ...own,
+    receipt: {
+      hash: bid.receipt,
+      auctionId,
+      valueCents: bid.value_cents,
+      acceptedAt: Number(bid.created_at),
+      pseudonym: bid.pseudonym,
+      nonce: bid.nonce,
+    },
+  };
+}
+
 /** The auction as the list, the detail and the bid dialog read it; the user's own bids only for a user. */
 export function toAuctionRecords(rows: AuctionRow[], extras: AuctionExtras, ctx: RecordContext) {
   return rows.map((r) => ({

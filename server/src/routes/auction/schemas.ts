@@ -100,11 +100,6 @@ export const FinishedDetail = Type.Object({
   last10Bids: Type.Array(OwnBid),
 });
 
-export const OwnBidsPage = Type.Object({
-  list: Type.Object({ list: Type.Array(OwnBid) }),
-  totalCount: Type.Integer(),
-});
-
 // The client sends a JSON number; a text such as "5.00" has always been taken too, and is read as strictly.
 export const BidBody = Type.Object({ auctionId: Id, valueBid: Type.Union([Type.Number(), text(20)]) });
 
@@ -119,6 +114,14 @@ export const BidReceipt = Type.Object({
   acceptedAt: Type.Integer(),
   pseudonym: Hex(32),
   nonce: Hex(32),
+});
+
+/** The user's own bid in "Meus Lances", with its receipt so the player can keep it (none before it is sealed). */
+export const OwnBidWithReceipt = Type.Object({ ...OwnBid.properties, receipt: Type.Optional(BidReceipt) });
+
+export const OwnBidsPage = Type.Object({
+  list: Type.Object({ list: Type.Array(OwnBidWithReceipt) }),
+  totalCount: Type.Integer(),
 });
 
 export const PlacedBid = Type.Object({
@@ -180,7 +183,23 @@ export const PublishedBid = Type.Object({
   receipt: Type.String(),
 });
 
-/** The public record of an auction; the bids, counts and result appear once it is settled. */
+export const MAX_RECORD_PAGE_SIZE = 10_000;
+
+/** Which page of a settled auction's bids: the first, or the one after the `nextAfter` of another. */
+export const TransparencyQuery = Type.Object({
+  pageSize: Type.Integer({ minimum: 1, maximum: MAX_RECORD_PAGE_SIZE, default: 2000 }),
+  after: Type.Optional(
+    Type.String({
+      pattern: '^\\d{1,15}-\\d{1,16}-\\d{1,15}$',
+      description: 'The `nextAfter` of the page before',
+    }),
+  ),
+});
+
+/**
+ * The public record of an auction; the bids appear once it is settled, a page at a time, and the
+ * counts, the result and the cost with the first page.
+ */
 export const Transparency = Type.Object({
   auctionId: Type.Integer(),
   productName: Type.String(),
@@ -194,4 +213,13 @@ export const Transparency = Type.Object({
   winnerValueCents: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   tokelsSpent: Type.Optional(Type.Integer()),
   marketPriceCents: Type.Optional(Type.Integer()),
+  bidCount: Type.Optional(Type.Integer({ description: 'Bids in the whole list, across its pages' })),
+  bidsFrom: Type.Optional(
+    Type.Integer({ description: "Place in acceptance order of this page's first bid (0: the first)" }),
+  ),
+  nextAfter: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], {
+      description: 'The `after` of the next page; null on the last',
+    }),
+  ),
 });

@@ -5,7 +5,7 @@ import { envelope, notFound } from '../../errors.js';
 import { checkpointSettings, transparencyRecord } from '../../services/transparency.js';
 import { anyone, replies } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND } from './index.js';
-import { IdParams, Transparency } from './schemas.js';
+import { IdParams, Transparency, TransparencyQuery } from './schemas.js';
 
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
@@ -21,11 +21,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         tags: ['Auction'],
         security: anyone,
         params: IdParams,
+        querystring: TransparencyQuery,
         response: replies(Transparency),
       },
     },
     async (request) => {
-      const record = await transparencyRecord(deps.db, settings, request.params.id, deps.now());
+      const { pageSize, after } = request.query;
+      const record = await transparencyRecord(deps.db, settings, request.params.id, deps.now(), {
+        pageSize,
+        after: after ?? null,
+      });
       if (!record) throw notFound(AUCTION_NOT_FOUND);
       return envelope(record);
     },

@@ -227,6 +227,8 @@ describe('receipts and the public record of an auction', () => {
     // loop let the bids' group commit (or, on PostgreSQL, their transactions) start before the close.
     for (const wait of [0, 1, 2, 3]) {
       const auctionId = await makeAuction(t);
+      // The earliest bids below are stamped before the close, yet after the auction began.
+      t.clock.now += 5;
       const closeAt = t.clock.now;
       const bids = [-2, -1, 0, 0, 1, 2, 3, 5, 8].map((shift, i) => {
         const who = bidders[i % bidders.length];

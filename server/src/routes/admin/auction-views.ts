@@ -16,6 +16,7 @@ import {
   consoleWindow,
   LiveStats,
 } from './console-schemas.js';
+import { pageReply } from './page-reply.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 
 /** How often an open live view looks at the database: any instance's bids show within it. */
@@ -63,10 +64,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         db,
         page.rows.map((r) => r.product_id),
       );
-      return envelope({
-        list: page.rows.map((r) => toAdminAuctionSummary(r, pictures, config, now)),
-        totalCount: page.totalCount,
-      });
+      return envelope(pageReply(page, (r) => toAdminAuctionSummary(r, pictures, config, now)));
     },
   );
 

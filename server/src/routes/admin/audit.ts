@@ -12,6 +12,7 @@ import { listOperators } from '../../repositories/operators.js';
 import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
 import { AuditPage, AuditQuery, consoleWindow, Dashboard, Operator } from './console-schemas.js';
 import { toAuditEntry, toOperator } from './operator-records.js';
+import { pageReply } from './page-reply.js';
 
 const AuditCsvQuery = Type.Omit(AuditQuery, ['pageSize', 'currentPage']);
 
@@ -85,7 +86,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const page = await auditRows(db, filterOf(request.query), consoleWindow(request.query));
-      return envelope({ list: page.rows.map((r) => toAuditEntry(r, tz)), totalCount: page.totalCount });
+      return envelope(pageReply(page, (r) => toAuditEntry(r, tz)));
     },
   );
 

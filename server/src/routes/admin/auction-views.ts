@@ -1,4 +1,4 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { auctionState } from '../../domain/console-stats.js';
@@ -8,13 +8,14 @@ import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
 import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
 import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
 import {
   AdminAuction,
   AdminAuctionPage,
   AuctionListQuery,
   consoleWindow,
   LiveStats,
+  textReplies,
 } from './console-schemas.js';
 import { pageReply } from './page-reply.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
@@ -133,14 +134,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         tags,
         security,
         params: IdParams,
-        response: {
-          200: {
-            description: 'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
-            content: { 'text/event-stream': { schema: Type.String() } },
-          },
-          '4xx': Refusal,
-          '5xx': Refusal,
-        },
+        response: textReplies(
+          'text/event-stream',
+          'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
+        ),
       },
     },
     async (request, reply) => {

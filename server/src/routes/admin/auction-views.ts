@@ -7,6 +7,7 @@ import { requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
 import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
+import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import {
@@ -84,7 +85,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const row = await findAuctionRow(db, request.params.id);
-      if (!row) throw notFound('Leilão não encontrado.');
+      if (!row) throw notFound(AUCTION_NOT_FOUND);
       const pictures = await picturesOf(db, [row.product_id]);
       return envelope(toAdminAuction(row, pictures, await bidCountOf(db, row.id), config, deps.now()));
     },
@@ -106,7 +107,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const stats = await liveStats(db, config, request.params.id, deps.now());
-      if (!stats) throw notFound('Leilão não encontrado.');
+      if (!stats) throw notFound(AUCTION_NOT_FOUND);
       return envelope(stats);
     },
   );
@@ -151,7 +152,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const start = deps.now();
       let mark = await markAt(start);
       const first = await liveStats(db, config, id, start);
-      if (!first || mark === null) throw notFound('Leilão não encontrado.');
+      if (!first || mark === null) throw notFound(AUCTION_NOT_FOUND);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -288,6 +288,37 @@ function openStream(url: string, headers: Record<string, string>) {
   };
 }
 
+describe('the auctions list', () => {
+  let t: AuctionTestApp;
+  let asAdmin: ConsoleClient;
+  before(async () => {
+    t = await startConsoleApp();
+    asAdmin = consoleClient(t, await signIn(t, (await makeOperator(t, 'admin')).email));
+    for (const name of ['Cupom 100% grátis', 'Cupom 1000 grátis', 'Kit_Praia', 'KitXPraia'])
+      await makeAuction(t, { productName: name });
+  });
+  after(() => t.close());
+
+  const found = async (search: string) => {
+    const page = (await asAdmin('GET', `/auctions?search=${encodeURIComponent(search)}&pageSize=1`)).json()
+      .Content as { list: Array<{ name: string }>; totalCount: number };
+    assert.ok(page.list.length <= 1, 'one page of one row');
+    return page.totalCount;
+  };
+
+  it('counts every match across pages, its % and _ taken literally and in any case', async () => {
+    const cases: Array<[string, number]> = [
+      ['cupom', 2],
+      ['100%', 1],
+      ['KIT_', 1],
+      ['kit', 2],
+      ['%', 1],
+      ['_', 1],
+    ];
+    for (const [search, count] of cases) assert.equal(await found(search), count, search);
+  });
+});
+
 describe('the live view', () => {
   let t: AuctionTestApp;
   let cookie: string;

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AuditLogTable } from '../db/tables/operators.js';
 import type { Database } from '../db/types.js';
+import { countOf, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 export type AuditRow = Selectable<AuditLogTable>;
@@ -66,14 +67,11 @@ function filtered(db: Conn, filter: AuditFilter) {
 export async function auditRows(
   db: Conn,
   filter: AuditFilter,
-  window?: { limit: number; offset: number },
+  window?: PageWindow,
 ): Promise<{ rows: AuditRow[]; totalCount: number }> {
   let query = filtered(db, filter).selectAll().orderBy('at', 'desc').orderBy('id', 'desc');
   if (window) query = query.limit(window.limit).offset(window.offset);
   const rows = await query.execute();
   if (!window) return { rows, totalCount: rows.length };
-  const { n } = await filtered(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  return { rows, totalCount: await countOf(filtered(db, filter)) };
 }

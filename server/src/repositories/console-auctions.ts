@@ -2,19 +2,18 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { type AuctionRow, auctionQuery, findOrCreateCategory } from './auctions.js';
+import { containsPattern, countOf, likeAnyCase, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
 export type ConsoleAuctionState = 'upcoming' | 'running' | 'finished';
 
 /** The console's filters on the auctions; `search` matches the product's name or the auction's id. */
-export interface ConsoleAuctionFilter {
+export interface ConsoleAuctionFilter extends PageWindow {
   now: number;
   search?: string;
   state?: ConsoleAuctionState;
   descending: boolean;
-  limit: number;
-  offset: number;
 }
 
 const bidCount = sql<number>`(select count(*) from bids b where b.auction_id = auctions.id)`;
@@ -23,11 +22,11 @@ function filteredAuctions(db: Conn, filter: ConsoleAuctionFilter) {
   let query = auctionQuery(db);
   const text = filter.search?.trim();
   if (text) {
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const pattern = containsPattern(text);
     const asId = /^\d{1,9}$/.test(text) ? Number(text) : null;
     query = query.where((eb) =>
       eb.or([
-        eb(sql`lower(products.name)`, 'like', sql`${pattern} escape '\\'`),
+        likeAnyCase('products.name', pattern),
         ...(asId === null ? [] : [eb('auctions.id', '=', asId)]),
       ]),
     );
@@ -57,11 +56,10 @@ export async function consoleAuctionsPage(db: Conn, filter: ConsoleAuctionFilter
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  const { n } = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows: rows.map((r) => ({ ...r, bid_count: Number(r.bid_count) })), totalCount: Number(n) };
+  return {
+    rows: rows.map((r) => ({ ...r, bid_count: Number(r.bid_count) })),
+    totalCount: await countOf(query),
+  };
 }
 
 export async function bidCountOf(db: Conn, auctionId: number): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { INVOICE_PAID, INVOICE_PENDING } from '../db/tables/payments.js';
 import type { Database } from '../db/types.js';
+import { countOf, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -17,7 +18,7 @@ export type ConsolePaymentRow = Awaited<ReturnType<ReturnType<typeof withUser>['
 /** The orders, newest first, optionally of one state. */
 export async function consolePaymentsPage(
   db: Conn,
-  filter: { status?: 'pending' | 'approved'; limit: number; offset: number },
+  filter: { status?: 'pending' | 'approved' } & PageWindow,
 ) {
   const status =
     filter.status === undefined ? null : filter.status === 'pending' ? INVOICE_PENDING : INVOICE_PAID;
@@ -26,10 +27,8 @@ export async function consolePaymentsPage(
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  let count = db.selectFrom('invoices').select((eb) => eb.fn.countAll<number>().as('n'));
-  if (status) count = count.where('status', '=', status);
-  const { n } = await count.executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  const all = db.selectFrom('invoices');
+  return { rows, totalCount: await countOf(status ? all.where('status', '=', status) : all) };
 }
 
 export function consolePayment(db: Conn, id: number): Promise<ConsolePaymentRow | undefined> {

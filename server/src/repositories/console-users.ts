@@ -1,20 +1,18 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
+import { containsPattern, countOf, likeAnyCase, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
-/** A LIKE pattern matching `text` anywhere, its own % and _ taken literally. */
-export const containsPattern = (text: string) =>
-  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** Users whose e-mail, nickname or name holds `search` (any case), newest first. */
-export async function consoleUsersPage(db: Conn, filter: { search?: string; limit: number; offset: number }) {
+export async function consoleUsersPage(db: Conn, filter: { search?: string } & PageWindow) {
   let query = db.selectFrom('users');
   const text = filter.search?.trim();
   if (text) {
     const pattern = containsPattern(text);
-    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) => eb.or([like('login'), like('nickname'), like('name')]));
+    query = query.where((eb) =>
+      eb.or([likeAnyCase('login', pattern), likeAnyCase('nickname', pattern), likeAnyCase('name', pattern)]),
+    );
   }
   const rows = await query
     .selectAll()
@@ -22,8 +20,7 @@ export async function consoleUsersPage(db: Conn, filter: { search?: string; limi
     .limit(filter.limit)
     .offset(filter.offset)
     .execute();
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  return { rows, totalCount: await countOf(query) };
 }
 
 const HISTORY = 200;

@@ -6,11 +6,11 @@ import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { AuditQuery, AuditRow, Operator } from '../../api/models';
 import { AUDIT_ACTION_LABELS, labelOf } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
+import { PagedList } from '../../shared/paged-list';
 import { auditDay, changedFields } from './audit-changes';
 
 type AuditFilter = Omit<AuditQuery, 'pageSize' | 'currentPage'>;
@@ -41,13 +41,13 @@ export class AuditScreen {
   protected readonly changes = (row: AuditRow) => changedFields(row.before, row.after);
   protected readonly formatLocal = formatLocal;
   protected readonly operators = signal<Operator[]>([]);
-  protected readonly rows = signal<AuditRow[]>([]);
-  protected readonly total = signal(0);
-  protected readonly pageSize = signal(20);
-  protected readonly currentPage = signal(1);
-  protected readonly error = signal('');
-  protected readonly applied = signal<AuditFilter>({ operator: '', action: '', from: '', to: '' });
-  protected readonly csvUrl = computed(() => this.api.auditCsvUrl(this.applied()));
+  protected readonly list = new PagedList<AuditRow, AuditFilter>((query) => this.api.audit(query), {
+    operator: '',
+    action: '',
+    from: '',
+    to: '',
+  });
+  protected readonly csvUrl = computed(() => this.api.auditCsvUrl(this.list.filter()));
   protected operator = '';
   protected action = '';
   protected from = '';
@@ -58,38 +58,19 @@ export class AuditScreen {
       (list) => this.operators.set(list),
       () => undefined,
     );
-    void this.load();
+    void this.list.load();
   }
 
   protected applyFilters(): void {
-    this.applied.set({
+    void this.list.applyFilter({
       operator: this.operator,
       action: this.action,
       from: auditDay(this.from),
       to: auditDay(this.to),
     });
-    this.currentPage.set(1);
-    void this.load();
   }
 
   protected pageChanged(page: PageEvent): void {
-    this.pageSize.set(page.pageSize);
-    this.currentPage.set(page.pageIndex + 1);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    this.error.set('');
-    try {
-      const page = await this.api.audit({
-        ...this.applied(),
-        pageSize: this.pageSize(),
-        currentPage: this.currentPage(),
-      });
-      this.rows.set(page.list);
-      this.total.set(page.totalCount);
-    } catch (err) {
-      this.error.set(messageOf(err));
-    }
+    void this.list.changePage(page);
   }
 }

@@ -14,6 +14,7 @@ import { SessionStore } from '../../session/session.store';
 import { labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents } from '../../shared/money';
+import { PagedList } from '../../shared/paged-list';
 import { paymentStatusFilter, withPayment } from './payment-list';
 
 @Component({
@@ -51,35 +52,31 @@ export class PaymentsScreen implements OnInit {
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
   protected readonly statusLabel = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
-  protected readonly rows = signal<Payment[]>([]);
-  protected readonly total = signal(0);
-  protected readonly pageSize = signal(20);
-  protected readonly currentPage = signal(1);
-  protected readonly error = signal('');
+  protected readonly list = new PagedList<Payment, { status: PaymentStatus | '' }>(
+    (query) => this.api.payments(query),
+    { status: '' },
+  );
   protected readonly checking = signal<number | null>(null);
   protected filter: PaymentStatus | '' = '';
 
   ngOnInit(): void {
     this.filter = paymentStatusFilter(this.status());
-    void this.load();
+    void this.list.applyFilter({ status: this.filter });
   }
 
   protected filterChanged(): void {
-    this.currentPage.set(1);
-    void this.load();
+    void this.list.applyFilter({ status: this.filter });
   }
 
   protected pageChanged(page: PageEvent): void {
-    this.pageSize.set(page.pageSize);
-    this.currentPage.set(page.pageIndex + 1);
-    void this.load();
+    void this.list.changePage(page);
   }
 
   protected async recheck(payment: Payment): Promise<void> {
     this.checking.set(payment.id);
     try {
       const fresh = await this.api.recheckPayment(payment.id);
-      this.rows.update((rows) => withPayment(rows, fresh));
+      this.list.rows.update((rows) => withPayment(rows, fresh));
       this.snackBar.open(`Pagamento nº ${fresh.id}: ${this.statusLabel(fresh.status)}.`, 'Fechar', {
         duration: 5000,
       });
@@ -87,21 +84,6 @@ export class PaymentsScreen implements OnInit {
       this.snackBar.open(messageOf(err), 'Fechar', { duration: 6000 });
     } finally {
       this.checking.set(null);
-    }
-  }
-
-  private async load(): Promise<void> {
-    this.error.set('');
-    try {
-      const page = await this.api.payments({
-        status: this.filter,
-        pageSize: this.pageSize(),
-        currentPage: this.currentPage(),
-      });
-      this.rows.set(page.list);
-      this.total.set(page.totalCount);
-    } catch (err) {
-      this.error.set(messageOf(err));
     }
   }
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { messageOf } from '../../api/api-failure';
+import { DialogAction } from '../../shared/dialog-action';
+import { FormDialogComponent } from '../../shared/form-dialog.component';
 import { parseGrantAmount } from './grant-amount';
 
 export interface ReasonDialogData {
@@ -19,30 +19,21 @@ export interface ReasonDialogData {
 /** An operator's action that the audit records with a reason, and sometimes an amount. */
 @Component({
   selector: 'pc-reason-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, FormsModule],
+  imports: [FormDialogComponent, MatFormFieldModule, MatInputModule, FormsModule],
   template: `
-    <h2 mat-dialog-title id="reason-title">{{ data.title }}</h2>
-    <mat-dialog-content>
-      <form id="reason-form" class="dialog-form" (ngSubmit)="submit()">
-        @if (data.withAmount) {
-          <mat-form-field>
-            <mat-label>Quantidade de Tokels</mat-label>
-            <input matInput name="amount" inputmode="numeric" required [(ngModel)]="amount" />
-          </mat-form-field>
-        }
+    <pc-form-dialog idPrefix="reason" [heading]="data.title" [confirm]="data.confirm" [busy]="action.busy()"
+      [error]="action.error()" (submitted)="submit()">
+      @if (data.withAmount) {
         <mat-form-field>
-          <mat-label>Motivo</mat-label>
-          <textarea matInput name="reason" rows="3" required maxlength="500" [(ngModel)]="reason"></textarea>
+          <mat-label>Quantidade de Tokels</mat-label>
+          <input matInput name="amount" inputmode="numeric" required [(ngModel)]="amount" />
         </mat-form-field>
-        @if (error()) {
-          <p class="error-text" role="alert">{{ error() }}</p>
-        }
-      </form>
-    </mat-dialog-content>
-    <mat-dialog-actions align="end">
-      <button mat-button type="button" mat-dialog-close>Cancelar</button>
-      <button mat-flat-button type="submit" form="reason-form" [disabled]="busy()">{{ data.confirm }}</button>
-    </mat-dialog-actions>
+      }
+      <mat-form-field>
+        <mat-label>Motivo</mat-label>
+        <textarea matInput name="reason" rows="3" required maxlength="500" [(ngModel)]="reason"></textarea>
+      </mat-form-field>
+    </pc-form-dialog>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,29 +42,22 @@ export class ReasonDialog {
   protected readonly data = inject<ReasonDialogData>(MAT_DIALOG_DATA);
   protected amount = '';
   protected reason = '';
-  protected readonly error = signal('');
-  protected readonly busy = signal(false);
+  protected readonly action = new DialogAction();
 
   protected async submit(): Promise<void> {
     const amount = this.data.withAmount ? parseGrantAmount(this.amount) : 0;
     if (amount === null) {
-      this.error.set('Informe uma quantidade inteira de Tokels, maior que zero.');
+      this.action.refuse('Informe uma quantidade inteira de Tokels, maior que zero.');
       return;
     }
     const reason = this.reason.trim();
     if (!reason) {
-      this.error.set('Informe o motivo.');
+      this.action.refuse('Informe o motivo.');
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.action.run(async () => {
       await this.data.run(reason, amount);
       this.ref.close(true);
-    } catch (err) {
-      this.error.set(messageOf(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -6,10 +6,10 @@ import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { UserRow } from '../../api/models';
 import { formatLocal } from '../../shared/local-time';
+import { PagedList } from '../../shared/paged-list';
 
 @Component({
   selector: 'pc-users',
@@ -31,11 +31,11 @@ import { formatLocal } from '../../shared/local-time';
       </mat-form-field>
       <button mat-stroked-button type="submit">Buscar</button>
     </form>
-    @if (error()) {
-      <p class="error-text" role="alert">{{ error() }}</p>
+    @if (list.error()) {
+      <p class="error-text" role="alert">{{ list.error() }}</p>
     }
     <div class="table-box">
-      <table mat-table class="wide" [dataSource]="rows()" aria-label="Usuários">
+      <table mat-table class="wide" [dataSource]="list.rows()" aria-label="Usuários">
         <ng-container matColumnDef="name">
           <th mat-header-cell *matHeaderCellDef>Nome</th>
           <td mat-cell *matCellDef="let u"><a [routerLink]="['/usuarios', u.id]">{{ u.name }}</a></td>
@@ -67,7 +67,7 @@ import { formatLocal } from '../../shared/local-time';
         </tr>
       </table>
     </div>
-    <mat-paginator [length]="total()" [pageSize]="pageSize()" [pageIndex]="currentPage() - 1"
+    <mat-paginator [length]="list.total()" [pageSize]="list.pageSize()" [pageIndex]="list.currentPage() - 1"
       [pageSizeOptions]="[10, 20, 50, 100]" (page)="pageChanged($event)" aria-label="Páginas de usuários" />
   `,
   styles: '.search { min-width: 320px; }',
@@ -77,42 +77,20 @@ export class UsersScreen {
   private readonly api = inject(ConsoleApi);
   protected readonly columns = ['name', 'nickname', 'email', 'balance', 'status', 'createdAt'];
   protected readonly formatLocal = formatLocal;
-  protected readonly rows = signal<UserRow[]>([]);
-  protected readonly total = signal(0);
-  protected readonly pageSize = signal(20);
-  protected readonly currentPage = signal(1);
-  protected readonly error = signal('');
+  protected readonly list = new PagedList<UserRow, { search: string }>((query) => this.api.users(query), {
+    search: '',
+  });
   protected search = '';
-  private searched = '';
 
   constructor() {
-    void this.load();
+    void this.list.load();
   }
 
   protected find(): void {
-    this.searched = this.search.trim();
-    this.currentPage.set(1);
-    void this.load();
+    void this.list.applyFilter({ search: this.search.trim() });
   }
 
   protected pageChanged(page: PageEvent): void {
-    this.pageSize.set(page.pageSize);
-    this.currentPage.set(page.pageIndex + 1);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    this.error.set('');
-    try {
-      const page = await this.api.users({
-        search: this.searched,
-        pageSize: this.pageSize(),
-        currentPage: this.currentPage(),
-      });
-      this.rows.set(page.list);
-      this.total.set(page.totalCount);
-    } catch (err) {
-      this.error.set(messageOf(err));
-    }
+    void this.list.changePage(page);
   }
 }

@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config.js';
 import { reaisToCents } from '../../domain/money.js';
 import { parseServiceDateTime } from '../../domain/time.js';
 import { refuse } from '../../errors.js';
+import type { AuctionChanges } from '../../repositories/console-auctions.js';
 import type { AuctionBody } from './schemas.js';
 
 export const AUCTION_HAS_BIDS =
@@ -10,20 +11,7 @@ export const AUCTION_HAS_BIDS =
 export const AUCTION_FINISHED = 'Leilão encerrado não pode ser alterado.';
 
 /** An auction's fields as an operator's form gives them, checked and in the units the database keeps. */
-export interface AuctionInput {
-  name: string;
-  description: string;
-  shortDescription: string;
-  priceCents: number;
-  categoryName: string;
-  pictureUrls: string[];
-  startsAt: number;
-  endsAt: number;
-  bidPrice: number;
-  isFree: boolean;
-  featured: boolean;
-  influencerId: number | null;
-}
+export type AuctionInput = Omit<AuctionChanges, 'productId'>;
 
 const BAD_DATE = 'use AAAA-MM-DDTHH:mm:ss, no horário do serviço.';
 

@@ -1,4 +1,4 @@
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { auctionState } from '../../domain/console-stats.js';
@@ -7,15 +7,18 @@ import { requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
 import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
+import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
 import {
   AdminAuction,
   AdminAuctionPage,
   AuctionListQuery,
   consoleWindow,
   LiveStats,
+  textReplies,
 } from './console-schemas.js';
+import { pageReply } from './page-reply.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 
 /** How often an open live view looks at the database: any instance's bids show within it. */
@@ -63,10 +66,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         db,
         page.rows.map((r) => r.product_id),
       );
-      return envelope({
-        list: page.rows.map((r) => toAdminAuctionSummary(r, pictures, config, now)),
-        totalCount: page.totalCount,
-      });
+      return envelope(pageReply(page, (r) => toAdminAuctionSummary(r, pictures, config, now)));
     },
   );
 
@@ -85,7 +85,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const row = await findAuctionRow(db, request.params.id);
-      if (!row) throw notFound('Leilão não encontrado.');
+      if (!row) throw notFound(AUCTION_NOT_FOUND);
       const pictures = await picturesOf(db, [row.product_id]);
       return envelope(toAdminAuction(row, pictures, await bidCountOf(db, row.id), config, deps.now()));
     },
@@ -107,7 +107,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const stats = await liveStats(db, config, request.params.id, deps.now());
-      if (!stats) throw notFound('Leilão não encontrado.');
+      if (!stats) throw notFound(AUCTION_NOT_FOUND);
       return envelope(stats);
     },
   );
@@ -135,14 +135,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         tags,
         security,
         params: IdParams,
-        response: {
-          200: {
-            description: 'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
-            content: { 'text/event-stream': { schema: Type.String() } },
-          },
-          '4xx': Refusal,
-          '5xx': Refusal,
-        },
+        response: textReplies(
+          'text/event-stream',
+          'Eventos `data: <LiveStats em JSON>`; uma linha de comentário a cada 15 s.',
+        ),
       },
     },
     async (request, reply) => {
@@ -156,7 +152,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const start = deps.now();
       let mark = await markAt(start);
       const first = await liveStats(db, config, id, start);
-      if (!first || mark === null) throw notFound('Leilão não encontrado.');
+      if (!first || mark === null) throw notFound(AUCTION_NOT_FOUND);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

@@ -13,6 +13,7 @@ import { bidCountOf, lockAuction, updateAuction } from '../../repositories/conso
 import { influencerExists } from '../../repositories/influencers.js';
 import { finishedRows } from '../../repositories/results.js';
 import { settleAuction } from '../../repositories/settlement.js';
+import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
@@ -49,7 +50,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 
   const adminRecord = async (trx: Transaction<Database>, id: number) => {
     const row = await findAuctionRow(trx, id);
-    if (!row) throw notFound('Leilão não encontrado.');
+    if (!row) throw notFound(AUCTION_NOT_FOUND);
     const pictures = await picturesOf(trx, [row.product_id]);
     return toAdminAuction(row, pictures, await bidCountOf(trx, id), config, deps.now());
   };
@@ -106,7 +107,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       });
       auctionsChanged(db);
       const row = await findAuctionRow(db, id);
-      if (!row) throw notFound('Leilão não encontrado.');
+      if (!row) throw notFound(AUCTION_NOT_FOUND);
       const [record] = toAuctionRecords([row], await auctionExtras(db, [row], null), config);
       return envelope(record);
     },
@@ -130,7 +131,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const now = deps.now();
       const record = await db.transaction().execute(async (trx) => {
         const current = await lockAuction(trx, id);
-        if (!current) throw notFound('Leilão não encontrado.');
+        if (!current) throw notFound(AUCTION_NOT_FOUND);
         if (current.settled_at !== null || current.ends_at <= now) throw refuse(AUCTION_FINISHED);
         const input = readAuctionBody(request.body, config, now, current.starts_at);
         // The start as the console showed it (to the second) is the stored one, milliseconds and all.
@@ -193,9 +194,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           at: now,
         });
       });
-      if (!result) throw notFound('Leilão não encontrado.');
+      if (!result) throw notFound(AUCTION_NOT_FOUND);
       const finished = await finishedRows(db, id);
-      if (!finished) throw notFound('Leilão não encontrado.');
+      if (!finished) throw notFound(AUCTION_NOT_FOUND);
       const pictures = await picturesOf(db, [finished.row.product_id]);
       return envelope(toFinishedDetail(finished.row, pictures, finished.last, config));
     },

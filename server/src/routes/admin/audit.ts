@@ -9,9 +9,10 @@ import { requireRole } from '../../plugins/admin-guard.js';
 import { type AuditFilter, auditRows } from '../../repositories/audit.js';
 import { dashboardFigures } from '../../repositories/dashboard.js';
 import { listOperators } from '../../repositories/operators.js';
-import { operatorsOnly, Refusal, replies } from '../common-schemas.js';
-import { AuditPage, AuditQuery, consoleWindow, Dashboard, Operator } from './console-schemas.js';
+import { operatorsOnly, replies } from '../common-schemas.js';
+import { AuditPage, AuditQuery, consoleWindow, Dashboard, Operator, textReplies } from './console-schemas.js';
 import { toAuditEntry, toOperator } from './operator-records.js';
+import { pageReply } from './page-reply.js';
 
 const AuditCsvQuery = Type.Omit(AuditQuery, ['pageSize', 'currentPage']);
 
@@ -85,7 +86,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const page = await auditRows(db, filterOf(request.query), consoleWindow(request.query));
-      return envelope({ list: page.rows.map((r) => toAuditEntry(r, tz)), totalCount: page.totalCount });
+      return envelope(pageReply(page, (r) => toAuditEntry(r, tz)));
     },
   );
 
@@ -99,14 +100,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         tags,
         security,
         querystring: AuditCsvQuery,
-        response: {
-          200: {
-            description: 'CSV com uma linha de cabeçalho.',
-            content: { 'text/csv': { schema: Type.String() } },
-          },
-          '4xx': Refusal,
-          '5xx': Refusal,
-        },
+        response: textReplies('text/csv', 'CSV com uma linha de cabeçalho.'),
       },
     },
     async (request, reply) => {

@@ -1,11 +1,18 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { OPERATOR_ROLES } from '../../db/tables/operators.js';
 import { pageSize } from '../auction/schemas.js';
-import { DateTimeText, oneOf, Reais } from '../common-schemas.js';
+import { DateTimeText, oneOf, Reais, Refusal } from '../common-schemas.js';
 
 /** Schemas of the console's own routes: sessions, lists, live figures, users, payments, audit. */
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
+
+/** A route answering in a format of its own (a stream, a file); its refusals stay the usual JSON. */
+export const textReplies = (mediaType: string, description: string) => ({
+  200: { description, content: { [mediaType]: { schema: Type.String() } } },
+  '4xx': Refusal,
+  '5xx': Refusal,
+});
 
 export const Operator = Type.Object({
   id: Type.Integer(),

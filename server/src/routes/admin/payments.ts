@@ -14,6 +14,7 @@ import {
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import { AdminPayment, AdminPaymentPage, consoleWindow, PaymentListQuery } from './console-schemas.js';
+import { pageReply } from './page-reply.js';
 
 const NOT_FOUND = 'Pagamento não encontrado.';
 
@@ -59,7 +60,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         status: request.query.status,
         ...consoleWindow(request.query),
       });
-      return envelope({ list: page.rows.map((r) => toAdminPayment(r, tz)), totalCount: page.totalCount });
+      return envelope(pageReply(page, (r) => toAdminPayment(r, tz)));
     },
   );
 

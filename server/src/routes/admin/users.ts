@@ -21,6 +21,7 @@ import {
   Empty,
   UserListQuery,
 } from './console-schemas.js';
+import { pageReply } from './page-reply.js';
 import { Grant, GrantBody, ReasonBody } from './schemas.js';
 import { toAdminUser, toAdminUserDetail, toLedgerEntry, toUserBid } from './user-records.js';
 
@@ -56,7 +57,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         search: request.query.search,
         ...consoleWindow(request.query),
       });
-      return envelope({ list: page.rows.map((r) => toAdminUser(r, tz)), totalCount: page.totalCount });
+      return envelope(pageReply(page, (r) => toAdminUser(r, tz)));
     },
   );
 

@@ -29,7 +29,7 @@ import bid from './routes/auction/bid.js';
 import favoriteAuction from './routes/auction/favorites.js';
 import auction from './routes/auction/index.js';
 import transparency from './routes/auction/transparency.js';
-import file, { MAX_PICTURE_BYTES } from './routes/file/index.js';
+import file from './routes/file/index.js';
 import influencers from './routes/influencer/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
@@ -38,6 +38,7 @@ import site from './routes/site/index.js';
 import transparencyPages from './routes/site/transparency.js';
 import wellKnown from './routes/site/well-known.js';
 import users from './routes/users/index.js';
+import { MAX_PICTURE_BYTES } from './services/picture-upload.js';
 import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
 export interface BuildOptions {

@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { AppDeps } from '../../deps.js';
-import { normalizePicture } from '../../domain/normalize-picture.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { actorOf, recordAudit, requireAdmin } from '../../plugins/admin-guard.js';
 import { auctionsChanged } from '../../repositories/auction-changes.js';
@@ -13,11 +11,11 @@ import { bidCountOf, lockAuction, updateAuction } from '../../repositories/conso
 import { influencerExists } from '../../repositories/influencers.js';
 import { finishedRows } from '../../repositories/results.js';
 import { settleAuction } from '../../repositories/settlement.js';
+import { storeUploadedPicture } from '../../services/picture-upload.js';
 import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
-import { MAX_PICTURE_BYTES } from '../file/index.js';
 import {
   AUCTION_FINISHED,
   AUCTION_HAS_BIDS,
@@ -219,27 +217,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      if (!request.isMultipart()) throw refuse('Envie a imagem como formulário multipart, no campo "file".');
-      let picture: Buffer | undefined;
-      try {
-        for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
-          if (part.type === 'file' && part.fieldname === 'file') picture = await part.toBuffer();
-          else if (part.type === 'file') part.file.resume();
-        }
-      } catch (err) {
-        if ((err as { statusCode?: number }).statusCode) throw err;
-        throw refuse('Formulário multipart inválido.');
-      }
-      if (!picture) throw refuse('Nenhuma imagem recebida no campo "file".');
-      const normalized = await normalizePicture(picture);
-      if (!normalized) throw refuse('O arquivo não é uma imagem JPEG, PNG ou WebP.');
-      const name = `${randomBytes(16).toString('base64url')}.${normalized.type.extension}`;
-      await deps.pictures.save(
-        name,
-        { data: normalized.bytes, contentType: normalized.type.contentType },
-        deps.now(),
-      );
-      return envelope({ url: `${config.siteUrl}uploads/${name}` });
+      return envelope({ url: await storeUploadedPicture(request, deps, 'file') });
     },
   );
 }

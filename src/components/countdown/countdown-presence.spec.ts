@@ -84,6 +84,22 @@ describe('CountdownComponent under a dialog', () => {
     expect(span().textContent).toBe('00:59:47');
   });
 
+  it('keeps standing still when its auction is read again while covered, and shows the new end once seen', async () => {
+    const { fixture, span } = countdown(false);
+    TestBed.inject(ScreenPresence);
+    await pass(fixture, 2000);
+    modalEvent(modal, 'ionModalWillPresent');
+    await pass(fixture, 5000);
+    // The detail's fresh copy of the record lands in the list beneath, with a corrected end.
+    fixture.componentRef.setInput('to', new Date(start + 3_600_000 - 1500).toISOString());
+    await pass(fixture);
+    expect(span().textContent).toBe('00:59:58');
+
+    modalEvent(modal, 'ionModalWillDismiss');
+    await pass(fixture);
+    expect(span().textContent).toBe('00:59:51');
+  });
+
   it('keeps ticking when it is inside the dialog on top', async () => {
     const fixture = TestBed.createComponent(CountdownComponent);
     modal.appendChild(fixture.nativeElement);

@@ -64,7 +64,8 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   ngOnChanges(): void {
     const to = this.to();
     this.target = to ? Date.parse(to) : Number.NaN;
-    this.read(Date.now());
+    // A record read again while the clock is covered must not move it; it catches up once seen.
+    if (this.seen()) this.read(Date.now());
     this.follow();
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { parseServiceDateTime } from '../src/domain/time.js';
-import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
+import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';
 import {
   type ConsoleClient,
   consoleClient,

@@ -68,7 +68,19 @@ test('an operator enrols a second factor from the menu, and the next sign-in ask
   await page.getByRole('button', { name: 'Entrar' }).click();
   const code = page.getByLabel('Código de verificação');
   await expect(code).toBeVisible();
-  await code.fill(totpCode(enrolment.otpauthUrl));
+  const used = totpCode(enrolment.otpauthUrl);
+  await code.fill(used);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Painel' })).toBeVisible();
+
+  // The code has signed in once: typed again, as someone who saw it would, it is refused.
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByLabel('E-mail').fill(operator.email);
+  await page.getByLabel('Senha').fill(operator.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(code).toBeVisible();
+  await code.fill(used);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Código de verificação inválido.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Painel' })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { addOperator, type OperatorRole } from '../support/backend';
 
 export interface ConsoleOperator {
@@ -26,6 +27,28 @@ export async function makeOperator(role: OperatorRole, name: string): Promise<Co
   };
   await addOperator(databaseUrl, operator);
   return operator;
+}
+
+/**
+ * Moves the start of a user's self-exclusion `days` into the past on the journey's database. The
+ * journey's backend runs on the real clock, so an exclusion old enough to be lifted can only be one
+ * whose row says so; the server reads it as it would any other.
+ */
+export function backdateSelfExclusion(userId: number, days: number): void {
+  const databaseUrl = process.env.PUJARO_E2E_DATABASE_URL ?? '';
+  if (!databaseUrl.startsWith('sqlite:')) throw new Error(`not a SQLite journey database: ${databaseUrl}`);
+  const db = new Database(databaseUrl.slice('sqlite:'.length));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const moved = db
+      .prepare(
+        'update player_protection set excluded_since = excluded_since - ? where user_id = ? and excluded_since is not null',
+      )
+      .run(days * 86_400_000, userId);
+    if (moved.changes !== 1) throw new Error(`user ${userId} has no self-exclusion to backdate`);
+  } finally {
+    db.close();
+  }
 }
 
 /**

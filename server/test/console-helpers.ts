@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AppConfig } from '../src/config.js';
 import type { OperatorRole } from '../src/db/tables/operators.js';
+import { totpAt } from '../src/domain/totp.js';
 import { addOperator } from '../src/services/operator-accounts.js';
 import { type AuctionTestApp, startAuctionApp } from './auction-helpers.js';
 
@@ -71,3 +72,14 @@ export function tokenClient(t: AuctionTestApp) {
 }
 
 export type ConsoleClient = ReturnType<typeof consoleClient>;
+
+/** Turns the second factor on for the operator of `cookie`, as the console does; gives its secret. */
+export async function enrolTotp(t: AuctionTestApp, cookie: string): Promise<string> {
+  const client = consoleClient(t, cookie);
+  const started = await client('POST', '/session/totp');
+  assert.equal(started.statusCode, 200, started.body);
+  const { secret } = started.json().Content as { secret: string };
+  const confirmed = await client('POST', '/session/totp/confirm', { code: totpAt(secret, t.clock.now) });
+  assert.equal(confirmed.statusCode, 200, confirmed.body);
+  return secret;
+}

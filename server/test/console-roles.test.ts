@@ -117,6 +117,15 @@ describe('what each role may do', () => {
         () => ({ reason: 'Teste' }),
         200,
       ],
+      // A user with no exclusion: allowed, and refused for what it is.
+      [
+        'lifts a self-exclusion',
+        'admin',
+        'POST',
+        () => `/users/${userId}/lift-self-exclusion`,
+        () => ({ reason: 'Pedido por e-mail' }),
+        400,
+      ],
       ['creates a category', 'admin', 'POST', () => '/categories', () => ({ name: `Cat ${++serial}` }), 200],
       [
         'renames a category',

@@ -6,6 +6,7 @@ import { type AuctionTestApp, HOUR } from './auction-helpers.js';
 import {
   CONSOLE_TOKEN,
   consoleClient,
+  enrolTotp,
   makeOperator,
   OPERATOR_PASSWORD,
   signIn,
@@ -264,12 +265,13 @@ describe('the second factor', () => {
     assert.deepEqual(asked.json().Content, { totpRequired: true });
     assert.equal(asked.headers['set-cookie'], undefined);
     const step = 30_000;
+    // Refusals first, then the window from its earliest step: a code taken once is never taken again.
     const codes: Array<[string, number, boolean]> = [
-      ['this step', 0, true],
-      ['the step before', -step, true],
-      ['the step after', step, true],
       ['two steps before', -2 * step, false],
       ['two steps after', 2 * step, false],
+      ['the step before', -step, true],
+      ['this step', 0, true],
+      ['the step after', step, true],
     ];
     for (const [what, offset, accepted] of codes) {
       const res = await signInRaw(helena.email, totpAt(secret, t.clock.now + offset));
@@ -319,6 +321,96 @@ describe('the second factor', () => {
 
   const signInRaw = (email: string, code?: string) =>
     sessionPost(t, { email, password: OPERATOR_PASSWORD, ...(code === undefined ? {} : { code }) });
+});
+
+describe('a code of the second factor', () => {
+  let t: AuctionTestApp;
+  before(async () => {
+    t = await startConsoleApp();
+  });
+  after(() => t.close());
+
+  const WRONG_CODE = 'Código de verificação inválido.';
+  const STEP = 30_000;
+
+  async function enrolled() {
+    const operator = await makeOperator(t, 'viewer');
+    const secret = await enrolTotp(t, await signIn(t, operator.email));
+    const withCode = (code: string) =>
+      sessionPost(t, { email: operator.email, password: OPERATOR_PASSWORD, code });
+    const sessions = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('operator_sessions')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('operator_id', '=', operator.id)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return { operator, secret, withCode, sessions };
+  }
+
+  const opens = (
+    res: { statusCode: number; headers: Record<string, unknown>; body: string },
+    what: string,
+  ) => {
+    assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+    assert.ok(String(res.headers['set-cookie']).startsWith('pujaro_console='), what);
+  };
+
+  it('signs in once: the same code again is refused, also a step later, and the next code is taken', async () => {
+    const start = t.clock.now;
+    try {
+      const { secret, withCode, sessions } = await enrolled();
+      const code = totpAt(secret, t.clock.now);
+      opens(await withCode(code), 'the first use');
+      const before = await sessions();
+      assertRefusal(await withCode(code), 400, WRONG_CODE, 'the same code at once');
+      // Still inside the window as the step before, and still spent.
+      t.clock.now += STEP;
+      assertRefusal(await withCode(code), 400, WRONG_CODE, 'the same code a step later');
+      assert.equal(await sessions(), before);
+      opens(await withCode(totpAt(secret, t.clock.now)), 'the next step');
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
+  it('never takes a code of a step earlier than one that signed in', async () => {
+    const { secret, withCode } = await enrolled();
+    // A phone a little ahead signed in with the step after: this step's code is now behind it.
+    opens(await withCode(totpAt(secret, t.clock.now + STEP)), 'the step after');
+    assertRefusal(await withCode(totpAt(secret, t.clock.now)), 400, WRONG_CODE, 'this step');
+    assertRefusal(await withCode(totpAt(secret, t.clock.now - STEP)), 400, WRONG_CODE, 'the step before');
+  });
+
+  it('lets one of several sign-ins racing with one code through', async () => {
+    const { operator, secret, withCode, sessions } = await enrolled();
+    const before = await sessions();
+    const code = totpAt(secret, t.clock.now);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => withCode(code)));
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, 1);
+    for (const r of replies.filter((r) => r.statusCode !== 200)) assertRefusal(r, 400, WRONG_CODE);
+    assert.equal(await sessions(), before + 1);
+    const row = await t.db
+      .selectFrom('operators')
+      .select(['totp_last_step', 'last_sign_in_at'])
+      .where('id', '=', operator.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(row, { totp_last_step: Math.floor(t.clock.now / STEP), last_sign_in_at: t.clock.now });
+  });
+
+  it('lets an operator without the second factor sign in again and again', async () => {
+    const operator = await makeOperator(t, 'viewer');
+    for (let i = 0; i < 2; i++) await signIn(t, operator.email);
+    const row = await t.db
+      .selectFrom('operators')
+      .select('totp_last_step')
+      .where('id', '=', operator.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.totp_last_step, null);
+  });
 });
 
 describe('the sign-in limit shared with the users login', () => {

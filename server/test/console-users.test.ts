@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { parseServiceDateTime } from '../src/domain/time.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';
 import {
   type ConsoleClient,
@@ -7,8 +8,10 @@ import {
   makeOperator,
   signIn,
   startConsoleApp,
+  tokenClient,
 } from './console-helpers.js';
 import { assertRefusal, bearer, mailsArrived, signUpAndLogin } from './helpers.js';
+import { protection, setLimits } from './protection-helpers.js';
 
 const BLOCKED = 'Sua conta está bloqueada. Fale com o suporte.';
 
@@ -121,6 +124,77 @@ describe('the console and the users', () => {
       ],
     );
     assertRefusal(await asSupport('GET', '/users/999999'), 404, 'Usuário não encontrado.');
+  });
+
+  it("shows what holds of the player's protection, and whether an admin may lift the exclusion now", async () => {
+    const start = t.clock.now;
+    const local = (text: string) => parseServiceDateTime(text, t.config.timeZone) as number;
+    const protectionOf = async (userId: number) => {
+      const res = await tokenClient(t)('GET', `/users/${userId}`);
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json().Content.protection;
+    };
+    const noLimits = {
+      monthlyRechargeCents: null,
+      monthlyBidTokels: null,
+      pendingMonthlyRechargeCents: null,
+      pendingMonthlyBidTokels: null,
+    };
+    try {
+      const free = await makeUser(t);
+      assert.deepEqual(await protectionOf(free.id), { limits: noLimits, pause: null, selfExclusion: null });
+
+      const careful = await makeUser(t);
+      await setLimits(t, careful.auth, { monthlyBidTokels: 40 });
+      await setLimits(t, careful.auth, { monthlyBidTokels: 90, monthlyRechargeCents: 5000 });
+      await protection.pause(t, careful.auth, 7);
+      const dated = await makeUser(t);
+      await protection.exclude(t, dated.auth, 6);
+      const openEnded = await makeUser(t);
+      await protection.exclude(t, openEnded.auth, null);
+
+      assert.deepEqual(await protectionOf(careful.id), {
+        limits: {
+          // A first limit holds at once; a raise waits a day.
+          monthlyRechargeCents: 5000,
+          monthlyBidTokels: 40,
+          pendingMonthlyRechargeCents: null,
+          pendingMonthlyBidTokels: { value: 90, appliesAt: '2026-03-11T12:00:00' },
+        },
+        pause: { until: '2026-03-17T12:00:00' },
+        selfExclusion: null,
+      });
+      assert.deepEqual((await protectionOf(dated.id)).selfExclusion, {
+        since: '2026-03-10T12:00:00',
+        until: '2026-09-10T12:00:00',
+        liftableFrom: null,
+        liftable: false,
+      });
+      const waiting = {
+        since: '2026-03-10T12:00:00',
+        until: null,
+        liftableFrom: '2026-09-10T12:00:00',
+        liftable: false,
+      };
+      assert.deepEqual((await protectionOf(openEnded.id)).selfExclusion, waiting);
+
+      // A minute before six months the lift is refused, and the page says so; at six months both agree.
+      t.clock.now = local('2026-09-10T11:59:00');
+      assert.deepEqual((await protectionOf(openEnded.id)).selfExclusion, waiting);
+      const lift = () =>
+        tokenClient(t)('POST', `/users/${openEnded.id}/lift-self-exclusion`, { reason: 'Pedido por e-mail' });
+      assertRefusal(await lift(), 400, 'A autoexclusão só pode ser encerrada a partir de 10/09/2026 12:00.');
+      t.clock.now = local('2026-09-10T12:00:00');
+      assert.deepEqual((await protectionOf(openEnded.id)).selfExclusion, { ...waiting, liftable: true });
+      // An ended pause or dated exclusion is history, not a state.
+      assert.equal((await protectionOf(careful.id)).pause, null);
+      assert.equal((await protectionOf(dated.id)).selfExclusion, null);
+
+      assert.equal((await lift()).statusCode, 200);
+      assert.equal((await protectionOf(openEnded.id)).selfExclusion, null);
+    } finally {
+      t.clock.now = start;
+    }
   });
 
   it('asks a signed-in operator why Tokels are granted', async () => {

@@ -6,6 +6,7 @@ import {
   changeLimit,
   type Exclusion,
   effectiveLimit,
+  exclusionLift,
   extendExclusion,
   formatShortDateTime,
   LIMIT_RAISE_DELAY_MS,
@@ -193,6 +194,26 @@ describe('pauses and self-exclusions', () => {
 
   it('lets an operator lift one with no end six months after it began', () => {
     assert.equal(liftableFrom({ since: now, until: null }, zone), sixMonths);
+    const openEnded = { since: now, until: null };
+    const lifts: Array<[string, Parameters<typeof exclusionLift>[0], number, unknown]> = [
+      ['none', null, sixMonths, { kind: 'notOpenEnded' }],
+      [
+        'a dated one, even long after',
+        { since: now, until: sixMonths },
+        sixMonths + 300 * DAY,
+        { kind: 'notOpenEnded' },
+      ],
+      [
+        'one with no end, a millisecond early',
+        openEnded,
+        sixMonths - 1,
+        { kind: 'tooEarly', from: sixMonths },
+      ],
+      ['one with no end, at six months', openEnded, sixMonths, { kind: 'allowed', from: sixMonths }],
+      ['one with no end, years on', openEnded, sixMonths + 900 * DAY, { kind: 'allowed', from: sixMonths }],
+    ];
+    for (const [label, exclusion, at, expected] of lifts)
+      assert.deepEqual(exclusionLift(exclusion, at, zone), expected, label);
   });
 
   it('says what holds: an exclusion before a pause, nothing once both ended', () => {

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { base32Decode, base32Encode, hotp, newTotpSecret, totpAt, verifyTotp } from '../src/domain/totp.js';
+import {
+  base32Decode,
+  base32Encode,
+  hotp,
+  matchTotpStep,
+  newTotpSecret,
+  totpAt,
+  totpStepAt,
+  verifyTotp,
+} from '../src/domain/totp.js';
 
 // RFC 6238, appendix B: the SHA-1 key is the ASCII "12345678901234567890", codes of 8 digits.
 const RFC_KEY = base32Encode(Buffer.from('12345678901234567890'));
@@ -78,6 +87,23 @@ describe('time-based codes', () => {
       assert.equal(verifyTotp(secret, code, now), accepted, what);
     }
     assert.equal(verifyTotp('not base32!', '123456', now), false);
+  });
+
+  it('names the step a code was made for, so a used one can be told from a later one', () => {
+    const secret = newTotpSecret();
+    // The last second of a step: the step after begins one second on.
+    const now = 1_700_000_039_000;
+    const step = totpStepAt(now);
+    assert.equal(step, 56_666_667);
+    for (const d of [-1, 0, 1]) {
+      const code = totpAt(secret, now + d * 30_000);
+      // A rare code equal to another step's of the window is given as the later of them.
+      const later = [1, 0, -1].find((e) => totpAt(secret, now + e * 30_000) === code) ?? d;
+      assert.equal(matchTotpStep(secret, code, now), step + later, `offset ${d}`);
+    }
+    assert.equal(matchTotpStep(secret, totpAt(secret, now + 1000), now), step + 1);
+    assert.equal(matchTotpStep(secret, '12345', now), null);
+    assert.equal(matchTotpStep('not base32!', '123456', now), null);
   });
 
   it('draws a new 160-bit secret each time', () => {

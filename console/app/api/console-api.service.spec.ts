@@ -88,6 +88,13 @@ describe('ConsoleApi', () => {
       { reason: 'Engano' },
     ],
     [
+      'the lift of a self-exclusion',
+      (a: ConsoleApi) => a.liftSelfExclusion(5, 'Pedido por e-mail'),
+      'POST',
+      '/api/admin/users/5/lift-self-exclusion',
+      { reason: 'Pedido por e-mail' },
+    ],
+    [
       'a new category',
       (a: ConsoleApi) => a.saveCategory(null, 'Casa'),
       'POST',

@@ -111,6 +111,9 @@ export class ConsoleApi {
     const action = blocked ? 'block' : 'unblock';
     return this.call(this.http.post(`${API_ROOT}/users/${id}/${action}`, { reason }));
   }
+  liftSelfExclusion(id: number, reason: string): Promise<unknown> {
+    return this.call(this.http.post(`${API_ROOT}/users/${id}/lift-self-exclusion`, { reason }));
+  }
 
   // Payments
   payments(query: PageQuery & { status: PaymentStatus | '' }): Promise<Page<Payment>> {

@@ -114,8 +114,35 @@ export interface UserRow {
   createdAt: string;
 }
 
+/** A raise or removal (value null) of a limit, waiting until `appliesAt`. */
+export interface PendingLimit {
+  value: number | null;
+  appliesAt: string;
+}
+
+/** What holds now of the player's own protection; an ended pause or exclusion is not sent. */
+export interface UserProtection {
+  limits: {
+    monthlyRechargeCents: number | null;
+    monthlyBidTokels: number | null;
+    pendingMonthlyRechargeCents: PendingLimit | null;
+    pendingMonthlyBidTokels: PendingLimit | null;
+  };
+  pause: { until: string } | null;
+  selfExclusion: {
+    since: string;
+    /** Null: no end date. */
+    until: string | null;
+    /** When an admin may lift it; null for one with an end date, which only time ends. */
+    liftableFrom: string | null;
+    /** Whether the server would lift it now. */
+    liftable: boolean;
+  } | null;
+}
+
 export interface UserDetail {
   user: UserRow & { phone: string | null; city: string | null; state: string | null };
+  protection: UserProtection;
   ledger: Array<{
     id: number;
     amount: number;

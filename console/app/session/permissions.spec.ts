@@ -9,6 +9,7 @@ const ALL: Permission[] = [
   'user.grant',
   'user.resend-confirmation',
   'user.block',
+  'user.lift-self-exclusion',
   'payment.recheck',
 ];
 

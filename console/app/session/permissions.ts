@@ -9,6 +9,7 @@ export type Permission =
   | 'user.grant'
   | 'user.resend-confirmation'
   | 'user.block'
+  | 'user.lift-self-exclusion'
   | 'payment.recheck';
 
 const SUPPORT: ReadonlySet<Permission> = new Set([

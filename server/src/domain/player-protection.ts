@@ -155,6 +155,16 @@ export function extendExclusion(
 export const liftableFrom = (exclusion: Exclusion, timeZone: string) =>
   addServiceMonths(exclusion.since, SELF_EXCLUSION_MONTHS, timeZone);
 
+export type ExclusionLift =
+  { kind: 'notOpenEnded' } | { kind: 'tooEarly'; from: number } | { kind: 'allowed'; from: number };
+
+/** Whether an operator may lift this exclusion at `now`: only one with no end, once six months are over. */
+export function exclusionLift(exclusion: Exclusion | null, now: number, timeZone: string): ExclusionLift {
+  if (!exclusion || exclusion.until !== null) return { kind: 'notOpenEnded' };
+  const from = liftableFrom(exclusion, timeZone);
+  return now < from ? { kind: 'tooEarly', from } : { kind: 'allowed', from };
+}
+
 export type Restriction = { kind: 'excluded' } | { kind: 'paused'; until: number };
 
 /** What stops the player from buying and bidding at `now`; exclusion first, it says more. */

@@ -56,26 +56,36 @@ export function hotp(key: Buffer, counter: number, digits = TOTP_DIGITS): string
   return String(binary % 10 ** digits).padStart(digits, '0');
 }
 
+/** The 30-second step an instant falls in: the counter its code is made from. */
+export const totpStepAt = (instantMs: number) => Math.floor(instantMs / 1000 / TOTP_STEP_SECONDS);
+
 export function totpAt(secret: string, instantMs: number, digits = TOTP_DIGITS): string {
   const key = base32Decode(secret);
   if (!key) throw new Error('the second factor secret is not base32');
-  return hotp(key, Math.floor(instantMs / 1000 / TOTP_STEP_SECONDS), digits);
+  return hotp(key, totpStepAt(instantMs), digits);
 }
 
-/** Whether `code` is the secret's code at `instantMs`, one step either side. */
-export function verifyTotp(secret: string, code: string, instantMs: number): boolean {
+/**
+ * The step whose code `code` is, within one step either side of `instantMs`; null when none. Should
+ * a code happen to match two steps of the window, the later is given, so it cannot be used again.
+ */
+export function matchTotpStep(secret: string, code: string, instantMs: number): number | null {
   const typed = code.replace(/\s/g, '');
-  if (!/^\d{6}$/.test(typed)) return false;
+  if (!/^\d{6}$/.test(typed)) return null;
   const key = base32Decode(secret);
-  if (!key) return false;
-  const step = Math.floor(instantMs / 1000 / TOTP_STEP_SECONDS);
-  let matched = false;
+  if (!key) return null;
+  const step = totpStepAt(instantMs);
+  let matched: number | null = null;
   for (let d = -DRIFT_STEPS; d <= DRIFT_STEPS; d++) {
     // Every candidate is compared, so the timing does not tell which step matched.
-    if (timingSafeEqual(Buffer.from(hotp(key, step + d)), Buffer.from(typed))) matched = true;
+    if (timingSafeEqual(Buffer.from(hotp(key, step + d)), Buffer.from(typed))) matched = step + d;
   }
   return matched;
 }
+
+/** Whether `code` is the secret's code at `instantMs`, one step either side. */
+export const verifyTotp = (secret: string, code: string, instantMs: number) =>
+  matchTotpStep(secret, code, instantMs) !== null;
 
 /** The address authenticator apps read from the QR code. */
 export function otpauthUrl(issuer: string, account: string, secret: string): string {

@@ -78,6 +78,26 @@ export async function markSignedIn(db: Conn, id: number, now: number): Promise<v
   await db.updateTable('operators').set({ last_sign_in_at: now }).where('id', '=', id).execute();
 }
 
+/**
+ * A sign-in with the code of `step`: recorded only when that step is later than the last one that
+ * signed in, in one conditional statement, so of two sign-ins racing with one code only one counts.
+ * False when the code was used already (or an earlier one was outdone by a later).
+ */
+export async function markSignedInWithCode(
+  db: Conn,
+  id: number,
+  step: number,
+  now: number,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('operators')
+    .set({ last_sign_in_at: now, totp_last_step: step })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}
+
 export async function setPendingTotp(db: Conn, id: number, secret: string): Promise<void> {
   await db.updateTable('operators').set({ totp_pending_secret: secret }).where('id', '=', id).execute();
 }

@@ -6,8 +6,8 @@ import type { PlayerProtectionTable } from '../db/tables/protection.js';
 import {
   type Exclusion,
   effectiveLimit,
+  exclusionLift,
   type LimitState,
-  liftableFrom,
   type Restriction,
   restrictionAt,
   type ServiceMonth,
@@ -271,9 +271,9 @@ export function liftSelfExclusion(
     const query = trx.selectFrom('player_protection').selectAll().where('user_id', '=', userId);
     const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
     const exclusion = row ? exclusionOf(row) : null;
-    if (!exclusion || exclusion.until !== null) return { kind: 'notOpenEnded' };
-    const from = liftableFrom(exclusion, lift.timeZone);
-    if (lift.now < from) return { kind: 'tooEarly', from };
+    if (!exclusion) return { kind: 'notOpenEnded' };
+    const allowed = exclusionLift(exclusion, lift.now, lift.timeZone);
+    if (allowed.kind !== 'allowed') return allowed;
     await updateProtection(trx, userId, {
       excluded_since: null,
       excluded_until: null,

@@ -12,6 +12,8 @@ export interface ReasonDialogData {
   confirm: string;
   /** Asks for a number of Tokels too ("Conceder créditos"). */
   withAmount: boolean;
+  /** What the action does, above the fields. */
+  intro?: string;
   /** Runs the action; a rejection keeps the dialog open with its text. */
   run: (reason: string, amount: number) => Promise<unknown>;
 }
@@ -23,6 +25,9 @@ export interface ReasonDialogData {
   template: `
     <pc-form-dialog idPrefix="reason" [heading]="data.title" [confirm]="data.confirm" [busy]="action.busy()"
       [error]="action.error()" (submitted)="submit()">
+      @if (data.intro) {
+        <p dialogIntro>{{ data.intro }}</p>
+      }
       @if (data.withAmount) {
         <mat-form-field>
           <mat-label>Quantidade de Tokels</mat-label>

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatSnackBar } from '@angular/material/snack-bar';
@@ -11,6 +19,7 @@ import { SessionStore } from '../../session/session.store';
 import { LEDGER_KIND_LABELS, labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents, formatReais } from '../../shared/money';
+import { protectionFacts } from './protection-facts';
 import { ReasonDialog, type ReasonDialogData } from './reason-dialog';
 
 @Component({
@@ -29,6 +38,14 @@ export class UserDetailScreen implements OnInit {
 
   protected readonly detail = signal<UserDetail | null>(null);
   protected readonly error = signal('');
+  protected readonly protection = computed(() => {
+    const d = this.detail();
+    return d ? protectionFacts(d.protection) : [];
+  });
+  /** Offered only when the server would lift it now, and only to an admin; the server checks both. */
+  protected readonly mayLiftExclusion = computed(
+    () => !!this.detail()?.protection.selfExclusion?.liftable && this.session.can('user.lift-self-exclusion'),
+  );
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
   protected readonly formatReais = formatReais;
@@ -65,6 +82,20 @@ export class UserDetailScreen implements OnInit {
         run: (reason) => this.api.setUserBlocked(this.userId(), !blocked, reason),
       },
       blocked ? 'Usuário desbloqueado.' : 'Usuário bloqueado.',
+    );
+  }
+
+  protected liftSelfExclusion(): void {
+    this.openReason(
+      {
+        title: 'Encerrar autoexclusão',
+        confirm: 'Encerrar autoexclusão',
+        withAmount: false,
+        intro:
+          'A autoexclusão sem data de término acaba agora: o jogador volta a poder comprar Tokels e dar lances.',
+        run: (reason) => this.api.liftSelfExclusion(this.userId(), reason),
+      },
+      'Autoexclusão encerrada.',
     );
   }
 

@@ -11,6 +11,7 @@ import * as notifications from './010-notifications.js';
 import * as playerProtection from './011-player-protection.js';
 import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
 import * as checkpointFrontier from './012-checkpoint-frontier.js';
+import * as operatorTotpLastStep from './013-operator-totp-last-step.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -32,4 +33,5 @@ export const migrations: Record<string, AppMigration> = {
   '011-player-protection': playerProtection,
   '012-bids-in-acceptance-order': bidsInAcceptanceOrder,
   '012-checkpoint-frontier': checkpointFrontier,
+  '013-operator-totp-last-step': operatorTotpLastStep,
 };

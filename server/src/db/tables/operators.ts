@@ -18,6 +18,8 @@ export interface OperatorsTable {
   totp_enabled: Generated<number>;
   /** A secret being enrolled: it replaces `totp_secret` only once a code made with it is confirmed. */
   totp_pending_secret: string | null;
+  /** The 30-second step of the code that last signed in; a code of that step or an earlier one is refused. */
+  totp_last_step: number | null;
   created_at: number;
 }
 

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import { OPERATOR_ROLES } from '../../db/tables/operators.js';
 import { pageSize } from '../auction/schemas.js';
 import { DateTimeText, oneOf, Reais, Refusal } from '../common-schemas.js';
+import { Limits } from '../users/protection-schemas.js';
 
 /** Schemas of the console's own routes: sessions, lists, live figures, users, payments, audit. */
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
@@ -138,8 +139,26 @@ const userFields = {
 };
 export const AdminUser = Type.Object(userFields);
 export const AdminUserPage = Type.Object({ list: Type.Array(AdminUser), totalCount: Type.Integer() });
+
+/** What holds now of the player's own protection; an ended pause or exclusion is not shown. */
+export const AdminProtection = Type.Object({
+  limits: Limits,
+  pause: Nullable(Type.Object({ until: DateTimeText })),
+  selfExclusion: Nullable(
+    Type.Object({
+      since: DateTimeText,
+      until: Type.Union([DateTimeText, Type.Null()], { description: 'null: sem data de término' }),
+      liftableFrom: Type.Union([DateTimeText, Type.Null()], {
+        description: 'quando um administrador pode encerrá-la; null para a que tem data de término',
+      }),
+      liftable: Type.Boolean({ description: 'se um administrador pode encerrá-la agora' }),
+    }),
+  ),
+});
+
 export const AdminUserDetail = Type.Object({
   user: Type.Object({ ...userFields, phone: Type.String(), city: Type.String(), state: Type.String() }),
+  protection: AdminProtection,
   ledger: Type.Array(
     Type.Object({
       id: Type.Integer(),

@@ -4,7 +4,7 @@ import type { AppDeps } from '../../deps.js';
 import { FOREIGN_ORIGIN } from '../../domain/operator-roles.js';
 import { verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
 import { qrSvgDataUrl } from '../../domain/qr-code.js';
-import { newTotpSecret, otpauthUrl, verifyTotp } from '../../domain/totp.js';
+import { matchTotpStep, newTotpSecret, otpauthUrl, verifyTotp } from '../../domain/totp.js';
 import { ApiError, envelope, refuse } from '../../errors.js';
 import {
   actorOf,
@@ -20,6 +20,7 @@ import {
   findOperatorByEmail,
   findOperatorById,
   markSignedIn,
+  markSignedInWithCode,
   openSession,
   setPendingTotp,
 } from '../../repositories/operators.js';
@@ -92,9 +93,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const now = deps.now();
       if (operator.totp_enabled === 1 && operator.totp_secret) {
         if (code === undefined || code.trim() === '') return envelope({ totpRequired: true });
-        if (!verifyTotp(operator.totp_secret, code, now)) throw refuse(WRONG_CODE);
+        const step = matchTotpStep(operator.totp_secret, code, now);
+        // A code seen over a shoulder or in a log is worth nothing once it has signed in.
+        if (step === null || !(await markSignedInWithCode(db, operator.id, step, now)))
+          throw refuse(WRONG_CODE);
+      } else {
+        await markSignedIn(db, operator.id, now);
       }
-      await markSignedIn(db, operator.id, now);
       const token = await openSession(db, operator.id, now);
       reply.header('set-cookie', sessionCookie(request, token));
       return envelope({ operator: toOperator({ ...operator, last_sign_in_at: now }, config.timeZone) });

@@ -1,8 +1,13 @@
+import type { Static } from '@fastify/type-provider-typebox';
 import type { Selectable } from 'kysely';
 import type { TokelLedgerTable } from '../../db/tables/accounts.js';
 import { centsToReais } from '../../domain/money.js';
+import { exclusionHolds, exclusionLift } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
+import { exclusionOf, type ProtectionRow, pausedUntilOf } from '../../repositories/protection.js';
 import type { UserRow } from '../../repositories/users.js';
+import { toLimits } from '../users/protection-records.js';
+import type { AdminProtection } from './console-schemas.js';
 
 /** User rows into the console's records. */
 export const toAdminUser = (row: UserRow, timeZone: string) => ({
@@ -49,3 +54,32 @@ export const toUserBid = (
   value: row.settled_at === null ? null : centsToReais(row.value_cents),
   createdAt: formatServiceDateTime(row.created_at, timeZone),
 });
+
+/**
+ * The player's limits, pause and self-exclusion as they hold at `now`, and whether an operator may
+ * lift the exclusion now: the same rule the lift itself applies, so the console offers only what the
+ * server would do.
+ */
+export function toAdminProtection(
+  row: ProtectionRow | undefined,
+  now: number,
+  timeZone: string,
+): Static<typeof AdminProtection> {
+  const at = (instant: number) => formatServiceDateTime(instant, timeZone);
+  const exclusion = row ? exclusionOf(row) : null;
+  const pausedUntil = row ? pausedUntilOf(row) : null;
+  const lift = exclusionLift(exclusion, now, timeZone);
+  return {
+    limits: toLimits(row, now, timeZone),
+    pause: pausedUntil !== null && pausedUntil > now ? { until: at(pausedUntil) } : null,
+    selfExclusion:
+      exclusion && exclusionHolds(exclusion, now)
+        ? {
+            since: at(exclusion.since),
+            until: exclusion.until === null ? null : at(exclusion.until),
+            liftableFrom: lift.kind === 'notOpenEnded' ? null : at(lift.from),
+            liftable: lift.kind === 'allowed',
+          }
+        : null,
+  };
+}

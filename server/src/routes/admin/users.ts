@@ -8,6 +8,7 @@ import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js'
 import { bidsOfUser, consoleUsersPage, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
 import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
 import { invoicesOf } from '../../repositories/payments.js';
+import { findProtection } from '../../repositories/protection.js';
 import { findUserById } from '../../repositories/users.js';
 import { sendConfirmationMail } from '../../services/account-mail.js';
 import { IdParams } from '../auction/schemas.js';
@@ -23,7 +24,13 @@ import {
 } from './console-schemas.js';
 import { pageReply } from './page-reply.js';
 import { Grant, GrantBody, ReasonBody } from './schemas.js';
-import { toAdminUser, toAdminUserDetail, toLedgerEntry, toUserBid } from './user-records.js';
+import {
+  toAdminProtection,
+  toAdminUser,
+  toAdminUserDetail,
+  toLedgerEntry,
+  toUserBid,
+} from './user-records.js';
 
 /** The most an operator grants at once; a typo of a few extra digits is refused instead of paid out. */
 export { MAX_GRANT_TOKELS } from './schemas.js';
@@ -67,7 +74,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       onRequest: requireRole(deps, 'viewer'),
       schema: {
         operationId: 'getAdminUser',
-        summary: 'Um usuário: saldo, extrato, lances, pedidos e confirmação do e-mail',
+        summary: 'Um usuário: saldo, extrato, lances, pedidos, confirmação do e-mail e proteção do jogador',
         tags,
         security,
         params: IdParams,
@@ -77,13 +84,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const user = await findUserById(db, request.params.id);
       if (!user) throw notFound(USER_NOT_FOUND);
-      const [ledger, bids, orders] = [
+      const [ledger, bids, orders, protection] = [
         await ledgerOf(db, user.id),
         await bidsOfUser(db, user.id),
         await invoicesOf(db, user.id),
+        await findProtection(db, user.id),
       ];
       return envelope({
         user: toAdminUserDetail(user, tz),
+        protection: toAdminProtection(protection, deps.now(), tz),
         ledger: ledger.map((r) => toLedgerEntry(r, tz)),
         bids: bids.map((b) => toUserBid(b, tz)),
         orders: orders.reverse().map((o) => ({

@@ -1,7 +1,6 @@
 import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonic } from './ionic-providers';
 
 describe('the screen framework at start', () => {
@@ -16,9 +15,5 @@ describe('the screen framework at start', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(Config).get('backButtonText')).toBe('voltar-teste');
     expect(document.documentElement.classList.contains('ion-ce')).toBe(true);
-  });
-
-  it('opens dialogs through a modal controller of its own', () => {
-    expect(TestBed.inject(ModalController)).toBeInstanceOf(ModalController);
   });
 });

@@ -6,13 +6,13 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
  * The screen framework's start, as its own `provideIonicAngular` makes it, less the router's input
  * binding: this app navigates with ion-nav and no router, and that binding alone brought the whole
- * router into the first screen's code. No screen here opens a popover, so no popover controller either.
+ * router into the first screen's code. No screen here opens a popover, so no popover controller either;
+ * the modal controller comes with the first dialog (modals.service.ts).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,6 +23,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

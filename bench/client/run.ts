@@ -3,11 +3,12 @@
  * serves it from the real server on a fresh database, creates the auctions it needs through the
  * operators' interface and prints one table. A benchmark: it prints, it fails nothing.
  *
- *   npm run bench:client [-- --no-build] [-- --runs=3] [-- --before=DIR] [-- --after=DIR]
+ *   npm run bench:client [-- --no-build] [-- --runs=3] [-- --before=[NAME=]DIR ...] [-- --after=DIR]
  *
  * With --before, DIR (an earlier build's `browser` folder) is measured in the same run, one figure beside
- * the other: on a shared machine only figures of one run compare. --after measures another build than
- * this worktree's own (implies --no-build).
+ * the other: on a shared machine only figures of one run compare. --before may be given several times,
+ * one column each in the order given, headed NAME (or "before", "before 2", ...). --after measures
+ * another build than this worktree's own (implies --no-build).
  */
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
@@ -27,8 +28,16 @@ import { type OfflineVisit, secondVisitOffline } from './offline';
 const repoRoot = path.resolve(__dirname, '..', '..');
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 3);
-const beforeDir = args.find((a) => a.startsWith('--before='))?.split('=')[1];
-const afterDir = args.find((a) => a.startsWith('--after='))?.split('=')[1];
+const afterDir = args.find((a) => a.startsWith('--after='))?.slice('--after='.length);
+/** `--before=DIR` or `--before=NAME=DIR`, as often as given. */
+const befores = args
+  .filter((a) => a.startsWith('--before='))
+  .map((a, i) => {
+    const value = a.slice('--before='.length);
+    const named = /^([^=/]+)=(.+)$/.exec(value);
+    const fallback = i === 0 ? 'before' : `before ${i + 1}`;
+    return named ? { name: named[1], dir: named[2] } : { name: fallback, dir: value };
+  });
 const LATENCY_MS = 100;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number | undefined) => (value === undefined ? '-' : `${Math.round(value)} ms`);
@@ -202,11 +211,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
   const builds: Array<{ name: string; figures: Figures }> = [];
   try {
-    if (beforeDir)
-      builds.push({ name: 'before', figures: await measure(browser, chromePath, path.resolve(beforeDir)) });
+    for (const before of befores)
+      builds.push({
+        name: before.name,
+        figures: await measure(browser, chromePath, path.resolve(before.dir)),
+      });
     const current = afterDir ? path.resolve(afterDir) : path.join(repoRoot, 'dist', 'pujaro', 'browser');
     builds.push({
-      name: beforeDir ? 'after' : 'figure',
+      name: befores.length > 0 ? 'after' : 'figure',
       figures: await measure(browser, chromePath, current),
     });
   } finally {

@@ -2,11 +2,11 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { type ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { from } from 'rxjs';
 import { offlineCopyEnabled } from '../platform/offline-copy';
 import { afterFirstScreen } from './boot-screen';
+import { provideIonic } from './ionic-providers';
 import { modalSlideIn, modalSlideOut } from './modal-animations';
 import { PAGE_LOADER_TABLE } from './page-loaders';
 import { PAGE_LOADERS } from './pages';
@@ -31,7 +31,7 @@ export const APP_CONFIG: ApplicationConfig = {
   providers: [
     // Screens keep their state in signals, so the framework redraws without patching the browser's APIs.
     provideZonelessChangeDetection(),
-    provideIonicAngular(IONIC_CONFIG),
+    provideIonic(IONIC_CONFIG),
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     { provide: PAGE_LOADERS, useValue: PAGE_LOADER_TABLE },
     // Registered in the first quiet moment after the first screen is drawn, so that screen's files come

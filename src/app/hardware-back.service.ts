@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { anyOverlayShown, backAction, otherOverlayShown, visibleNav } from './back-button';
+import { ModalsService } from './modals.service';
 import { NavigationService } from './navigation.service';
 
 /** Above every other handler: the menu may lie over the dialogs (opened from one), and closes first. */
@@ -17,7 +17,7 @@ const STACK_PRIORITY = 1;
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalsService);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
 

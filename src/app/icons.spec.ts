@@ -28,6 +28,8 @@ describe('registered icons', () => {
     expect(Object.keys(drawings)).toHaveLength(
       Object.keys(SHELL_ICONS).length + Object.keys(SCREEN_ICONS).length,
     );
-    for (const drawing of Object.values(drawings)) expect(drawing).toMatch(/^data:image\/svg\+xml/);
+    // Only a data address marked utf8 is read in place; any other the icon element fetches.
+    for (const drawing of Object.values(drawings))
+      expect(drawing).toMatch(/^data:image\/svg\+xml;utf8,<svg[\s>]/);
   });
 });

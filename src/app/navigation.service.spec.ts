@@ -2,8 +2,8 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalStackComponent } from './modal-stack.component';
+import { ModalsService } from './modals.service';
 import { NavigationService } from './navigation.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
 
@@ -50,7 +50,7 @@ describe('NavigationService', () => {
     menu = { open: vi.fn(async () => true), get: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: modals },
+        { provide: ModalsService, useValue: modals },
         { provide: MenuController, useValue: menu },
         { provide: PAGE_LOADERS, useValue: table },
       ],

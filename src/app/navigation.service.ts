@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { InFlight } from './in-flight';
 import { ModalStackComponent } from './modal-stack.component';
+import { ModalsService } from './modals.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
 
 /** A screen by its name in the page table, or the loader of a screen of its own. */
@@ -20,7 +20,7 @@ const MAIN_MENU = 'main';
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalsService);
   private readonly menu = inject(MenuController);
   private readonly loaders = inject(PAGE_LOADERS, { optional: true });
   private mainNav?: IonNav;

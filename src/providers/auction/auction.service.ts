@@ -17,7 +17,7 @@ import type { PagedList, ResponseEnvelope } from '../../model/envelope';
 import { ApiService } from '../api/api.service';
 import { Prefetched } from '../api/prefetched';
 import { shareInFlight } from '../api/share-in-flight';
-import { readWholeRecord, type TransparencyRecord } from './transparency';
+import { readWholeRecord, type TransparencyRecord } from './transparency-record';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
 

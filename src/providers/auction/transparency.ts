@@ -2,11 +2,8 @@
  * The client's door to the format-and-check module the server and the verifier command share, so the
  * phone checks a result exactly as they do.
  */
-import type { TransparencyRecord } from '../../../server/src/domain/transparency/format';
-
-export { readWholeRecord } from '../../../server/src/domain/transparency/record-pages';
-
 import { type CheckResult, verifyRecord } from '../../../server/src/domain/transparency/verify';
+import type { TransparencyRecord } from './transparency-record';
 
 export type { TransparencyRecord };
 

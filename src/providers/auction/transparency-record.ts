@@ -1,0 +1,7 @@
+/**
+ * The public record's shape and its paged reading, from the module the server and the verifier command
+ * share. Apart from the checks (transparency.ts): the auction service reads records and sits in the
+ * first screen's code, the checks are needed only by the finished auction's screen.
+ */
+export type { TransparencyRecord } from '../../../server/src/domain/transparency/format';
+export { readWholeRecord } from '../../../server/src/domain/transparency/record-pages';

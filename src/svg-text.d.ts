@@ -1,0 +1,5 @@
+/** A drawing imported as its text (`with { loader: 'text' }`). */
+declare module '*.svg' {
+  const text: string;
+  export default text;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { maskUrl } from '../src/plugins/logging.js';
+import { hideSecrets, maskUrl } from '../src/plugins/logging.js';
 import { bearer, lastLink, mailsArrived, sentMails, startTestApp, type TestApp } from './helpers.js';
 import { signUpBuyer } from './identity-helpers.js';
 
@@ -75,6 +75,17 @@ describe('logs', () => {
     }
     assert.doesNotMatch(log, /authorization/i);
   });
+
+  it("hide what a line's own object carries, through the server's logger and its children", () => {
+    const from = lines.length;
+    t.app.log
+      .child({ reqId: 'x' })
+      .info({ cpf: '52998224725', body: { password: 'senha-no-corpo' } }, 'probe');
+    const line = JSON.parse(lines.slice(from).join(''));
+    assert.equal(line.msg, 'probe');
+    assert.equal(line.cpf, '[oculto]');
+    assert.deepEqual(line.body, { password: '[oculto]' });
+  });
 });
 
 describe('maskUrl', () => {
@@ -90,4 +101,54 @@ describe('maskUrl', () => {
   for (const [url, logged] of cases) {
     it(`logs ${url} as ${logged}`, () => assert.equal(maskUrl(url), logged));
   }
+});
+
+describe('hideSecrets', () => {
+  const failure = Object.assign(new Error('recusado'), { password: 'p', code: 'E1' });
+  const cases: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+    [
+      'personal data at the top',
+      { cpf: '52998224725', birthDate: '2000-01-01', userId: 3 },
+      { cpf: '[oculto]', birthDate: '[oculto]', userId: 3 },
+    ],
+    [
+      'secrets one level inside',
+      { body: { password: 'p', password_confirmation: 'p', name: 'Ana' } },
+      { body: { password: '[oculto]', password_confirmation: '[oculto]', name: 'Ana' } },
+    ],
+    [
+      'a CPF inside a payload',
+      { payload: { cpf: '1', birthDate: '2' } },
+      { payload: { cpf: '[oculto]', birthDate: '[oculto]' } },
+    ],
+    [
+      'a token inside',
+      { reply: { access_token: 't', expires: 1 } },
+      { reply: { access_token: '[oculto]', expires: 1 } },
+    ],
+    [
+      'an error keeps its message',
+      { err: failure },
+      { err: { type: 'Error', message: 'recusado', stack: failure.stack, password: '[oculto]', code: 'E1' } },
+    ],
+  ];
+  for (const [name, logged, written] of cases) {
+    it(`hides ${name}`, () => {
+      const before = JSON.stringify(logged);
+      assert.deepEqual(hideSecrets(logged), written);
+      // The caller's object is copied, never changed.
+      assert.equal(JSON.stringify(logged), before);
+    });
+  }
+
+  it('writes a line with nothing to hide as it came, and leaves what its serializers write to them', () => {
+    const request = {
+      req: { headers: { authorization: 'Bearer x' } },
+      res: { statusCode: 200 },
+      responseTime: 2,
+    };
+    assert.equal(hideSecrets(request), request);
+    const list = { values: [{ password: 'p' }], count: 1 };
+    assert.equal(hideSecrets(list), list);
+  });
 });

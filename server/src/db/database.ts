@@ -57,6 +57,9 @@ function openSqlite(file: string, options: DatabaseOptions): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  // A group commit holds one savepoint per bid: their undo pages outgrow the in-memory journal within a
+  // few bids, and in a temporary file every page each bid touches became a write call of its own.
+  sqlite.pragma('temp_store = MEMORY');
   // The driver waits for another process's write lock synchronously, with the whole server stopped:
   // better a quick SQLITE_BUSY (a 503 the client retries) than every request frozen for seconds.
   const busyMs = Math.round(options.sqliteBusyTimeoutMs ?? DATABASE_DEFAULTS.sqliteBusyTimeoutMs);

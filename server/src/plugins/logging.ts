@@ -29,26 +29,58 @@ export function maskUrl(url: string): string {
   return at < 0 ? path : `${path}?${maskQuery(url.slice(at + 1))}`;
 }
 
+const CENSOR = '[oculto]';
+/** Keys never written, at the top of a logged object: personal data. */
+const HIDDEN_AT_TOP = new Set(['cpf', 'birthDate']);
+/** Keys never written one level inside a logged object (a body, an error, a payload). */
+const HIDDEN_INSIDE = new Set(['password', 'password_confirmation', 'access_token', 'cpf', 'birthDate']);
+/** Objects whose serializers below write only the fields they name. */
+const SERIALIZED = new Set(['req', 'res']);
+
+function withoutSecrets(value: object): object {
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    if (!HIDDEN_INSIDE.has(key)) continue;
+    if (!copy) {
+      // An error's kind, message and stack are not its own enumerable keys: the copy names them.
+      copy =
+        value instanceof Error
+          ? { type: value.name, message: value.message, stack: value.stack, ...value }
+          : { ...value };
+    }
+    copy[key] = CENSOR;
+  }
+  return copy ?? value;
+}
+
+/**
+ * Hides secrets and personal data from every line. Checked key by key with two sets rather than by
+ * pino's redaction paths, whose clone and path walk cost each request a few microseconds; a line with
+ * nothing to hide is written as it came. The logged object is never changed, only copied.
+ */
+export function hideSecrets(logged: Record<string, unknown>): Record<string, unknown> {
+  let out = logged;
+  for (const key of Object.keys(logged)) {
+    if (SERIALIZED.has(key)) continue;
+    const value = logged[key];
+    let shown = value;
+    if (HIDDEN_AT_TOP.has(key)) shown = CENSOR;
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      shown = withoutSecrets(value);
+    if (shown === value) continue;
+    if (out === logged) out = { ...logged };
+    out[key] = shown;
+  }
+  return out;
+}
+
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        '*.password',
-        '*.password_confirmation',
-        '*.access_token',
-        // Personal data: never in a log line, whatever object carries it.
-        'cpf',
-        '*.cpf',
-        'birthDate',
-        '*.birthDate',
-      ],
-      censor: '[oculto]',
-    },
+    formatters: { log: hideSecrets },
     serializers: {
+      // Method, path and address only: no header (Authorization, Cookie) ever reaches a line.
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
         url: maskUrl(request.url),

@@ -45,7 +45,7 @@ function withoutSecrets(value: object): object {
       // An error's kind, message and stack are not its own enumerable keys: the copy names them.
       copy =
         value instanceof Error
-          ? { type: value.name, message: value.message, stack: value.stack, ...value }
+          ? { ...value, type: value.name, message: value.message, stack: value.stack }
           : { ...value };
     }
     copy[key] = CENSOR;

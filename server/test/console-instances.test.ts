@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { totpAt } from '../src/domain/totp.js';
 import type { AuctionTestApp } from './auction-helpers.js';
 import { enrolTotp, makeOperator, OPERATOR_PASSWORD, signIn } from './console-helpers.js';
 import { assertRefusal } from './helpers.js';
-import { type Instances, startInstances } from './instances.js';
+import { twoInstancesPerSuite } from './instances.js';
 import { needsPostgres } from './test-database.js';
 
 const WRONG_CODE = 'Código de verificação inválido.';
 
 describe('console sign-ins on two instances of one PostgreSQL database', { timeout: 120_000 }, () => {
-  let instances: Instances;
   let a: AuctionTestApp;
   let b: AuctionTestApp;
-  before(async () => {
-    if (needsPostgres) return;
-    instances = await startInstances(2);
-    [a, b] = instances.all;
+  twoInstancesPerSuite((first, second) => {
+    a = first;
+    b = second;
   });
-  after(() => instances?.close());
 
   const signInWith = (t: AuctionTestApp, email: string, code: string) =>
     t.app.inject({

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { AppConfig } from '../src/config.js';
 import { buildTestApp, type TestApp, testConfig } from './helpers.js';
-import { freshTestDatabase } from './test-database.js';
+import { freshTestDatabase, needsPostgres } from './test-database.js';
 
 export interface Instances {
   /** Each a whole service with its own connection pool, all on one database and one clock. */
@@ -33,4 +34,19 @@ export async function startInstances(count: number, overrides: Partial<AppConfig
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Two instances on one PostgreSQL database for the tests of the enclosing suite, handed to `take` once
+ * they run, and closed after the suite; nothing starts when the suite is skipped for want of PostgreSQL.
+ */
+export function twoInstancesPerSuite(take: (a: TestApp, b: TestApp) => void): void {
+  let instances: Instances | undefined;
+  before(async () => {
+    if (needsPostgres) return;
+    instances = await startInstances(2);
+    const [a, b] = instances.all;
+    take(a, b);
+  });
+  after(() => instances?.close());
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { serviceMonth } from '../src/domain/player-protection.js';
 import { balanceOf } from '../src/repositories/ledger.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';
-import { type Instances, startInstances } from './instances.js';
+import { twoInstancesPerSuite } from './instances.js';
 import { protection, setLimits, verifyAdult } from './protection-helpers.js';
 import { needsPostgres } from './test-database.js';
 
@@ -42,15 +42,12 @@ async function spentThisMonth(t: AuctionTestApp, userId: number) {
 }
 
 describe('protection on two instances of one PostgreSQL database', { timeout: 120_000 }, () => {
-  let instances: Instances;
   let a: AuctionTestApp;
   let b: AuctionTestApp;
-  before(async () => {
-    if (needsPostgres) return;
-    instances = await startInstances(2);
-    [a, b] = instances.all;
+  twoInstancesPerSuite((first, second) => {
+    a = first;
+    b = second;
   });
-  after(() => instances?.close());
 
   it('lets exactly the bids the limit allows through when they race at it', {
     skip: needsPostgres,

@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { allPassed, verifyRecord } from '../src/domain/transparency/verify.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { checkpointSettings, takeDueCheckpoints, transparencyRecord } from '../src/services/transparency.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';
-import { type Instances, startInstances } from './instances.js';
+import { twoInstancesPerSuite } from './instances.js';
 import { needsPostgres } from './test-database.js';
 
 describe('checkpoints of two instances on one PostgreSQL database', { timeout: 120_000 }, () => {
-  let instances: Instances;
   let a: AuctionTestApp;
   let b: AuctionTestApp;
-  before(async () => {
-    if (needsPostgres) return;
-    instances = await startInstances(2);
-    [a, b] = instances.all;
+  twoInstancesPerSuite((first, second) => {
+    a = first;
+    b = second;
   });
-  after(() => instances?.close());
 
   it('take bids while both append checkpoints, and agree on one chain that verifies', {
     skip: needsPostgres,

@@ -5,8 +5,8 @@ import fc from 'fast-check';
 import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
 
 const ADMIN = 'token-dos-operadores-propriedades';
+// A fixed count, never a time budget: on a busy machine a budget could end a route before its first run.
 const RUNS_PER_ROUTE = 40;
-const TIME_PER_ROUTE_MS = 2_000;
 
 type Schema = Record<string, unknown>;
 interface Parameter {
@@ -146,12 +146,17 @@ describe('every route of the OpenAPI document, fed generated input', () => {
       }
       return validate;
     };
+    // A live stream never ends its reply while its auction exists: its own tests read and close it.
+    const streams = (operation: Operation) =>
+      Object.values(operation.responses).some((reply) => reply?.content?.['text/event-stream'] !== undefined);
     const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
-      Object.entries(methods).map(([method, operation]) => ({
-        path,
-        method: method.toUpperCase(),
-        operation,
-      })),
+      Object.entries(methods)
+        .filter(([, operation]) => !streams(operation))
+        .map(([method, operation]) => ({
+          path,
+          method: method.toUpperCase(),
+          operation,
+        })),
     );
     assert.ok(operations.length > 30);
 
@@ -207,7 +212,6 @@ describe('every route of the OpenAPI document, fed generated input', () => {
           }),
           {
             numRuns: RUNS_PER_ROUTE,
-            interruptAfterTimeLimit: TIME_PER_ROUTE_MS,
             seed: Number(process.env.PROPERTY_SEED ?? Date.now() % 1e9),
           },
         ),

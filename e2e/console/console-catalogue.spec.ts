@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '../support/fixtures';
-import { makeOperator, openFromNav, signInToConsole } from './console-steps';
+import { makeOperator, openedDialog, openFromNav, signInToConsole } from './console-steps';
 
 test('influencers and categories are made and edited, a sandbox payment cannot be asked again, and the audit exports them as CSV', async ({
   page,
@@ -11,7 +11,7 @@ test('influencers and categories are made and edited, a sandbox payment cannot b
 
   await openFromNav(page, 'Influenciadores');
   await page.getByRole('button', { name: 'Novo influenciador' }).click();
-  let dialog = page.getByRole('dialog', { name: 'Novo influenciador' });
+  let dialog = await openedDialog(page, 'Novo influenciador');
   await dialog.getByLabel('Nome do canal').fill(`Canal ${tag}`);
   await dialog.getByLabel('Redes sociais').fill(`Instagram https://instagram.com/canal${tag}\nTikTok`);
   await dialog.getByRole('button', { name: 'Salvar' }).click();
@@ -23,7 +23,7 @@ test('influencers and categories are made and edited, a sandbox payment cannot b
     `https://instagram.com/canal${tag}`,
   );
   await row.getByRole('button', { name: `Editar Canal ${tag}` }).click();
-  dialog = page.getByRole('dialog', { name: 'Editar influenciador' });
+  dialog = await openedDialog(page, 'Editar influenciador');
   await expect(dialog.getByLabel('Redes sociais')).toHaveValue(
     `Instagram https://instagram.com/canal${tag}\nTikTok`,
   );
@@ -34,7 +34,7 @@ test('influencers and categories are made and edited, a sandbox payment cannot b
 
   await openFromNav(page, 'Categorias');
   await page.getByRole('button', { name: 'Nova categoria' }).click();
-  dialog = page.getByRole('dialog', { name: 'Nova categoria' });
+  dialog = await openedDialog(page, 'Nova categoria');
   await dialog.getByLabel('Nome').fill('Eletrônicos');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Já existe uma categoria com esse nome.');
@@ -42,7 +42,7 @@ test('influencers and categories are made and edited, a sandbox payment cannot b
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: `Editar Jardim ${tag}` }).click();
-  dialog = page.getByRole('dialog', { name: 'Editar categoria' });
+  dialog = await openedDialog(page, 'Editar categoria');
   await dialog.getByLabel('Nome').fill(`Jardim e Varanda ${tag}`);
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);

@@ -3,7 +3,14 @@ import { serviceDateTime } from '../auction-bid-steps';
 import { apiToken, placeBids } from '../results-steps';
 import { expectAccessible } from '../support/axe';
 import { expect, loginInBrowser, signUpViaApi, skipTutorial, test } from '../support/fixtures';
-import { makeOperator, openFromNav, signInToConsole, solidPng, watchPolicyViolations } from './console-steps';
+import {
+  makeOperator,
+  openedDialog,
+  openFromNav,
+  signInToConsole,
+  solidPng,
+  watchPolicyViolations,
+} from './console-steps';
 
 /** `yyyy-MM-ddTHH:mm`, what a datetime-local input takes, `minutes` from now in the service's zone. */
 const inputDateTime = (minutes: number) => serviceDateTime(minutes).slice(0, 16);
@@ -32,7 +39,7 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await page.getByLabel('Descrição curta').fill('Sem fio, com estojo');
   await page.getByLabel('Descrição', { exact: true }).fill('Bluetooth 5.3.\nAté 30 horas de bateria.');
   await page.getByRole('button', { name: 'Nova categoria' }).click();
-  const categoryDialog = page.getByRole('dialog', { name: 'Nova categoria' });
+  const categoryDialog = await openedDialog(page, 'Nova categoria');
   await expect(categoryDialog.getByLabel('Nome')).toBeFocused();
   await categoryDialog.getByLabel('Nome').fill(category);
   await categoryDialog.getByRole('button', { name: 'Salvar' }).click();
@@ -85,7 +92,7 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(page.getByRole('heading', { level: 1, name: buyer.name })).toBeVisible();
   const grantButton = page.getByRole('button', { name: 'Conceder créditos' });
   await grantButton.click();
-  const grant = page.getByRole('dialog', { name: 'Conceder créditos' });
+  const grant = await openedDialog(page, 'Conceder créditos');
   await expect(grant.getByLabel('Quantidade de Tokels')).toBeFocused();
   await grant.getByLabel('Quantidade de Tokels').fill('50');
   await grant.getByRole('button', { name: 'Conceder créditos' }).click();
@@ -150,7 +157,7 @@ test('an operator creates an auction with pictures, grants credits, follows the 
 
   // "Encerrar agora" refuses an empty reason, then closes with one and shows the result.
   await page.getByRole('button', { name: 'Encerrar agora' }).click();
-  const close = page.getByRole('dialog', { name: 'Encerrar agora' });
+  const close = await openedDialog(page, 'Encerrar agora');
   await expect(close.getByLabel('Motivo')).toBeFocused();
   await close.getByRole('button', { name: 'Encerrar agora' }).click();
   await expect(close.getByRole('alert')).toHaveText('Informe o motivo.');

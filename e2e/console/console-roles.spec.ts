@@ -1,7 +1,7 @@
 import { mailsTo } from '../account-helpers';
 import { createAuction } from '../auction-bid-steps';
 import { expect, signUpViaApi, test } from '../support/fixtures';
-import { makeOperator, openFromNav, signInToConsole } from './console-steps';
+import { makeOperator, openedDialog, openFromNav, signInToConsole } from './console-steps';
 
 const FORBIDDEN = 'Você não tem permissão para esta ação.';
 
@@ -114,7 +114,7 @@ test('support may grant, resend and block, but is offered no auction or catalogu
   await expect.poll(async () => (await mailsTo(outboxDir, user.email)).length).toBe(2);
 
   await page.getByRole('button', { name: 'Bloquear' }).click();
-  const block = page.getByRole('dialog', { name: 'Bloquear usuário' });
+  const block = await openedDialog(page, 'Bloquear usuário');
   await block.getByLabel('Motivo').fill('Pedido do próprio usuário');
   await block.getByRole('button', { name: 'Bloquear' }).click();
   await expect(block).toHaveCount(0);
@@ -122,7 +122,7 @@ test('support may grant, resend and block, but is offered no auction or catalogu
   const login = await request.post('/api/login', { data: { login: user.email, password: user.password } });
   expect(JSON.stringify(await login.json())).toContain('Sua conta está bloqueada. Fale com o suporte.');
   await page.getByRole('button', { name: 'Desbloquear' }).click();
-  const unblock = page.getByRole('dialog', { name: 'Desbloquear usuário' });
+  const unblock = await openedDialog(page, 'Desbloquear usuário');
   await unblock.getByLabel('Motivo').fill('Pedido atendido');
   await unblock.getByRole('button', { name: 'Desbloquear' }).click();
   await expect(unblock).toHaveCount(0);

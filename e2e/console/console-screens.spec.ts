@@ -3,7 +3,13 @@ import type { Page } from '@playwright/test';
 import { createAuction } from '../auction-bid-steps';
 import { expectAccessible } from '../support/axe';
 import { expect, signUpViaApi, test } from '../support/fixtures';
-import { makeOperator, openFromNav, signInToConsole, watchPolicyViolations } from './console-steps';
+import {
+  makeOperator,
+  openedDialog,
+  openFromNav,
+  signInToConsole,
+  watchPolicyViolations,
+} from './console-steps';
 
 /** Where the screenshots of the console go, beside the run's other results. */
 function shotPath(name: string): string {
@@ -92,7 +98,7 @@ test('every console screen passes axe and is photographed at 1280x800', async ({
   await checkScreen(page, '16-auditoria');
   await page.getByRole('button', { name: new RegExp(operator.name) }).click();
   await page.getByRole('menuitem', { name: 'Ativar verificação em duas etapas' }).click();
-  const totp = page.getByRole('dialog', { name: 'Verificação em duas etapas' });
+  const totp = await openedDialog(page, 'Verificação em duas etapas');
   await expect(totp.getByRole('img', { name: 'Código QR para o aplicativo autenticador' })).toBeVisible();
   await checkScreen(page, '17-verificacao-em-duas-etapas');
   await page.keyboard.press('Escape');

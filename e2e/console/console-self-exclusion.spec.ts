@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiToken } from '../results-steps';
 import { expectAccessible } from '../support/axe';
 import { expect, type SignedUpUser, signUpViaApi, test } from '../support/fixtures';
-import { backdateSelfExclusion, makeOperator, signInToConsole } from './console-steps';
+import { backdateSelfExclusion, makeOperator, openedDialog, signInToConsole } from './console-steps';
 
 const LIFT = 'Encerrar autoexclusão';
 
@@ -48,7 +48,7 @@ test("an admin lifts a self-exclusion with no end six months on, with a reason; 
   await expect(fact(page, 'pause')).toHaveText('Nenhuma');
 
   await page.getByRole('button', { name: LIFT }).click();
-  const dialog = page.getByRole('dialog', { name: LIFT });
+  const dialog = await openedDialog(page, LIFT);
   await expect(dialog.getByLabel('Motivo')).toBeVisible();
   await expectAccessible(page, 'the dialog of the lift');
   await dialog.getByRole('button', { name: LIFT }).click();

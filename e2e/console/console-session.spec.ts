@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { makeOperator, signInToConsole, totpCode } from './console-steps';
+import { makeOperator, openedDialog, signInToConsole, totpCode } from './console-steps';
 
 test('signing in: a wrong password is refused, "Sair" ends the session on the server', async ({ page }) => {
   const operator = await makeOperator('support', `Rui Sessão ${Math.random().toString(36).slice(2, 7)}`);
@@ -50,7 +50,7 @@ test('an operator enrols a second factor from the menu, and the next sign-in ask
   const enrolling = page.waitForResponse((r) => r.url().endsWith('/api/admin/session/totp') && r.ok());
   await page.getByRole('menuitem', { name: 'Ativar verificação em duas etapas' }).click();
   const enrolment = ((await (await enrolling).json()) as { Content: { otpauthUrl: string } }).Content;
-  const dialog = page.getByRole('dialog', { name: 'Verificação em duas etapas' });
+  const dialog = await openedDialog(page, 'Verificação em duas etapas');
   await expect(dialog.getByRole('img', { name: 'Código QR para o aplicativo autenticador' })).toBeVisible();
   const right = totpCode(enrolment.otpauthUrl);
   const wrong = right.replace(/^./, (d) => String((Number(d) + 1) % 10));

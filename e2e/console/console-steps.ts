@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { addOperator, type OperatorRole } from '../support/backend';
 
@@ -136,4 +136,14 @@ export function totpCode(otpauthUrl: string, now = Date.now()): string {
   const offset = mac[mac.length - 1] & 0xf;
   const value = (mac.readUInt32BE(offset) & 0x7fffffff) % 10 ** digits;
   return String(value).padStart(digits, '0');
+}
+
+/**
+ * A dialog once it holds the focus. It moves the focus to its first field when its opening ends, and
+ * text typed before that, on a busy machine, lands in whatever field the focus jumps to.
+ */
+export async function openedDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog.locator(':focus')).toHaveCount(1);
+  return dialog;
 }

@@ -67,8 +67,8 @@ export interface TransparencyRecord {
 export const NO_PREVIOUS = '0'.repeat(64);
 const RECEIPT_TAG = 'pujaro-receipt-v1';
 const CHECKPOINT_TAG = 'pujaro-checkpoint-v1';
-const LEAF = 0x00;
-const NODE = 0x01;
+export const LEAF = 0x00;
+export const NODE = 0x01;
 
 const encoder = new TextEncoder();
 
@@ -97,7 +97,8 @@ export function receiptOf(auctionId: number, bid: Omit<SealedBid, 'receipt'>, ha
   return toHex(hash(encoder.encode(receiptText(auctionId, bid))));
 }
 
-function joined(tag: number, ...parts: Uint8Array[]): Uint8Array {
+/** A one-byte tag and the parts after it, as the leaves and nodes of every root are hashed. */
+export function joined(tag: number, ...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(1 + parts.reduce((n, p) => n + p.length, 0));
   out[0] = tag;
   let at = 1;

@@ -1,4 +1,4 @@
-import { fromHex, type Hash, toHex } from './format.js';
+import { fromHex, type Hash, joined, LEAF, NODE, toHex } from './format.js';
 
 /**
  * The Merkle root of merkleRoot() kept up to date as receipts arrive, without the receipts already
@@ -14,21 +14,9 @@ export interface MerkleFrontier {
   peaks: Uint8Array[];
 }
 
-const LEAF = 0x00;
-const NODE = 0x01;
-
 export const emptyFrontier = (): MerkleFrontier => ({ count: 0, peaks: [] });
 
-function tagged(hash: Hash, tag: number, ...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(1 + parts.reduce((n, p) => n + p.length, 0));
-  out[0] = tag;
-  let at = 1;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return hash(out);
-}
+const tagged = (hash: Hash, tag: number, ...parts: Uint8Array[]) => hash(joined(tag, ...parts));
 
 /** Adds receipts (in acceptance order, after the ones counted) to the frontier, in place. */
 export function appendReceipts(frontier: MerkleFrontier, receipts: readonly string[], hash: Hash): void {

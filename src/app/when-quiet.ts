@@ -6,7 +6,8 @@
 export function whenQuiet(ms: number, idleLimitMs?: number): Promise<void> {
   return new Promise((resolve) =>
     setTimeout(() => {
-      if (!('requestIdleCallback' in window)) resolve();
+      // globalThis: a test's page may be gone when the timer fires, and then there is no window.
+      if (!('requestIdleCallback' in globalThis)) resolve();
       else
         requestIdleCallback(
           () => resolve(),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Auction } from '../../model/auction';
 import { firstPictureOf, preloadPicture } from './first-picture';
 
@@ -21,10 +21,11 @@ describe('firstPictureOf', () => {
 });
 
 describe('preloadPicture', () => {
-  afterEach(() => {
-    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
+  // Before each, since other modules of the run may announce their own pictures in the same document.
+  const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+  beforeEach(() => {
+    for (const link of links()) link.remove();
   });
-  const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
 
   it('announces the picture once at high priority, however its address is written', () => {
     preloadPicture('assets/a.svg');

@@ -129,7 +129,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await settlement(app, deps);
   await checkpoints(app, deps);
   await notifications(app, deps);
-  if (config.mercadoPago) await paymentRetries(app, deps, config.mercadoPago);
+  await paymentRetries(app, deps);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   return app;

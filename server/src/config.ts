@@ -60,6 +60,8 @@ export interface AppConfig {
   /** `GET /metrics` answers only this bearer token, and does not exist without it. */
   metricsToken?: string;
   tokelsPerReal: number;
+  /** How long a PIX code may be paid; an order unpaid by then expires and gives its month's limit back. */
+  pixExpiryMs: number;
   mercadoPago?: MercadoPagoConfig;
   /**
    * Addresses of the load balancers in front of the instances: only from these is X-Forwarded-For
@@ -249,6 +251,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     adminToken: adminToken(env.ADMIN_TOKEN),
     metricsToken: env.METRICS_TOKEN || undefined,
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
+    pixExpiryMs: positiveNumber(env.PIX_EXPIRY_MINUTES, 30, 'PIX_EXPIRY_MINUTES') * 60_000,
     mercadoPago: accessToken
       ? {
           accessToken,

@@ -8,6 +8,7 @@ export interface RecordedCall {
   method: string;
   path: string;
   authorization: string | undefined;
+  idempotencyKey: string | undefined;
   body: unknown;
 }
 
@@ -46,6 +47,7 @@ export async function startMercadoPagoStandIn(): Promise<MercadoPagoStandIn> {
         method: req.method ?? '',
         path,
         authorization: req.headers.authorization,
+        idempotencyKey: req.headers['x-idempotency-key'] as string | undefined,
         body: raw ? JSON.parse(raw) : null,
       });
       const answer = (status: number, body: unknown) => {
@@ -57,6 +59,38 @@ export async function startMercadoPagoStandIn(): Promise<MercadoPagoStandIn> {
         preferences += 1;
         const id = `pref-${preferences}`;
         return answer(201, { id, init_point: `https://checkout.example.test/pay?pref_id=${id}` });
+      }
+      if (req.method === 'POST' && path === '/v1/payments') {
+        // As MercadoPago does: the same idempotency key answers the payment it already made.
+        const key = String(req.headers['x-idempotency-key'] ?? '');
+        const made = [...payments.values()].find((p) => p.idempotency_key === key);
+        if (made) return answer(200, made);
+        const body = JSON.parse(raw) as Record<string, unknown>;
+        const id = 9_000_000 + payments.size + 1;
+        const payment = {
+          id,
+          status: 'pending',
+          currency_id: 'BRL',
+          transaction_amount: body.transaction_amount,
+          external_reference: body.external_reference,
+          idempotency_key: key,
+          point_of_interaction: {
+            type: 'PIX',
+            transaction_data: {
+              qr_code: `00020126580014br.gov.bcb.pix-stand-in-${id}`,
+              qr_code_base64: 'iVBOR',
+            },
+          },
+        };
+        payments.set(String(id), payment);
+        return answer(201, payment);
+      }
+      const refund = /^\/v1\/payments\/([^/]+)\/refunds$/.exec(path);
+      if (req.method === 'POST' && refund) {
+        const found = payments.get(decodeURIComponent(refund[1]));
+        if (!found) return answer(404, { message: 'not found' });
+        found.status = 'refunded';
+        return answer(201, { id: 1, payment_id: found.id, status: 'approved' });
       }
       if (req.method === 'GET' && path === '/v1/payments/search') {
         const reference = address.searchParams.get('external_reference');

@@ -49,6 +49,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
     assert.deepEqual(Object.keys(order).sort(), [
       'description',
       'id',
+      'method',
       'paymentDate',
       'status',
       'tokels',
@@ -56,6 +57,7 @@ describe('buying Tokels (SimplePayment) and the order list', () => {
       'value',
     ]);
     assert.equal(order.status, 'Pagamento Pendente');
+    assert.equal(order.method, 'checkout');
     assert.equal(order.value, 1000);
     assert.equal(order.tokels, 2000);
     assert.equal(order.description, 'Recarga de 2000 TK');

@@ -1,5 +1,14 @@
 import type { MercadoPagoConfig } from '../config.js';
-import { type Checkout, type CheckoutProvider, type CheckoutRequest, invoiceReference } from './provider.js';
+import {
+  type Checkout,
+  type CheckoutProvider,
+  type CheckoutRequest,
+  invoiceReference,
+  type PixCharge,
+  type PixRequest,
+  ProviderError,
+  type ProviderPayment,
+} from './provider.js';
 
 const TIMEOUT_MS = 10_000;
 
@@ -7,24 +16,9 @@ const TIMEOUT_MS = 10_000;
 export const NOTIFICATION_PATH = 'api/PaymentMercadoPago/Notification';
 export const notificationUrl = (siteUrl: string) => `${siteUrl}${NOTIFICATION_PATH}?source_news=webhooks`;
 
-/** A failure in talking to MercadoPago; `retryable` when asking again later may succeed. */
-export class MercadoPagoError extends Error {
-  constructor(
-    message: string,
-    readonly retryable: boolean,
-  ) {
-    super(message);
-  }
-}
-
-/** The part of a payment that decides a credit. */
-export interface MercadoPagoPayment {
-  id: string;
-  status: string;
-  externalReference: string | null;
-  amountCents: number | null;
-  currency: string | null;
-}
+/** Kept under its first name: the notices and their tests speak of MercadoPago's failures. */
+export { ProviderError as MercadoPagoError };
+export type MercadoPagoPayment = ProviderPayment;
 
 async function call(
   config: MercadoPagoConfig,
@@ -45,10 +39,10 @@ async function call(
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
   } catch (err) {
-    throw new MercadoPagoError(`MercadoPago unreachable: ${(err as Error).message}`, true);
+    throw new ProviderError(`MercadoPago unreachable: ${(err as Error).message}`, true);
   }
   if (!response.ok) {
-    throw new MercadoPagoError(
+    throw new ProviderError(
       `MercadoPago answered ${response.status} to ${method} ${path}`,
       response.status >= 500,
     );
@@ -56,11 +50,17 @@ async function call(
   try {
     return (await response.json()) as Record<string, unknown>;
   } catch {
-    throw new MercadoPagoError(`MercadoPago sent no JSON to ${method} ${path}`, true);
+    throw new ProviderError(`MercadoPago sent no JSON to ${method} ${path}`, true);
   }
 }
 
-/** Checkout Pro: each invoice becomes a preference, paid on MercadoPago's own page. */
+/** MercadoPago's date form: milliseconds and an explicit offset. */
+export const mercadoPagoDate = (at: number) => new Date(at).toISOString().replace('Z', '+00:00');
+
+/**
+ * Checkout Pro (each invoice becomes a preference, paid on MercadoPago's own page) and PIX through
+ * the payments interface (the code is shown in the app).
+ */
 export function mercadoPagoProvider(config: MercadoPagoConfig, siteUrl: string): CheckoutProvider {
   return {
     name: 'mercadopago',
@@ -88,17 +88,59 @@ export function mercadoPagoProvider(config: MercadoPagoConfig, siteUrl: string):
       );
       const url = preference.init_point;
       if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
-        throw new MercadoPagoError('MercadoPago gave no checkout address', false);
+        throw new ProviderError('MercadoPago gave no checkout address', false);
       }
       return { url, externalId: typeof preference.id === 'string' ? preference.id : undefined };
     },
+
+    async createPix(request: PixRequest): Promise<PixCharge> {
+      const reference = invoiceReference(request.invoiceId);
+      // One key per order: a retried request answers the payment already made, never a second charge.
+      const payment = await call(
+        config,
+        'POST',
+        'v1/payments',
+        {
+          transaction_amount: request.valueCents / 100,
+          description: request.description,
+          payment_method_id: 'pix',
+          payer: { email: request.payerEmail, identification: { type: 'CPF', number: request.cpf } },
+          external_reference: reference,
+          notification_url: notificationUrl(siteUrl),
+          date_of_expiration: mercadoPagoDate(request.expiresAt),
+        },
+        `pix:${reference}`,
+      );
+      const data = (payment.point_of_interaction as { transaction_data?: { qr_code?: unknown } } | undefined)
+        ?.transaction_data;
+      const code = data?.qr_code;
+      if (
+        payment.id === undefined ||
+        payment.id === null ||
+        typeof code !== 'string' ||
+        !code.startsWith('0002')
+      ) {
+        throw new ProviderError('MercadoPago gave no PIX code', false);
+      }
+      return { paymentId: String(payment.id), code };
+    },
+
+    async refund(paymentId: string, invoiceId: number): Promise<void> {
+      await call(
+        config,
+        'POST',
+        `v1/payments/${encodeURIComponent(paymentId)}/refunds`,
+        {},
+        `refund:${invoiceReference(invoiceId)}`,
+      );
+    },
+
+    fetchPayment: (paymentId) => fetchPayment(config, paymentId),
+    searchPaymentIds: (reference) => searchPaymentIds(config, reference),
   };
 }
 
-export async function fetchPayment(
-  config: MercadoPagoConfig,
-  paymentId: string,
-): Promise<MercadoPagoPayment> {
+export async function fetchPayment(config: MercadoPagoConfig, paymentId: string): Promise<ProviderPayment> {
   const payment = await call(config, 'GET', `v1/payments/${encodeURIComponent(paymentId)}`);
   const amount = payment.transaction_amount;
   return {

@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { MercadoPagoConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import {
   claimDueRetries,
@@ -9,16 +8,24 @@ import {
   scheduleRetry,
 } from '../repositories/payment-retries.js';
 import { approveInvoice, findInvoice, recordProviderStatus } from '../repositories/payments.js';
-import { fetchPayment, MercadoPagoError, type MercadoPagoPayment, searchPaymentIds } from './mercado-pago.js';
-import { invoiceIdFromReference, invoiceReference } from './provider.js';
+import {
+  invoiceIdFromReference,
+  invoiceReference,
+  type PaymentLookup,
+  ProviderError,
+  type ProviderPayment,
+} from './provider.js';
 
 /** Pauses between look-ups of a payment when MercadoPago is unreachable or failing. */
 export const LOOKUP_RETRY_MS = [2_000, 15_000, 60_000];
 
 export interface NoticeContext {
   db: Db;
-  config: MercadoPagoConfig;
+  /** Where payments are looked up: MercadoPago, or the sandbox's own record of them. */
+  source: PaymentLookup;
   now: () => number;
+  /** The service's zone, whose months a recharge limit counts. */
+  timeZone: string;
   log: FastifyBaseLogger;
   pause: (ms: number) => Promise<boolean>;
 }
@@ -33,7 +40,7 @@ export interface LookupStart {
 }
 
 interface LookupOutcome {
-  payment: MercadoPagoPayment | null;
+  payment: ProviderPayment | null;
   /** The retry row this instance holds, to drop once the payment is dealt with. */
   claim?: string;
 }
@@ -46,9 +53,9 @@ async function lookUp(ctx: NoticeContext, paymentId: string, start?: LookupStart
   let claim = start?.claim;
   for (let attempt = start?.attempt ?? 0; ; attempt++) {
     try {
-      return { payment: await fetchPayment(ctx.config, paymentId), claim };
+      return { payment: await ctx.source.fetchPayment(paymentId), claim };
     } catch (err) {
-      const retryable = err instanceof MercadoPagoError && err.retryable;
+      const retryable = err instanceof ProviderError && err.retryable;
       const wait = LOOKUP_RETRY_MS[attempt];
       ctx.log.warn({ paymentId, attempt, err: (err as Error).message }, 'payment look-up failed');
       if (!retryable || wait === undefined) return { payment: null, claim };
@@ -72,7 +79,7 @@ async function lookUp(ctx: NoticeContext, paymentId: string, start?: LookupStart
 
 /**
  * A notice only says "look at payment N": what the payment is, and which order it pays, comes from
- * MercadoPago's own answer. An approved payment of the full amount in reais pays its order once.
+ * the provider's own answer. An approved payment of the full amount in reais pays its order once.
  */
 export async function handlePaymentNotice(
   ctx: NoticeContext,
@@ -93,14 +100,10 @@ export async function retryDueLookups(ctx: NoticeContext): Promise<void> {
   }
 }
 
-async function applyPayment(
-  ctx: NoticeContext,
-  paymentId: string,
-  payment: MercadoPagoPayment,
-): Promise<void> {
+async function applyPayment(ctx: NoticeContext, paymentId: string, payment: ProviderPayment): Promise<void> {
   const invoiceId = invoiceIdFromReference(payment.externalReference);
   const invoice = invoiceId === null ? undefined : await findInvoice(ctx.db, invoiceId);
-  if (invoice?.provider !== 'mercadopago') {
+  if (!invoice || invoice.provider !== ctx.source.name) {
     ctx.log.warn({ paymentId, reference: payment.externalReference }, 'payment names no order of ours');
     return;
   }
@@ -124,12 +127,13 @@ async function applyPayment(
     now: ctx.now(),
     paymentId: payment.id,
     providerStatus: payment.status,
+    timeZone: ctx.timeZone,
   });
   ctx.log.info({ paymentId, invoiceId: invoice.id, outcome }, 'payment notice handled');
 }
 
 /**
- * Asks MercadoPago about one order again, now, as a notice would: by its payment id, or without one,
+ * Asks the provider about one order again, now, as a notice would: by its payment id, or without one,
  * by the order's reference. A look-up that fails is left as a retry for the sweep, not waited for.
  */
 export async function recheckInvoice(
@@ -140,7 +144,7 @@ export async function recheckInvoice(
   let paymentId = invoice.payment_id;
   if (!paymentId) {
     try {
-      [paymentId = null] = await searchPaymentIds(ctx.config, invoiceReference(invoice.id));
+      [paymentId = null] = await ctx.source.searchPaymentIds(invoiceReference(invoice.id));
     } catch (err) {
       ctx.log.warn({ invoiceId: invoice.id, err: (err as Error).message }, 'payment search failed');
       return;

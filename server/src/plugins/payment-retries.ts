@@ -1,33 +1,41 @@
 import type { FastifyInstance } from 'fastify';
-import type { MercadoPagoConfig } from '../config.js';
 import type { AppDeps } from '../deps.js';
 import { backgroundWorkFor } from '../payments/background.js';
+import { checkoutProviderFor } from '../payments/index.js';
 import { retryDueLookups } from '../payments/notices.js';
+import { expireOverdue } from '../services/pix-orders.js';
 
-/** How often an instance looks for payment retries that nobody is making. */
+/** How often an instance looks for payment retries that nobody is making, and for PIX codes run out. */
 export const LOOKUP_SWEEP_MS = 5_000;
 
 /**
  * Makes the payment look-ups that instances which stopped left planned: at start, then every few
  * seconds. The instance that planned a retry makes it itself while it runs; this is the fallback.
+ * The same round ends the PIX orders whose code ran out, giving their month's limit back.
  */
-export default async function paymentRetries(
-  app: FastifyInstance,
-  deps: AppDeps,
-  mercadoPago: MercadoPagoConfig,
-): Promise<void> {
+export default async function paymentRetries(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const background = backgroundWorkFor(deps.db);
+  const provider = checkoutProviderFor(deps.config, deps.db);
   let sweeping = false;
   const sweep = () => {
     if (sweeping) return;
     sweeping = true;
     background.run(
-      (pause) =>
-        retryDueLookups({ db: deps.db, config: mercadoPago, now: deps.now, log: app.log, pause }).finally(
-          () => {
-            sweeping = false;
-          },
-        ),
+      async (pause) => {
+        try {
+          await retryDueLookups({
+            db: deps.db,
+            source: provider,
+            now: deps.now,
+            timeZone: deps.config.timeZone,
+            log: app.log,
+            pause,
+          });
+          await expireOverdue({ db: deps.db, deps, provider, log: app.log });
+        } finally {
+          sweeping = false;
+        }
+      },
       (err) => app.log.error({ err }, 'payment retries failed'),
     );
   };

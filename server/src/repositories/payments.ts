@@ -1,14 +1,18 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import {
+  INVOICE_EXPIRED,
   INVOICE_PAID,
   INVOICE_PENDING,
   type InvoicesTable,
+  type PaymentMethod,
   type ProviderName,
 } from '../db/tables/payments.js';
 import { type Checkout, invoiceReference } from '../payments/provider.js';
+import { recordAudit } from './audit.js';
 import { addLedgerEntry } from './ledger.js';
 import { enqueueCreditNotice } from './notification-events.js';
+import { countRechargeAgain } from './protection.js';
 
 /** The orders of Tokels (invoices) and their payment. */
 export type InvoiceRow = Selectable<InvoicesTable>;
@@ -22,6 +26,8 @@ export function insertInvoice(
     description: string;
     provider: ProviderName;
     createdAt: number;
+    method?: PaymentMethod;
+    expiresAt?: number;
   },
 ): Promise<InvoiceRow> {
   return db
@@ -40,6 +46,10 @@ export function insertInvoice(
       provider_status: null,
       created_at: order.createdAt,
       paid_at: null,
+      method: order.method ?? 'checkout',
+      pix_code: null,
+      expires_at: order.expiresAt ?? null,
+      refunded_at: null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -79,22 +89,24 @@ export function invoicesOf(db: Db, userId: number): Promise<InvoiceRow[]> {
 export type ApprovalOutcome = 'credited' | 'already-paid' | 'unknown';
 
 /**
- * Marks the order paid and credits its Tokels, both or neither. The status changes only from pending,
- * and the ledger takes one purchase per invoice, so repeated notices and double clicks credit once
- * (and tell the payer once).
+ * Marks the order paid and credits its Tokels, both or neither. The status changes only from pending
+ * (or expired: money received after a PIX code ran out on our side is never lost), and the ledger
+ * takes one purchase per invoice, so repeated notices and double clicks credit once (and tell the
+ * payer once). A payment after expiry counts against the month again and is audited.
  */
 export function approveInvoice(
   db: Db,
   invoiceId: number,
-  payment: { now: number; paymentId?: string; providerStatus?: string },
+  payment: { now: number; paymentId?: string; providerStatus?: string; timeZone?: string },
 ): Promise<ApprovalOutcome> {
   return db.transaction().execute(async (trx) => {
     const invoice = await trx
       .selectFrom('invoices')
-      .select(['user_id', 'tokels'])
+      .select(['user_id', 'tokels', 'status', 'value_cents', 'created_at'])
       .where('id', '=', invoiceId)
       .executeTakeFirst();
     if (!invoice) return 'unknown';
+    const wasExpired = invoice.status === INVOICE_EXPIRED;
     const changed = await trx
       .updateTable('invoices')
       .set({
@@ -104,9 +116,27 @@ export function approveInvoice(
         provider_status: payment.providerStatus ?? 'approved',
       })
       .where('id', '=', invoiceId)
-      .where('status', '=', INVOICE_PENDING)
+      .where('status', '=', wasExpired ? INVOICE_EXPIRED : INVOICE_PENDING)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return 'already-paid';
+    if (wasExpired) {
+      if (payment.timeZone)
+        await countRechargeAgain(trx, {
+          userId: invoice.user_id,
+          cents: invoice.value_cents,
+          createdAt: invoice.created_at,
+          timeZone: payment.timeZone,
+        });
+      await recordAudit(trx, {
+        actor: { id: null, name: 'pagamentos' },
+        action: 'payment.paid-after-expiry',
+        targetType: 'payment',
+        targetId: invoiceId,
+        before: { status: INVOICE_EXPIRED },
+        after: { status: INVOICE_PAID, paymentId: payment.paymentId ?? null, tokels: invoice.tokels },
+        at: payment.now,
+      });
+    }
     await addLedgerEntry(trx, {
       userId: invoice.user_id,
       amount: invoice.tokels,
@@ -131,4 +161,62 @@ export async function recordProviderStatus(db: Db, invoiceId: number, status: st
     .where('id', '=', invoiceId)
     .where('status', '=', INVOICE_PENDING)
     .execute();
+}
+
+export async function attachPix(
+  db: Db,
+  invoiceId: number,
+  pix: { paymentId: string; code: string; checkout?: Checkout },
+): Promise<void> {
+  await db
+    .updateTable('invoices')
+    .set({
+      payment_id: pix.paymentId,
+      pix_code: pix.code,
+      checkout_url: pix.checkout?.url ?? '',
+      checkout_code: pix.checkout?.code ?? null,
+    })
+    .where('id', '=', invoiceId)
+    .execute();
+}
+
+/** The user's open PIX order of this amount whose code still runs: asked again, it is answered again. */
+export function openPixOrder(
+  db: Db,
+  order: { userId: number; valueCents: number; now: number },
+): Promise<InvoiceRow | undefined> {
+  return db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('user_id', '=', order.userId)
+    .where('method', '=', 'pix')
+    .where('status', '=', INVOICE_PENDING)
+    .where('value_cents', '=', order.valueCents)
+    .where('expires_at', '>', order.now)
+    .where('pix_code', 'is not', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** PIX orders whose code ran out unpaid, oldest first; `userId` narrows to one user's. */
+export function overduePixOrders(db: Db, now: number, userId?: number, limit = 50): Promise<InvoiceRow[]> {
+  let query = db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('method', '=', 'pix')
+    .where('status', '=', INVOICE_PENDING)
+    .where('expires_at', '<=', now);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('expires_at').limit(limit).execute();
+}
+
+/** Ends an unpaid PIX order; true only for the call that changed it, which gives its month back. */
+export async function markExpired(db: Db, invoiceId: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('invoices')
+    .set({ status: INVOICE_EXPIRED })
+    .where('id', '=', invoiceId)
+    .where('status', '=', INVOICE_PENDING)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }

@@ -227,6 +227,22 @@ export async function releaseRecharge(
     .execute();
 }
 
+/**
+ * An order given back when it expired, then paid all the same, counts against its month again: above
+ * the limit if need be, since the money was received.
+ */
+export async function countRechargeAgain(
+  trx: Db,
+  order: { userId: number; cents: number; createdAt: number; timeZone: string },
+): Promise<void> {
+  await trx
+    .updateTable('monthly_usage')
+    .set({ recharge_cents: sql`recharge_cents + ${order.cents}` })
+    .where('user_id', '=', order.userId)
+    .where('month', '=', serviceMonth(order.createdAt, order.timeZone).key)
+    .execute();
+}
+
 /** The month's Tokels spent on bids and reais of approved recharges, whatever protection is set. */
 export async function monthUsage(db: Db, userId: number, month: ServiceMonth) {
   const spent = await db

@@ -18,7 +18,7 @@ const DEMO_ORDERS: Array<{ cents: number; daysAgo: number; paid: boolean }> = [
 export async function seedPayments(deps: SeedDeps, users: SeededUsers): Promise<void> {
   const now = deps.now();
   // Demo orders are never sent to MercadoPago: their links are sandbox pages, which are off while it is set up.
-  const provider = sandboxProvider(deps.config.siteUrl);
+  const provider = sandboxProvider(deps.config.siteUrl, deps.db);
   for (const order of DEMO_ORDERS) {
     const createdAt = Math.round(now - order.daysAgo * DAY_MS);
     const tokels = tokelsFor(order.cents, deps.config.tokelsPerReal);

@@ -2,9 +2,16 @@ import type { Generated } from 'kysely';
 
 export const INVOICE_PENDING = 'Pagamento Pendente';
 export const INVOICE_PAID = 'Pagamento Aprovado';
-export type InvoiceStatus = typeof INVOICE_PENDING | typeof INVOICE_PAID;
+/** A PIX order whose code ran out unpaid; a payment that still arrives is credited all the same. */
+export const INVOICE_EXPIRED = 'Pagamento Expirado';
+/** An approved order whose money went back to the payer and whose Tokels were taken back. */
+export const INVOICE_REFUNDED = 'Pagamento Estornado';
+export type InvoiceStatus =
+  typeof INVOICE_PENDING | typeof INVOICE_PAID | typeof INVOICE_EXPIRED | typeof INVOICE_REFUNDED;
 
 export type ProviderName = 'sandbox' | 'mercadopago';
+/** How the user pays: a PIX code inside the app, or the provider's checkout page. */
+export type PaymentMethod = 'pix' | 'checkout';
 
 /** One order of Tokels; it becomes a ledger credit once, when its payment is approved. */
 export interface InvoicesTable {
@@ -28,6 +35,21 @@ export interface InvoicesTable {
   provider_status: string | null;
   created_at: number;
   paid_at: number | null;
+  method: Generated<PaymentMethod>;
+  /** The PIX copy-and-paste code (a BR Code); null for checkouts. */
+  pix_code: string | null;
+  /** When an unpaid PIX code stops being offered. */
+  expires_at: number | null;
+  refunded_at: number | null;
+}
+
+/** A payment the offline sandbox simulates, looked up by its notices as MercadoPago's are. */
+export interface SandboxPaymentsTable {
+  id: string;
+  invoice_id: number;
+  amount_cents: number;
+  status: string;
+  created_at: number;
 }
 
 /** A payment look-up to try again; see repositories/payment-retries.ts. */
@@ -42,4 +64,5 @@ export interface PaymentLookupRetriesTable {
 export interface PaymentTables {
   invoices: InvoicesTable;
   payment_lookup_retries: PaymentLookupRetriesTable;
+  sandbox_payments: SandboxPaymentsTable;
 }

@@ -4,6 +4,7 @@ import { INVOICE_PENDING } from '../../db/tables/payments.js';
 import type { AppDeps } from '../../deps.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
+import { mercadoPagoProvider } from '../../payments/mercado-pago.js';
 import { recheckInvoice } from '../../payments/notices.js';
 import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
 import {
@@ -85,7 +86,16 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const mercadoPago = config.mercadoPago;
       if (!mercadoPago) throw refuse('O MercadoPago não está configurado neste servidor.');
       if (before.status === INVOICE_PENDING)
-        await recheckInvoice({ db, config: mercadoPago, now: deps.now, log: request.log }, before);
+        await recheckInvoice(
+          {
+            db,
+            source: mercadoPagoProvider(mercadoPago, config.siteUrl),
+            now: deps.now,
+            timeZone: tz,
+            log: request.log,
+          },
+          before,
+        );
       const after = await consolePayment(db, before.id);
       if (!after) throw notFound(NOT_FOUND);
       await db.transaction().execute((trx) =>

@@ -141,7 +141,7 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expectAccessible(page, 'my bids');
     await page.locator('page-my-bids').getByRole('button', { name: 'Voltar' }).click();
     await detail.locator('[data-testid="balance"]').click();
-    await expect(page.locator('page-payment').getByText('Recarregar TK')).toBeVisible();
+    await expect(page.locator('page-payment').getByText('Pagar com PIX')).toBeVisible();
     await expectAccessible(page, 'the recharge screen');
     await page.locator('page-payment').getByRole('button', { name: 'Voltar' }).click();
     await detail.getByRole('button', { name: 'Fechar' }).first().click();

@@ -46,16 +46,16 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   await expect(entry).toHaveAttribute('placeholder', 'R$ 0,00');
 
   // An empty amount never reaches the backend.
-  await screen.getByRole('button', { name: 'Recarregar TK' }).click();
+  await screen.getByRole('button', { name: 'Cartão ou outros meios' }).click();
   await dismissAlert(page, 'Erro', 'Por favor, preencha um valor maior que R$ 0,00 (zero reais)');
 
   await entry.click();
-  await entry.pressSequentially('5000');
-  await expect(entry).toHaveValue('50.00');
+  await entry.pressSequentially('50');
+  await expect(entry).toHaveValue('50');
 
   const [checkout] = await Promise.all([
     page.context().waitForEvent('page'),
-    screen.getByRole('button', { name: 'Recarregar TK' }).click(),
+    screen.getByRole('button', { name: 'Cartão ou outros meios' }).click(),
   ]);
   await checkout.waitForLoadState();
   expect(new URL(checkout.url()).origin).toBe(new URL(page.url()).origin);
@@ -65,8 +65,8 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   await expect(checkout.getByRole('heading', { name: 'Pagamento aprovado' })).toBeVisible();
   await checkout.close();
 
-  // The screen keeps its amount and asks the balance only when opened again.
-  await expect(entry).toHaveValue('50.00');
+  // The screen keeps its amount, completed with its cents, and asks the balance only when opened again.
+  await expect(entry).toHaveValue('50,00');
   expect(await rechargeBalance(screen)).toBe(0);
   screen = await openRecharge(page);
   await expect.poll(() => rechargeBalance(screen)).toBe(tokels);
@@ -101,16 +101,16 @@ test('the recharge screen refuses a zero amount itself and shows the backend ref
   const entry = screen.locator('ion-input input');
   await entry.click();
   await entry.pressSequentially('000');
-  await expect(entry).toHaveValue('0.00');
-  await screen.getByRole('button', { name: 'Recarregar TK' }).click();
+  await expect(entry).toHaveValue('0');
+  await screen.getByRole('button', { name: 'Cartão ou outros meios' }).click();
   await dismissAlert(page, 'Erro', 'Por favor, preencha um valor maior que R$ 0,00 (zero reais)');
   expect(checkoutRequests).toBe(0);
 
   // One cent buys less than a Tokel: the backend says so in its own words, and no page opens.
   await entry.press('Control+A');
-  await entry.pressSequentially('1');
-  await expect(entry).toHaveValue('0.01');
-  await screen.getByRole('button', { name: 'Recarregar TK' }).click();
+  await entry.pressSequentially(',01');
+  await expect(entry).toHaveValue('0,01');
+  await screen.getByRole('button', { name: 'Cartão ou outros meios' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Erro');
   await expect(alert.locator('.alert-message')).toHaveText(/^O valor mínimo de recarga é R\$\s1,00\.$/);

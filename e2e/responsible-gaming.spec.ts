@@ -107,8 +107,8 @@ test('a player sets limits, is refused a bid past one, pauses, and is refused bi
 
   await test.step('a recharge past the limit in force is refused in its own words, and no checkout opens', async () => {
     const recharge = await openFromMenu(page, 'Recargas', 'page-payment');
-    await typeDigits(entry(recharge, 'valueCredit'), '15000', '150.00');
-    await recharge.getByRole('button', { name: 'Recarregar TK' }).click();
+    await typeDigits(entry(recharge, 'valueCredit'), '150', '150');
+    await recharge.getByRole('button', { name: 'Cartão ou outros meios' }).click();
     await dismissAlert(page, 'Erro', 'Esta recarga ultrapassa o seu limite mensal de recargas.');
     expect(page.context().pages()).toHaveLength(1);
   });
@@ -143,8 +143,8 @@ test('a player sets limits, is refused a bid past one, pauses, and is refused bi
 
     const recharge = await openFromMenu(page, 'Recargas', 'page-payment');
     const amount = entry(recharge, 'valueCredit');
-    await typeDigits(amount, '1000', '10.00');
-    await recharge.getByRole('button', { name: 'Recarregar TK' }).click();
+    await typeDigits(amount, '10', '10');
+    await recharge.getByRole('button', { name: 'Cartão ou outros meios' }).click();
     await expect(alert.locator('.alert-title')).toHaveText('Erro');
     await expect(alert.locator('.alert-message')).toHaveText(pausedText);
     await alert.getByRole('button', { name: 'Ok' }).click();

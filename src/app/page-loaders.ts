@@ -25,6 +25,7 @@ export const PAGE_LOADER_TABLE: Readonly<Record<PageId, PageLoader>> = {
   ),
   Profile: screen(() => import('../pages/profile/profile.page').then((m) => m.ProfilePage)),
   Payment: screen(() => import('../pages/payment/payment.page').then((m) => m.PaymentPage)),
+  PixPayment: screen(() => import('../pages/pix-payment/pix-payment.page').then((m) => m.PixPaymentPage)),
   HistoryPayment: screen(() =>
     import('../pages/history-payment/history-payment.page').then((m) => m.HistoryPaymentPage),
   ),

@@ -16,6 +16,7 @@ export const Pages = {
   Profile: 'Profile',
   Payment: 'Payment',
   HistoryPayment: 'HistoryPayment',
+  PixPayment: 'PixPayment',
   FinishedAuctions: 'FinishedAuctions',
   FinishedAuctionsDetail: 'FinishedAuctionsDetail',
   BidHistoryFinished: 'BidHistoryFinished',

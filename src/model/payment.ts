@@ -2,7 +2,7 @@
 export interface SinglePayment {
   autoCharge: boolean;
   minValueAutoCharge: number;
-  /** The amount in reais exactly as the recharge entry shows it, e.g. "1,000.00". */
+  /** The amount in reais exactly as the recharge entry shows it, e.g. "1.500,00". */
   valueCredit: string;
   /** Filled from the signed-in user just before sending. */
   nickname?: string;
@@ -18,6 +18,30 @@ export interface Invoice {
   value: number;
   /** The page on which a pending order is paid. */
   urlFatura?: string;
+  /** The order's number (extra to the list's documented members). */
+  id?: number;
+  /** "pix" for an order paid by its PIX code in the app, "checkout" for the provider's page. */
+  method?: string;
+}
+
+export type PixStatus = 'pending' | 'approved' | 'expired' | 'refunded';
+
+/** A recharge paid by PIX, as POST and GET /PaymentMercadoPago/Pix answer it. */
+export interface PixOrder {
+  invoiceId: number;
+  status: PixStatus;
+  /** In reais. */
+  value: number;
+  tokels: number;
+  /** The copy-and-paste code, only while the order can be paid. */
+  code: string | null;
+  /** The code's QR picture (an SVG data address), only while the order can be paid. */
+  qrCode: string | null;
+  expiresAt: string;
+  /** Seconds left to pay when the server answered. */
+  secondsLeft: number;
+  /** The offline sandbox's page where the payment is simulated; null with a real provider. */
+  sandboxUrl: string | null;
 }
 
 export const PENDING_PAYMENT_STATUS = 'Pagamento Pendente';

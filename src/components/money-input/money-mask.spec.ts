@@ -1,4 +1,11 @@
-import { caretAtEnd, EN_US_MONEY, formatMoneyEntry, PT_BR_MONEY } from './money-mask';
+import {
+  caretAtEnd,
+  completeReaisEntry,
+  EN_US_MONEY,
+  formatMoneyEntry,
+  formatReaisTyped,
+  PT_BR_MONEY,
+} from './money-mask';
 
 describe('formatMoneyEntry', () => {
   it.each([
@@ -37,5 +44,36 @@ describe('caretAtEnd', () => {
     const { elementState } = caretAtEnd({ elementState: { value: '0,05', selection }, data: '7' }, 'insert');
     expect(elementState.selection).toEqual(expected);
     expect(elementState.value).toBe('0,05');
+  });
+});
+
+describe('the recharge entry: reais as typed, in the Brazilian form', () => {
+  it.each([
+    ['', ''],
+    ['1500', '1.500'],
+    ['50', '50'],
+    ['1500,5', '1.500,5'],
+    ['1500,50', '1.500,50'],
+    ['1500,505', '1.500,50'],
+    ['1.500', '1.500'],
+    ['1.5000', '15.000'],
+    ['0050', '50'],
+    [',5', '0,5'],
+    ['12,3,4', '12,34'],
+    ['R$ 1.234,56', '1.234,56'],
+    ['abc', ''],
+    ['1000000', '1.000.000'],
+  ])('typing %j shows %j', (raw, expected) => {
+    expect(formatReaisTyped(raw)).toBe(expected);
+  });
+
+  it.each([
+    ['1.500', '1.500,00'],
+    ['1.500,5', '1.500,50'],
+    ['50,', '50,00'],
+    ['', ''],
+    [null, ''],
+  ])('leaving %j shows %j', (typed, expected) => {
+    expect(completeReaisEntry(typed)).toBe(expected);
   });
 });

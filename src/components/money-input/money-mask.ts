@@ -55,3 +55,45 @@ export function moneyMaskOptions(form: MoneyForm): MaskitoOptions {
 /** Maskito must work on the native input inside an ion-input. */
 export const ionInputElement: MaskitoElementPredicate = (element) =>
   (element as unknown as HTMLIonInputElement).getInputElement();
+
+/**
+ * Rewrites a recharge entry as whole reais typed from the left, in the Brazilian form: "1500" shows
+ * "1.500", and a comma starts the cents ("1500,5" shows "1.500,5"). The dots are the entry's own
+ * thousands marks, so a typed dot is dropped; more than two cents digits are cut.
+ */
+export function formatReaisTyped(raw: string): string {
+  const text = raw.replace(/[^\d,]/g, '');
+  if (text === '') return '';
+  const comma = text.indexOf(',');
+  const wholeDigits = (comma < 0 ? text : text.slice(0, comma))
+    .replace(/^0+(?=\d)/, '')
+    .slice(0, MAX_DIGITS - 2);
+  const whole = (wholeDigits || (comma < 0 ? '' : '0')).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  if (comma < 0) return whole;
+  return `${whole},${text
+    .slice(comma + 1)
+    .replace(/,/g, '')
+    .slice(0, 2)}`;
+}
+
+/** The entry once the user leaves it: always with its two cents ("1.500" becomes "1.500,00"). */
+export function completeReaisEntry(text: string | null | undefined): string {
+  const typed = formatReaisTyped(text ?? '');
+  if (typed === '') return '';
+  const [whole, cents = ''] = typed.split(',');
+  return `${whole},${cents.padEnd(2, '0')}`;
+}
+
+/** Maskito options for the recharge entry: reais as typed, in the Brazilian form. */
+export function reaisEntryMaskOptions(): MaskitoOptions {
+  return {
+    mask: /^.*$/,
+    preprocessors: [caretAtEnd],
+    postprocessors: [
+      ({ value }) => {
+        const text = formatReaisTyped(value);
+        return { value: text, selection: [text.length, text.length] };
+      },
+    ],
+  };
+}

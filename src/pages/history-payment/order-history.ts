@@ -15,6 +15,11 @@ export function isPendingPayment(status: unknown): boolean {
   return status === PENDING_PAYMENT_STATUS;
 }
 
+/** A pending order paid by its PIX code in the app: its code is shown again rather than a page. */
+export function isPendingPix(invoice: Invoice): boolean {
+  return isPendingPayment(invoice.status) && invoice.method === 'pix' && typeof invoice.id === 'number';
+}
+
 /** "dd/MM/yyyy HH:mm" in the phone's zone; empty when the record carries no readable date. */
 export function orderDate(text: unknown): string {
   const instant = readWallClock(text);

@@ -29,6 +29,8 @@ describe('readIdentityEntry', () => {
       '31/12/2000',
       { problem: 'CPF inválido. Confira os números digitados.' },
     ],
+    ['no CPF', '', '31/12/2000', { problem: 'Informe seu CPF.' }],
+    ['only the mask of a CPF', '   .   .   -  ', '31/12/2000', { problem: 'Informe seu CPF.' }],
     ['no date', '529.982.247-25', '', { problem: 'Informe sua data de nascimento no formato dd/mm/aaaa.' }],
     [
       'a date that does not exist',

@@ -15,6 +15,9 @@ import { PaymentPage } from './payment.page';
 describe('PaymentPage', () => {
   const onCurrentBalance = vi.fn();
   const getSinglePaymentMercadoPago = vi.fn();
+  const orderPix = vi.fn();
+  const getPixOrder = vi.fn();
+  const getInvoices = vi.fn();
   const open = vi.fn();
   const getProtection = vi.fn();
   const putIdentity = vi.fn();
@@ -30,7 +33,10 @@ describe('PaymentPage', () => {
       provide: AuthServiceProvider,
       useValue: { onCurrentBalance, userLogged: signal({ id: 1, nickname: 'bia' }) },
     },
-    { provide: PaymentServiceProvider, useValue: { getSinglePaymentMercadoPago } },
+    {
+      provide: PaymentServiceProvider,
+      useValue: { getSinglePaymentMercadoPago, orderPix, getPixOrder, getInvoices },
+    },
     { provide: InAppBrowser, useValue: { open } },
     { provide: ProtectionServiceProvider, useValue: { getProtection, putIdentity } },
     { provide: NavigationService, useValue: { push, openMenu: async () => undefined } },
@@ -50,6 +56,7 @@ describe('PaymentPage', () => {
     open.mockResolvedValue(true);
     getProtection.mockResolvedValue({ hasIdentity: true });
     putIdentity.mockResolvedValue(undefined);
+    getInvoices.mockResolvedValue({ Content: [] });
   });
 
   describe('its state', () => {
@@ -73,23 +80,23 @@ describe('PaymentPage', () => {
     it('sends the typed amount with the signed-in nickname and opens the checkout with its address bar', async () => {
       onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
       const page = createPage();
-      page.singlePayment.valueCredit = '1,000.00';
+      page.singlePayment.valueCredit = '1.000,00';
       await page.onRecarregar();
       expect(getSinglePaymentMercadoPago).toHaveBeenCalledWith({
         autoCharge: true,
         minValueAutoCharge: 0,
-        valueCredit: '1,000.00',
+        valueCredit: '1.000,00',
         nickname: 'bia',
       });
       expect(open).toHaveBeenCalledWith('http://127.0.0.1:9/checkout/abc', { toolbar: true });
       expect(alerts).toEqual([]);
-      expect(page.singlePayment.valueCredit).toBe('1,000.00');
+      expect(page.singlePayment.valueCredit).toBe('1.000,00');
     });
 
-    it('opens one checkout for a double tap on "Recarregar TK"', async () => {
+    it('opens one checkout for a double tap on "Cartão ou outros meios"', async () => {
       onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
       const page = createPage();
-      page.singlePayment.valueCredit = '20.00';
+      page.singlePayment.valueCredit = '20,00';
       await Promise.all([page.onRecarregar(), page.onRecarregar()]);
       expect(getSinglePaymentMercadoPago).toHaveBeenCalledTimes(1);
       expect(open).toHaveBeenCalledTimes(1);
@@ -174,7 +181,7 @@ describe('PaymentPage', () => {
     const fixture = drawScreen(PaymentPage, providers());
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    fixture.componentInstance.singlePayment.valueCredit = '10.00';
+    fixture.componentInstance.singlePayment.valueCredit = '10,00';
     await fixture.componentInstance.onRecarregar();
     await vi.waitFor(() => expect(root.querySelector('ion-input[name="cpf"]')).not.toBeNull());
     expect(alerts).toEqual([
@@ -207,5 +214,62 @@ describe('PaymentPage', () => {
     );
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.text-link')?.click();
     expect(push).toHaveBeenCalledWith(Pages.ResponsibleGaming, undefined, null);
+  });
+
+  describe('paying by PIX', () => {
+    const pix = {
+      invoiceId: 9,
+      status: 'pending',
+      value: 1500,
+      tokels: 1500,
+      code: '000201',
+      qrCode: null,
+      expiresAt: '',
+      secondsLeft: 1800,
+      sandboxUrl: null,
+    };
+
+    it('offers "Pagar com PIX" first and the checkout second', async () => {
+      onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+      const fixture = drawScreen(PaymentPage, providers());
+      await fixture.whenStable();
+      expect(textsOf(fixture, 'ion-button.recharge')).toEqual(['Pagar com PIX', 'Cartão ou outros meios']);
+    });
+
+    it('orders the amount typed, completed with its cents, and opens the PIX screen with it', async () => {
+      onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+      orderPix.mockResolvedValue({ Content: pix });
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...providers()] });
+      const page = createPage();
+      page.singlePayment.valueCredit = '1.500';
+      await page.onPagarPix();
+      expect(orderPix).toHaveBeenCalledWith('1.500,00');
+      expect(push).toHaveBeenCalledWith(Pages.PixPayment, expect.objectContaining({ pixOrder: pix }), null);
+    });
+
+    it('offers the code of an order still waiting for its payment, found again from the orders', async () => {
+      onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+      getInvoices.mockResolvedValue({
+        Content: [
+          {
+            id: 9,
+            method: 'pix',
+            status: 'Pagamento Pendente',
+            value: 1500,
+            paymentDate: '',
+            description: '',
+          },
+        ],
+      });
+      getPixOrder.mockResolvedValue({ Content: pix });
+      const fixture = drawScreen(PaymentPage, providers());
+      await vi.waitFor(() => expect(getInvoices).toHaveBeenCalled());
+      await fixture.whenStable();
+      const offer = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="pending-pix"]');
+      expect(offer?.textContent).toContain('Ver código PIX');
+      await fixture.componentInstance.openPendingPix();
+      expect(getPixOrder).toHaveBeenCalledWith(9);
+      expect(push).toHaveBeenCalledWith(Pages.PixPayment, expect.objectContaining({ pixOrder: pix }), null);
+    });
   });
 });

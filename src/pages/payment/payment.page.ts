@@ -12,9 +12,13 @@ import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
-import { EN_US_MONEY, ionInputElement, moneyMaskOptions } from '../../components/money-input/money-mask';
+import {
+  completeReaisEntry,
+  ionInputElement,
+  reaisEntryMaskOptions,
+} from '../../components/money-input/money-mask';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import type { SinglePayment } from '../../model/payment';
+import type { Invoice, PixOrder, SinglePayment } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { failureMessage } from '../../providers/api/api-failure';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -24,11 +28,18 @@ import { BIRTH_DATE_MASK } from '../../providers/protection/birth-date';
 import { CPF_MASK } from '../../providers/protection/cpf';
 import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
 import { IDENTITY_TITLE, readIdentityEntry } from './identity-entry';
-import { newSinglePayment, RECHARGE_FAILURE_TITLE, startRecharge } from './recharge-amount';
+import {
+  newSinglePayment,
+  pendingPixOrder,
+  RECHARGE_FAILURE_TITLE,
+  startPixRecharge,
+  startRecharge,
+} from './recharge-amount';
 
 /**
- * Buying Tokels: the balance and one amount field that opens a checkout for that amount. Before the
- * first purchase the screen asks for the CPF and birth date, which the server checks for age.
+ * Buying Tokels: the balance and one amount field, paid by PIX inside the app or on the provider's
+ * checkout page. Before the first purchase the screen asks for the CPF and birth date, which the
+ * server checks for age. A PIX code still waiting to be paid is offered again.
  */
 @Component({
   selector: 'page-payment',
@@ -71,7 +82,11 @@ export class PaymentPage implements OnInit {
   readonly birthDateEntry = signal('');
   private readonly identifying = new InFlight();
 
-  readonly moneyMask = moneyMaskOptions(EN_US_MONEY);
+  /** The newest PIX order still waiting for its payment, whose code can be shown again. */
+  readonly pendingPix = signal<Invoice | undefined>(undefined);
+  private readonly pixing = new InFlight();
+
+  readonly moneyMask = reaisEntryMaskOptions();
   readonly cpfMask = CPF_MASK;
   readonly birthDateMask = BIRTH_DATE_MASK;
   readonly maskElement = ionInputElement;
@@ -79,6 +94,62 @@ export class PaymentPage implements OnInit {
   ngOnInit(): void {
     void this.loadBalance();
     void this.loadIdentity();
+    void this.loadPendingPix();
+  }
+
+  private async loadPendingPix(): Promise<void> {
+    try {
+      this.pendingPix.set(pendingPixOrder((await this.payments.getInvoices())?.Content));
+    } catch {
+      // Nothing offered; the order is still in "Meus Pedidos".
+    }
+  }
+
+  /** The entry shows its two cents once the user leaves it: "1.500" becomes "1.500,00". */
+  completeAmount(): void {
+    this.singlePayment.valueCredit = completeReaisEntry(this.singlePayment.valueCredit);
+  }
+
+  async onPagarPix(): Promise<void> {
+    this.completeAmount();
+    await this.pixing.run(() =>
+      startPixRecharge(this.singlePayment.valueCredit, {
+        alert: (header, message) => this.ui.alert(header, message),
+        loading: () => this.ui.loading(),
+        orderPix: (valueCredit) => this.payments.orderPix(valueCredit),
+        showPix: (order) => this.showPix(order),
+        identityRequired: () => this.needsIdentity.set(true),
+      }),
+    );
+  }
+
+  /** Shows the code of the order waiting for its payment again, or says it is no longer open. */
+  async openPendingPix(): Promise<void> {
+    const id = this.pendingPix()?.id;
+    if (id === undefined) return;
+    await this.pixing.run(async () => {
+      let order: PixOrder | undefined;
+      const indicator = await this.ui.loading();
+      try {
+        order = (await this.payments.getPixOrder(id))?.Content ?? undefined;
+      } catch {
+        order = undefined;
+      } finally {
+        await indicator.dismiss();
+      }
+      if (order) await this.showPix(order);
+      else void this.ui.alert(RECHARGE_FAILURE_TITLE, 'Tente novamente mais tarde!');
+      if (order?.status !== 'pending') this.pendingPix.set(undefined);
+    });
+  }
+
+  private showPix(order: PixOrder): Promise<void> {
+    this.pendingPix.set(undefined);
+    return this.navigation.push(
+      Pages.PixPayment,
+      { pixOrder: order, onBalance: (balance: number) => this.currentBalance.set(balance) },
+      this.nav,
+    );
   }
 
   private async loadIdentity(): Promise<void> {
@@ -125,6 +196,7 @@ export class PaymentPage implements OnInit {
   }
 
   async onRecarregar(): Promise<void> {
+    this.completeAmount();
     await this.purchasing.run(() =>
       startRecharge(this.singlePayment, this.auth.userLogged().nickname, {
         alert: (header, message) => this.ui.alert(header, message),

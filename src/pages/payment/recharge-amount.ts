@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from '../../model/envelope';
-import type { SinglePayment } from '../../model/payment';
+import { type Invoice, PENDING_PAYMENT_STATUS, type PixOrder, type SinglePayment } from '../../model/payment';
 import { DEFAULT_FAILURE_TEXT, failureCode, failureMessage } from '../../providers/api/api-failure';
 
 export const RECHARGE_FAILURE_TITLE = 'Erro';
@@ -7,11 +7,11 @@ export const RECHARGE_FAILURE_TITLE = 'Erro';
 export const IDENTITY_REQUIRED = 'IDENTITY_REQUIRED';
 export const EMPTY_RECHARGE_MESSAGE = 'Por favor, preencha um valor maior que R$ 0,00 (zero reais)';
 
-/** The recharge entry's text ("1,000.00") as reais; empty or unreadable reads as zero. */
+/** The recharge entry's text ("1.500,00") as reais; empty or unreadable reads as zero. */
 export function readRechargeAmount(text: string | null | undefined): number {
-  const plain = (text ?? '').replace(/,/g, '').trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return 0;
-  return Number(plain);
+  const plain = (text ?? '').trim();
+  if (!/^(\d{1,3}(\.\d{3})*|\d+)(,\d{0,2})?$|^,\d{1,2}$/.test(plain)) return 0;
+  return Number(plain.replace(/\./g, '').replace(',', '.'));
 }
 
 /** A fresh purchase body: automatic recharge on, with no minimum, and no amount yet. */
@@ -59,4 +59,44 @@ export async function startRecharge(
     await indicator.dismiss();
   }
   if (problem !== undefined) void ports.alert(RECHARGE_FAILURE_TITLE, problem);
+}
+
+/** What the recharge screen needs to start a PIX payment. */
+export interface PixRechargePorts {
+  alert(header: string, message: string): Promise<unknown>;
+  loading(): Promise<{ dismiss(): Promise<unknown> }>;
+  orderPix(valueCredit: string): Promise<ResponseEnvelope<PixOrder> | null>;
+  /** Shows the order's code (the PIX screen). */
+  showPix(order: PixOrder): Promise<unknown>;
+  identityRequired(): void;
+}
+
+/** Checks the amount as the checkout does, opens a PIX order for it and shows its code. */
+export async function startPixRecharge(valueCredit: string, ports: PixRechargePorts): Promise<void> {
+  if (!(readRechargeAmount(valueCredit) > 0)) {
+    void ports.alert(RECHARGE_FAILURE_TITLE, EMPTY_RECHARGE_MESSAGE);
+    return;
+  }
+  let problem: string | undefined;
+  let order: PixOrder | undefined;
+  const indicator = await ports.loading();
+  try {
+    order = (await ports.orderPix(valueCredit))?.Content ?? undefined;
+    if (!order) problem = DEFAULT_FAILURE_TEXT;
+  } catch (failure) {
+    problem = failureMessage(failure);
+    if (failureCode(failure) === IDENTITY_REQUIRED) ports.identityRequired();
+  } finally {
+    await indicator.dismiss();
+  }
+  if (problem !== undefined) void ports.alert(RECHARGE_FAILURE_TITLE, problem);
+  else if (order) await ports.showPix(order);
+}
+
+/** The newest order still waiting for its PIX, to offer its code again; undefined when none. */
+export function pendingPixOrder(invoices: readonly Invoice[] | null | undefined): Invoice | undefined {
+  if (!Array.isArray(invoices)) return undefined;
+  return [...invoices]
+    .reverse()
+    .find((i) => i.method === 'pix' && i.status === PENDING_PAYMENT_STATUS && typeof i.id === 'number');
 }

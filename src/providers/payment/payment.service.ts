@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ResponseEnvelope } from '../../model/envelope';
-import type { Invoice, SinglePayment } from '../../model/payment';
+import type { Invoice, PixOrder, SinglePayment } from '../../model/payment';
 import { ApiService } from '../api/api.service';
 
 /** Buying Tokels and listing the user's orders; failures reach the caller unchanged. */
@@ -17,6 +17,15 @@ export class PaymentServiceProvider {
       nickname: p.nickname,
     };
     return this.api.post('/PaymentMercadoPago/SimplePayment', body, { auth: true });
+  }
+
+  /** Opens a recharge paid by PIX (or answers the open one of the same amount). */
+  orderPix(valueCredit: string): Promise<ResponseEnvelope<PixOrder> | null> {
+    return this.api.post('/PaymentMercadoPago/Pix', { valueCredit }, { auth: true });
+  }
+
+  getPixOrder(invoiceId: number): Promise<ResponseEnvelope<PixOrder> | null> {
+    return this.api.get(`/PaymentMercadoPago/Pix/${encodeURIComponent(String(invoiceId))}`, { auth: true });
   }
 
   getInvoices(): Promise<ResponseEnvelope<Invoice[]> | null> {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { brCode, crc16Ccitt, readBrCode, readFields } from '../src/domain/br-code.js';
 import { backgroundWorkFor } from '../src/payments/background.js';
+import { addLedgerEntry } from '../src/repositories/ledger.js';
 import {
   assertRefusal,
   bearer,
@@ -34,6 +35,7 @@ const pixState = (t: TestApp, token: string, invoiceId: number) =>
   t.app.inject({ method: 'GET', url: `/api/PaymentMercadoPago/Pix/${invoiceId}`, headers: bearer(token) });
 
 const MINUTE = 60_000;
+const ADMIN = 'token-dos-operadores-do-teste-do-pix-0001';
 
 describe('PIX through MercadoPago', () => {
   let mp: MercadoPagoStandIn;
@@ -44,6 +46,7 @@ describe('PIX through MercadoPago', () => {
     mp = await startMercadoPagoStandIn();
     t = await startTestApp({
       siteUrl: 'https://pujaro.example/',
+      adminToken: ADMIN,
       mercadoPago: { accessToken: 'APP_USR-teste', webhookSecret: WEBHOOK_SECRET, apiBaseUrl: mp.url },
     });
   });
@@ -55,6 +58,21 @@ describe('PIX through MercadoPago', () => {
     mp.failWith = null;
     me = await signUpBuyer(t);
   });
+
+  const refund = (invoiceId: number, body: unknown) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/admin/payments/${invoiceId}/refund`,
+      headers: bearer(ADMIN),
+      payload: body as Record<string, unknown>,
+    });
+
+  async function paidOrder(valueCredit: string) {
+    const order = await open(valueCredit);
+    await postNotice(t, approve(order));
+    await settled();
+    return order;
+  }
 
   const settled = () => backgroundWorkFor(t.db).idle();
   const pixCalls = () => mp.calls.filter((c) => c.method === 'POST' && c.path === '/v1/payments');
@@ -171,6 +189,60 @@ describe('PIX through MercadoPago', () => {
       .where('target_id', '=', String(order.invoiceId))
       .execute();
     assert.equal(audit.length, 1);
+  });
+
+  it('refunds an approved order through MercadoPago, takes its Tokels back and audits the reason', async () => {
+    const order = await paidOrder('35');
+    assert.equal(await balance(t, me.token), 35);
+    assertRefusal(await refund(order.invoiceId, { reason: '   ' }), 400, 'Informe o motivo do estorno.');
+    const res = await refund(order.invoiceId, { reason: 'Pedido do cliente pelo suporte' });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.json().Content.status, 'refunded');
+    assert.equal(res.json().Content.method, 'pix');
+    const call = mp.calls.filter((c) => c.path.endsWith('/refunds')).at(-1);
+    const payment = [...mp.payments.values()].find(
+      (p) => p.external_reference === `invoice:${order.invoiceId}`,
+    );
+    assert.equal(call?.path, `/v1/payments/${payment?.id}/refunds`);
+    assert.equal(call?.idempotencyKey, `refund:invoice:${order.invoiceId}`);
+    assert.equal(await balance(t, me.token), 0);
+    assert.equal((await pixState(t, me.token, order.invoiceId)).json().Content.status, 'refunded');
+    const [audit] = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'payment.refund')
+      .where('target_id', '=', String(order.invoiceId))
+      .execute();
+    assert.equal(audit?.reason, 'Pedido do cliente pelo suporte');
+    assertRefusal(
+      await refund(order.invoiceId, { reason: 'de novo' }),
+      400,
+      'Só um pagamento aprovado pode ser estornado.',
+    );
+  });
+
+  it('refuses a refund whose Tokels were spent, and one MercadoPago refuses, changing nothing', async () => {
+    const order = await paidOrder('30');
+    await addLedgerEntry(t.db, { userId: me.userId, amount: -10, kind: 'bid', createdAt: t.clock.now });
+    const calls = mp.calls.length;
+    assertRefusal(
+      await refund(order.invoiceId, { reason: 'engano' }),
+      400,
+      'Estorno recusado: o saldo do usuário (20 TK) não cobre os 30 TK desta recarga.',
+    );
+    assert.equal(mp.calls.length, calls, 'MercadoPago was not asked');
+    assert.equal(await balance(t, me.token), 20);
+
+    const other = await paidOrder('5');
+    mp.failWith = 500;
+    assertRefusal(
+      await refund(other.invoiceId, { reason: 'engano' }),
+      502,
+      'O provedor não fez o estorno agora. Nada foi alterado; tente novamente em instantes.',
+    );
+    mp.failWith = null;
+    assert.equal(await balance(t, me.token), 25);
+    assert.equal((await pixState(t, me.token, other.invoiceId)).json().Content.status, 'approved');
   });
 
   it('answers 503 when MercadoPago is down, leaving no order and nothing counted', async () => {

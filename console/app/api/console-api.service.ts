@@ -122,6 +122,9 @@ export class ConsoleApi {
   recheckPayment(id: number): Promise<Payment> {
     return this.call(this.http.post(`${API_ROOT}/payments/${id}/recheck`, {}));
   }
+  refundPayment(id: number, reason: string): Promise<Payment> {
+    return this.call(this.http.post(`${API_ROOT}/payments/${id}/refund`, { reason }));
+  }
 
   // Influencers and categories
   influencers(): Promise<Influencer[]> {

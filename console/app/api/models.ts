@@ -164,7 +164,7 @@ export interface UserDetail {
   }>;
 }
 
-export type PaymentStatus = 'pending' | 'approved';
+export type PaymentStatus = 'pending' | 'approved' | 'expired' | 'refunded';
 
 export interface Payment {
   id: number;
@@ -174,6 +174,8 @@ export interface Payment {
   tokels: number;
   status: string;
   provider: string;
+  /** "pix" or "checkout". */
+  method: string;
   externalId: string | null;
   paymentId: string | null;
   providerStatus: string | null;

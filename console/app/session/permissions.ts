@@ -10,7 +10,8 @@ export type Permission =
   | 'user.resend-confirmation'
   | 'user.block'
   | 'user.lift-self-exclusion'
-  | 'payment.recheck';
+  | 'payment.recheck'
+  | 'payment.refund';
 
 const SUPPORT: ReadonlySet<Permission> = new Set([
   'user.grant',

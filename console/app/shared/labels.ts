@@ -16,6 +16,13 @@ export const AUCTION_STATE_FILTERS: ReadonlyArray<{ value: AuctionState; label: 
 export const PAYMENT_STATUS_LABELS: Record<string, string> = {
   pending: 'Pendente',
   approved: 'Aprovado',
+  expired: 'Expirado',
+  refunded: 'Estornado',
+};
+
+export const PAYMENT_METHOD_LABELS: Record<string, string> = {
+  pix: 'PIX',
+  checkout: 'Checkout',
 };
 
 export const LEDGER_KIND_LABELS: Record<string, string> = {
@@ -23,6 +30,8 @@ export const LEDGER_KIND_LABELS: Record<string, string> = {
   bid: 'Lance',
   grant: 'Crédito concedido',
   refund: 'Reembolso',
+  'purchase-refund': 'Estorno de compra',
+  referral: 'Indicação',
 };
 
 export const AUDIT_ACTION_LABELS: Record<string, string> = {
@@ -38,6 +47,9 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   'user.block': 'Usuário bloqueado',
   'user.unblock': 'Usuário desbloqueado',
   'payment.recheck': 'Pagamento consultado',
+  'payment.refund': 'Pagamento estornado',
+  'payment.paid-after-expiry': 'PIX pago após expirar',
+  'referral.credit': 'Indicação creditada',
   'operator.add': 'Operador criado',
   'operator.block': 'Operador bloqueado',
   'operator.reset-password': 'Senha de operador trocada',

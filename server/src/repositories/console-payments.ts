@@ -1,9 +1,16 @@
 import type { Kysely, Transaction } from 'kysely';
-import { INVOICE_PAID, INVOICE_PENDING } from '../db/tables/payments.js';
+import { INVOICE_EXPIRED, INVOICE_PAID, INVOICE_PENDING, INVOICE_REFUNDED } from '../db/tables/payments.js';
 import type { Database } from '../db/types.js';
 import { countOf, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
+
+const STATUS_TEXTS = {
+  pending: INVOICE_PENDING,
+  approved: INVOICE_PAID,
+  expired: INVOICE_EXPIRED,
+  refunded: INVOICE_REFUNDED,
+} as const;
 
 const withUser = (db: Conn) =>
   db
@@ -18,10 +25,9 @@ export type ConsolePaymentRow = Awaited<ReturnType<ReturnType<typeof withUser>['
 /** The orders, newest first, optionally of one state. */
 export async function consolePaymentsPage(
   db: Conn,
-  filter: { status?: 'pending' | 'approved' } & PageWindow,
+  filter: { status?: 'pending' | 'approved' | 'expired' | 'refunded' } & PageWindow,
 ) {
-  const status =
-    filter.status === undefined ? null : filter.status === 'pending' ? INVOICE_PENDING : INVOICE_PAID;
+  const status = filter.status === undefined ? null : STATUS_TEXTS[filter.status];
   const rows = await (status ? withUser(db).where('invoices.status', '=', status) : withUser(db))
     .orderBy('invoices.id', 'desc')
     .limit(filter.limit)

@@ -4,6 +4,7 @@ import {
   INVOICE_EXPIRED,
   INVOICE_PAID,
   INVOICE_PENDING,
+  INVOICE_REFUNDED,
   type InvoicesTable,
   type PaymentMethod,
   type ProviderName,
@@ -219,4 +220,65 @@ export async function markExpired(db: Db, invoiceId: number): Promise<boolean> {
     .where('status', '=', INVOICE_PENDING)
     .executeTakeFirst();
   return Number(changed.numUpdatedRows) === 1;
+}
+
+export type RefundOutcome =
+  | { kind: 'refunded'; invoice: InvoiceRow }
+  | { kind: 'notApproved' }
+  | { kind: 'balanceShort'; balance: number; tokels: number };
+
+/**
+ * Takes an approved order's Tokels back and marks it refunded, both or neither; `giveBack` (the
+ * provider's refund and its audit row) runs inside the same transaction, so a refund the provider refuses takes nothing
+ * back. The debit is conditional: a balance that no longer holds the Tokels refuses the whole refund.
+ */
+export function refundInvoice(
+  db: Db,
+  invoiceId: number,
+  refund: { now: number; giveBack: (invoice: InvoiceRow, trx: Db) => Promise<void> },
+): Promise<RefundOutcome> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const changed = await trx
+        .updateTable('invoices')
+        .set({ status: INVOICE_REFUNDED, refunded_at: refund.now })
+        .where('id', '=', invoiceId)
+        .where('status', '=', INVOICE_PAID)
+        .returningAll()
+        .executeTakeFirst();
+      if (!changed) return { kind: 'notApproved' as const };
+      const taken = await addLedgerEntry(trx, {
+        userId: changed.user_id,
+        amount: -changed.tokels,
+        kind: 'purchase-refund',
+        reference: invoiceReference(invoiceId),
+        createdAt: refund.now,
+      });
+      if (!taken) {
+        const user = await trx
+          .selectFrom('users')
+          .select('balance')
+          .where('id', '=', changed.user_id)
+          .executeTakeFirst();
+        // Thrown so the status change above is undone with the rest.
+        throw new RefundShort(Number(user?.balance ?? 0), changed.tokels);
+      }
+      await refund.giveBack(changed, trx);
+      return { kind: 'refunded' as const, invoice: changed };
+    })
+    .catch((err) => {
+      if (err instanceof RefundShort)
+        return { kind: 'balanceShort' as const, balance: err.balance, tokels: err.tokels };
+      throw err;
+    });
+}
+
+class RefundShort extends Error {
+  constructor(
+    readonly balance: number,
+    readonly tokels: number,
+  ) {
+    super('balance short of the refund');
+  }
 }

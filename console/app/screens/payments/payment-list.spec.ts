@@ -9,6 +9,7 @@ const payment = (id: number, status: string): Payment => ({
   tokels: 10,
   status,
   provider: 'sandbox',
+  method: 'checkout',
   externalId: null,
   paymentId: null,
   providerStatus: null,
@@ -21,6 +22,8 @@ describe('the payment list', () => {
   it.each([
     ['pending', 'pending'],
     ['approved', 'approved'],
+    ['expired', 'expired'],
+    ['refunded', 'refunded'],
     ['rejected', ''],
     [undefined, ''],
   ])('status from the link %s', (value, expected) => {

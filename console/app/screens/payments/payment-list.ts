@@ -1,7 +1,9 @@
 import type { Payment, PaymentStatus } from '../../api/models';
 
 export function paymentStatusFilter(value: string | null | undefined): PaymentStatus | '' {
-  return value === 'pending' || value === 'approved' ? value : '';
+  return value === 'pending' || value === 'approved' || value === 'expired' || value === 'refunded'
+    ? value
+    : '';
 }
 
 /** The rows with one payment replaced by its fresh record, in place of the stale one. */

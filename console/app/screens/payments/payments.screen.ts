@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
@@ -11,10 +12,11 @@ import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { Payment, PaymentStatus } from '../../api/models';
 import { SessionStore } from '../../session/session.store';
-import { labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { labelOf, PAYMENT_METHOD_LABELS, PAYMENT_STATUS_LABELS } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents } from '../../shared/money';
 import { PagedList } from '../../shared/paged-list';
+import { ReasonDialog, type ReasonDialogData } from '../user-detail/reason-dialog';
 import { paymentStatusFilter, withPayment } from './payment-list';
 
 @Component({
@@ -44,6 +46,7 @@ export class PaymentsScreen implements OnInit {
     'valueCents',
     'tokels',
     'state',
+    'method',
     'provider',
     'reference',
     'retries',
@@ -52,6 +55,8 @@ export class PaymentsScreen implements OnInit {
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
   protected readonly statusLabel = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly methodLabel = (code: string) => labelOf(PAYMENT_METHOD_LABELS, code);
+  private readonly dialog = inject(MatDialog);
   protected readonly list = new PagedList<Payment, { status: PaymentStatus | '' }>(
     (query) => this.api.payments(query),
     { status: '' },
@@ -85,5 +90,25 @@ export class PaymentsScreen implements OnInit {
     } finally {
       this.checking.set(null);
     }
+  }
+
+  /** Gives the payment back through the provider and takes its Tokels back; the reason is audited. */
+  protected refund(payment: Payment): void {
+    const data: ReasonDialogData = {
+      title: `Estornar o pagamento nº ${payment.id}`,
+      confirm: 'Estornar',
+      withAmount: false,
+      intro: `O valor de ${formatCents(payment.valueCents)} volta ao pagador e ${payment.tokels} TK saem do saldo do usuário.`,
+      run: async (reason) => {
+        const fresh = await this.api.refundPayment(payment.id, reason);
+        this.list.rows.update((rows) => withPayment(rows, fresh));
+      },
+    };
+    this.dialog
+      .open(ReasonDialog, { data, ariaLabelledBy: 'reason-title' })
+      .afterClosed()
+      .subscribe((ok) => {
+        if (ok) this.snackBar.open(`Pagamento nº ${payment.id} estornado.`, 'Fechar', { duration: 5000 });
+      });
   }
 }

@@ -51,7 +51,7 @@ export interface TokelLedgerTable {
   id: Generated<number>;
   user_id: number;
   amount: number;
-  kind: 'purchase' | 'bid' | 'grant' | 'refund';
+  kind: 'purchase' | 'bid' | 'grant' | 'refund' | 'purchase-refund' | 'referral';
   /** What the row pays for (an invoice, a bid); with `kind` unique, so nothing is credited twice. */
   reference: string | null;
   created_at: number;

@@ -191,7 +191,7 @@ export const AdminUserDetail = Type.Object({
   ),
 });
 
-export const PAYMENT_STATES = ['pending', 'approved'] as const;
+export const PAYMENT_STATES = ['pending', 'approved', 'expired', 'refunded'] as const;
 export const PaymentListQuery = Type.Object({ status: Type.Optional(oneOf(PAYMENT_STATES)), ...paging });
 export const AdminPayment = Type.Object({
   id: Type.Integer(),
@@ -201,6 +201,8 @@ export const AdminPayment = Type.Object({
   tokels: Type.Integer(),
   status: oneOf(PAYMENT_STATES),
   provider: Type.String(),
+  /** "pix" or "checkout". */
+  method: Type.String(),
   externalId: Nullable(Type.String()),
   paymentId: Nullable(Type.String()),
   providerStatus: Nullable(Type.String()),
@@ -208,6 +210,10 @@ export const AdminPayment = Type.Object({
   createdAt: DateTimeText,
   paidAt: Nullable(DateTimeText),
 });
+export const RefundBody = Type.Object(
+  { reason: Type.String({ minLength: 1, maxLength: 500 }) },
+  { additionalProperties: false },
+);
 export const AdminPaymentPage = Type.Object({ list: Type.Array(AdminPayment), totalCount: Type.Integer() });
 
 export const AdminInfluencer = Type.Object({

@@ -62,6 +62,10 @@ export interface AppConfig {
   tokelsPerReal: number;
   /** How long a PIX code may be paid; an order unpaid by then expires and gives its month's limit back. */
   pixExpiryMs: number;
+  /** Tokels a sharer gets once for each account brought by a personal share link. */
+  referralRewardTokels: number;
+  /** Share rewards a sharer may get in one month of the service's zone. */
+  referralMonthlyCap: number;
   mercadoPago?: MercadoPagoConfig;
   /**
    * Addresses of the load balancers in front of the instances: only from these is X-Forwarded-For
@@ -252,6 +256,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     metricsToken: env.METRICS_TOKEN || undefined,
     tokelsPerReal: positiveNumber(env.TOKELS_PER_REAL, 1, 'TOKELS_PER_REAL'),
     pixExpiryMs: positiveNumber(env.PIX_EXPIRY_MINUTES, 30, 'PIX_EXPIRY_MINUTES') * 60_000,
+    referralRewardTokels: Math.floor(
+      nonNegativeNumber(env.REFERRAL_REWARD_TOKELS, 5, 'REFERRAL_REWARD_TOKELS'),
+    ),
+    referralMonthlyCap: Math.floor(nonNegativeNumber(env.REFERRAL_MONTHLY_CAP, 10, 'REFERRAL_MONTHLY_CAP')),
     mercadoPago: accessToken
       ? {
           accessToken,

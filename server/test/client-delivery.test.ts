@@ -91,6 +91,18 @@ describe('the built client on the wire', () => {
     });
   }
 
+  it("a personal share link keeps the sharer's nickname for the sign-up; the plain link and odd names do not", async () => {
+    const shared = await t.app.inject({ method: 'GET', url: '/leilao/unico/iphone-15/42/ana.b' });
+    assert.match(
+      String(shared.headers['set-cookie']),
+      /^pujaro_indicacao=ana\.b; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/,
+    );
+    const plain = await t.app.inject({ method: 'GET', url: '/leilao/unico/iphone-15/42' });
+    assert.equal(plain.headers['set-cookie'], undefined);
+    const odd = await t.app.inject({ method: 'GET', url: '/leilao/unico/iphone-15/42/a%3Bb%3Dc' });
+    assert.equal(odd.headers['set-cookie'], undefined);
+  });
+
   it('sends a picture as it is, with no Vary', async () => {
     const res = await t.app.inject({
       method: 'GET',

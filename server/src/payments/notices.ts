@@ -8,6 +8,8 @@ import {
   scheduleRetry,
 } from '../repositories/payment-retries.js';
 import { approveInvoice, findInvoice, recordProviderStatus } from '../repositories/payments.js';
+import type { ReferralRules } from '../repositories/referrals.js';
+import { rewardReferrerIfDue } from '../services/referrals.js';
 import {
   invoiceIdFromReference,
   invoiceReference,
@@ -26,6 +28,8 @@ export interface NoticeContext {
   now: () => number;
   /** The service's zone, whose months a recharge limit counts. */
   timeZone: string;
+  /** The share reward a first paid recharge may release; none when absent. */
+  referral?: ReferralRules;
   log: FastifyBaseLogger;
   pause: (ms: number) => Promise<boolean>;
 }
@@ -130,6 +134,8 @@ async function applyPayment(ctx: NoticeContext, paymentId: string, payment: Prov
     timeZone: ctx.timeZone,
   });
   ctx.log.info({ paymentId, invoiceId: invoice.id, outcome }, 'payment notice handled');
+  if (outcome === 'credited' && ctx.referral)
+    await rewardReferrerIfDue(ctx.db, ctx.referral, invoice.user_id, ctx.now(), ctx.log);
 }
 
 /**

@@ -4,6 +4,7 @@ import { backgroundWorkFor } from '../payments/background.js';
 import { checkoutProviderFor } from '../payments/index.js';
 import { retryDueLookups } from '../payments/notices.js';
 import { expireOverdue } from '../services/pix-orders.js';
+import { referralRules } from '../services/referrals.js';
 
 /** How often an instance looks for payment retries that nobody is making, and for PIX codes run out. */
 export const LOOKUP_SWEEP_MS = 5_000;
@@ -28,6 +29,7 @@ export default async function paymentRetries(app: FastifyInstance, deps: AppDeps
             source: provider,
             now: deps.now,
             timeZone: deps.config.timeZone,
+            referral: referralRules(deps.config),
             log: app.log,
             pause,
           });

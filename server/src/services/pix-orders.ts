@@ -23,6 +23,7 @@ import {
 } from '../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../repositories/protection.js';
 import { rechargeRefusalMessage, requireBuyerIdentity } from '../routes/users/protection-checks.js';
+import { referralRules } from './referrals.js';
 
 export const PIX_UNAVAILABLE = 'Não foi possível gerar o código PIX agora. Tente novamente em instantes.';
 
@@ -134,7 +135,14 @@ export async function expireOverdue(ctx: PixContext, userId?: number): Promise<v
 
 export function recheck(ctx: PixContext, invoice: { id: number; payment_id: string | null }) {
   return recheckInvoice(
-    { db: ctx.db, source: ctx.provider, now: ctx.deps.now, timeZone: ctx.deps.config.timeZone, log: ctx.log },
+    {
+      db: ctx.db,
+      source: ctx.provider,
+      now: ctx.deps.now,
+      timeZone: ctx.deps.config.timeZone,
+      referral: referralRules(ctx.deps.config),
+      log: ctx.log,
+    },
     invoice,
   );
 }

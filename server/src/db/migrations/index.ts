@@ -13,6 +13,7 @@ import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
 import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import * as operatorTotpLastStep from './013-operator-totp-last-step.js';
 import * as pixOrders from './017-pix-orders.js';
+import * as referrals from './017-referrals.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -36,4 +37,5 @@ export const migrations: Record<string, AppMigration> = {
   '012-checkpoint-frontier': checkpointFrontier,
   '013-operator-totp-last-step': operatorTotpLastStep,
   '017-pix-orders': pixOrders,
+  '017-referrals': referrals,
 };

@@ -61,8 +61,19 @@ export interface PaymentLookupRetriesTable {
   claimed_until: number;
 }
 
+/** An account that signed up from a user's personal share link; see repositories/referrals.ts. */
+export interface ReferralsTable {
+  referred_user_id: number;
+  referrer_user_id: number;
+  created_at: number;
+  credited_at: number | null;
+  /** Why no reward is paid for it ("self"), when that is known for good. */
+  refused: string | null;
+}
+
 export interface PaymentTables {
   invoices: InvoicesTable;
   payment_lookup_retries: PaymentLookupRetriesTable;
   sandbox_payments: SandboxPaymentsTable;
+  referrals: ReferralsTable;
 }

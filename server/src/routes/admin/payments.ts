@@ -19,6 +19,7 @@ import {
   consolePaymentsPage,
 } from '../../repositories/console-payments.js';
 import { refundInvoice } from '../../repositories/payments.js';
+import { referralRules } from '../../services/referrals.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import {
@@ -115,6 +116,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
             source: mercadoPagoProvider(mercadoPago, config.siteUrl),
             now: deps.now,
             timeZone: tz,
+            referral: referralRules(config),
             log: request.log,
           },
           before,

@@ -10,6 +10,7 @@ import { NOTIFICATION_PATH } from '../../payments/mercado-pago.js';
 import { approveSandboxPayment } from '../../payments/sandbox.js';
 import { signNotice } from '../../payments/webhook-signature.js';
 import { approveInvoice, findInvoice, type InvoiceRow } from '../../repositories/payments.js';
+import { referralRules, rewardReferrerIfDue } from '../../services/referrals.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { regulamentoPdf } from '../../site/regulamento.js';
 import { anyone, pageReplies, Refusal } from '../common-schemas.js';
@@ -176,7 +177,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       // A PIX order is paid only by its code, whose notice the button of its own page sends.
       if (!invoice || invoice.method === 'pix') return invalidLink(reply);
       // A second press, or a reload of the form, finds the order paid and credits nothing more.
-      await approveInvoice(db, invoice.id, { now: deps.now(), providerStatus: 'approved' });
+      const outcome = await approveInvoice(db, invoice.id, { now: deps.now(), providerStatus: 'approved' });
+      if (outcome === 'credited')
+        await rewardReferrerIfDue(db, referralRules(config), invoice.user_id, deps.now(), request.log);
       return sendSitePage(reply, 200, approvedPage(invoice));
     },
   );

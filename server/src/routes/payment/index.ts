@@ -23,6 +23,7 @@ import {
 } from '../../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../../repositories/protection.js';
 import { expireOverdue, orderPix, type PixContext, recheck } from '../../services/pix-orders.js';
+import { referralRules } from '../../services/referrals.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import { rechargeRefusalMessage, requireBuyerIdentity } from '../users/protection-checks.js';
 import { toInvoiceRecord, toPixOrder } from './records.js';
@@ -220,7 +221,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       background.run(
         (pause) =>
           handlePaymentNotice(
-            { db, source: provider, now: deps.now, timeZone: config.timeZone, log: request.log, pause },
+            {
+              db,
+              source: provider,
+              now: deps.now,
+              timeZone: config.timeZone,
+              referral: referralRules(config),
+              log: request.log,
+              pause,
+            },
             dataId,
           ),
         (err) => request.log.error({ err, paymentId: dataId }, 'payment notice failed'),

@@ -8,6 +8,7 @@ import { passwordProblem } from '../../domain/sign-in.js';
 import { SCREEN_PAGES, type ScreenPage } from '../../plugins/client-files.js';
 import { consumeEmailCode, peekEmailCode } from '../../repositories/email-codes.js';
 import { markEmailConfirmed, replacePassword } from '../../repositories/users.js';
+import { referralCookie, referralRules, rewardReferrerIfDue } from '../../services/referrals.js';
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { anyone, pageReplies } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
@@ -55,6 +56,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = await consumeEmailCode(db, request.params.id, 'confirm-email', deps.now());
       if (userId === null) return invalidLink(reply);
       await markEmailConfirmed(db, userId);
+      await rewardReferrerIfDue(db, referralRules(config), userId, deps.now(), request.log);
       return sendSitePage(
         reply,
         200,
@@ -164,7 +166,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       ['/notificacoes', 'notifications', 'openNotifications', 'O aplicativo aberto nas notificações'],
     ] as const) {
       const page = pageOf(screen);
-      app.get(address, { schema: { ...about, operationId, summary } }, async (_request, reply) => {
+      const secure = config.siteUrl.startsWith('https:');
+      app.get(address, { schema: { ...about, operationId, summary } }, async (request, reply) => {
+        // The sharer's nickname rides to the sign-up, which may come later in the same browser.
+        const nickname = (request.params as { nickname?: string }).nickname;
+        const cookie = nickname ? referralCookie(nickname, secure) : null;
+        if (cookie) reply.header('Set-Cookie', cookie);
         reply.header('Cache-Control', 'no-cache').sendFile(page, clientDir);
         return reply;
       });

@@ -26,6 +26,7 @@ import {
   updateUserProperty,
 } from '../../repositories/users.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
+import { rememberReferral } from '../../services/referrals.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import identityRoutes, { CPF_LOCKED_MESSAGE } from './identity.js';
 import protectionRoutes from './protection.js';
@@ -116,6 +117,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const passwordHash = await hashPassword(password);
       const user = await registerUser(db, { name, email, passwordHash, createdAt: deps.now() });
       if (!user) throw refuse('Este e-mail já está cadastrado.');
+      await rememberReferral(db, user.id, request.headers.cookie, deps.now());
       await mailQuietly(request, () => sendConfirmationMail(deps, user));
       return envelope(toUser(user));
     },

@@ -103,6 +103,7 @@ test('a newcomer recharges by PIX in the sandbox and sees the Tokels arrive with
   await expect(pix.getByTestId('pix-confirmed')).toHaveText('Pagamento confirmado! +15 Tokels');
   await expect(pix.getByTestId('pix-balance')).toHaveText('15,00');
   await expect(pix.locator('img.qr')).toHaveCount(0);
+  await expectAccessible(page, 'the PIX screen once paid');
 });
 
 /** A backend of its own whose PIX codes run out in 15 seconds, so that a journey sees one expire. */

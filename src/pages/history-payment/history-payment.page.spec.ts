@@ -1,6 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation.service';
+import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
@@ -17,11 +19,14 @@ const order = (description: string, status: string, urlFatura = ''): Invoice => 
 
 describe('HistoryPaymentPage', () => {
   const getInvoices = vi.fn();
+  const getPixOrder = vi.fn();
+  const push = vi.fn(async () => undefined);
   const alerts: string[] = [];
   let windowOpen: ReturnType<typeof vi.spyOn>;
   let indicator: { shown: number; close?: () => void };
   const providers = () => [
-    { provide: PaymentServiceProvider, useValue: { getInvoices } },
+    { provide: PaymentServiceProvider, useValue: { getInvoices, getPixOrder } },
+    { provide: NavigationService, useValue: { push, openMenu: async () => undefined } },
     {
       provide: UiService,
       useValue: {
@@ -94,5 +99,21 @@ describe('HistoryPaymentPage', () => {
     expect(indicator.shown).toBe(1);
     await page.pay(pending);
     expect(windowOpen).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers "Ver código PIX" for a pending PIX order and opens its code', async () => {
+    const pix = { ...order('PIX', 'Pagamento Pendente'), id: 12, method: 'pix' };
+    getInvoices.mockResolvedValue({
+      Content: [order('Cartão', 'Pagamento Pendente', 'https://pagar.example/1'), pix],
+    });
+    const state = { invoiceId: 12, status: 'pending', value: 20, tokels: 20, code: '000201', qrCode: null };
+    getPixOrder.mockResolvedValue({ Content: state });
+    const fixture = drawScreen(HistoryPaymentPage, providers());
+    await vi.waitFor(() => expect(getInvoices).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(textsOf(fixture, 'ion-button.pay')).toEqual(['Ver código PIX', 'Pagar']);
+    await fixture.componentInstance.showPix(pix);
+    expect(getPixOrder).toHaveBeenCalledWith(12);
+    expect(push).toHaveBeenCalledWith(Pages.PixPayment, { pixOrder: state }, null);
   });
 });

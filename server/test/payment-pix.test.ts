@@ -316,7 +316,7 @@ describe('PIX notices on two PostgreSQL instances', { skip: needsPostgres }, () 
 describe('the offline sandbox PIX', () => {
   let t: TestApp;
   before(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ adminToken: ADMIN });
   });
   after(() => t.close());
 
@@ -393,6 +393,36 @@ describe('the offline sandbox PIX', () => {
       payload: `code=${encodeURIComponent(code)}`,
     });
     assert.equal(pay.statusCode, 404);
+  });
+
+  it('refunds a simulated payment through the sandbox, once', async () => {
+    const me = await signUpBuyer(t);
+    const order = (await orderPix(t, me.token, '8')).json().Content;
+    const url = new URL(order.sandboxUrl);
+    await t.app.inject({
+      method: 'POST',
+      url: `${url.pathname}/pix`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `code=${encodeURIComponent(url.searchParams.get('code') ?? '')}`,
+    });
+    await backgroundWorkFor(t.db).idle();
+    assert.equal(await balance(t, me.token), 8);
+    const refund = () =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/admin/payments/${order.invoiceId}/refund`,
+        headers: bearer(ADMIN),
+        payload: { reason: 'teste' },
+      });
+    assert.equal((await refund()).statusCode, 200);
+    assert.equal(await balance(t, me.token), 0);
+    const row = await t.db
+      .selectFrom('sandbox_payments')
+      .select('status')
+      .where('invoice_id', '=', order.invoiceId)
+      .executeTakeFirst();
+    assert.equal(row?.status, 'refunded');
+    assertRefusal(await refund(), 400, 'Só um pagamento aprovado pode ser estornado.');
   });
 
   it('refuses a forged notice', async () => {

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import type { PaymentMethod, ProviderName } from '../db/tables/payments.js';
 
 /** What a provider needs to know of an order to open its checkout. */
@@ -62,8 +63,12 @@ export interface PaymentLookup {
 export interface CheckoutProvider extends PaymentLookup {
   createCheckout(request: CheckoutRequest): Promise<Checkout>;
   createPix(request: PixRequest): Promise<PixCharge>;
-  /** Gives the whole payment back to the payer. */
-  refund(paymentId: string, invoiceId: number): Promise<void>;
+  /**
+   * Gives the whole payment back to the payer. `trx` is the caller's transaction: the sandbox keeps
+   * its payments in the same database, so its record changes with the rest (another connection would
+   * wait for this transaction's own lock on SQLite).
+   */
+  refund(paymentId: string, invoiceId: number, trx: Db): Promise<void>;
 }
 
 export type { PaymentMethod };

@@ -52,8 +52,8 @@ export function sandboxProvider(siteUrl: string, db: Db): CheckoutProvider {
       return { paymentId, code };
     },
 
-    async refund(paymentId: string): Promise<void> {
-      const changed = await db
+    async refund(paymentId: string, _invoiceId: number, trx: Db): Promise<void> {
+      const changed = await trx
         .updateTable('sandbox_payments')
         .set({ status: 'refunded' })
         .where('id', '=', paymentId)

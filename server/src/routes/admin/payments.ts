@@ -165,7 +165,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         giveBack: async (invoice, trx) => {
           if (!invoice.payment_id) throw refuse('Este pedido não tem pagamento no provedor para estornar.');
           try {
-            await provider.refund(invoice.payment_id, invoice.id);
+            await provider.refund(invoice.payment_id, invoice.id, trx);
           } catch (err) {
             request.log.error({ err, invoiceId: invoice.id }, 'refund refused by the provider');
             throw new ApiError(502, REFUND_FAILED);

@@ -202,7 +202,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request, reply) => {
       const invoice = await invoiceFor(request.params.invoiceId, request.body?.code ?? request.query.code);
-      if (!invoice || invoice.method !== 'pix' || !invoice.payment_id) return invalidLink(reply);
+      if (invoice?.method !== 'pix' || !invoice.payment_id) return invalidLink(reply);
       // Paid once; pressing again only sends the notice again, which credits nothing more.
       await approveSandboxPayment(db, invoice.payment_id);
       const secret = await noticeSecretFor(config, db, deps.now());

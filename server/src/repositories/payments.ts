@@ -8,6 +8,7 @@ import {
 } from '../db/tables/payments.js';
 import { type Checkout, invoiceReference } from '../payments/provider.js';
 import { addLedgerEntry } from './ledger.js';
+import { publishLive } from './live-events.js';
 import { enqueueCreditNotice } from './notification-events.js';
 
 /** The orders of Tokels (invoices) and their payment. */
@@ -114,6 +115,7 @@ export function approveInvoice(
       reference: invoiceReference(invoiceId),
       createdAt: payment.now,
     });
+    await publishOrderState(trx, { id: invoiceId, userId: invoice.user_id, status: INVOICE_PAID, at: payment.now });
     await enqueueCreditNotice(
       trx,
       { id: invoiceId, userId: invoice.user_id, tokels: invoice.tokels },
@@ -121,6 +123,17 @@ export function approveInvoice(
     );
     return 'credited';
   });
+}
+
+/**
+ * Tells the user's open apps that an order changed state ("Meus Pedidos" updates that order). Call it
+ * in the transaction that changes the order's status, whatever kind of order it is.
+ */
+export async function publishOrderState(
+  db: Db,
+  order: { id: number; userId: number; status: string; at: number },
+): Promise<void> {
+  await publishLive(db, { type: 'order', userId: order.userId, data: { id: order.id, status: order.status }, at: order.at });
 }
 
 /** Keeps what the provider last said of a payment that did not (yet) pay the order. */

@@ -13,7 +13,13 @@ import { backgroundWorkFor, closeBackgroundWork } from '../../payments/backgroun
 import { checkoutProviderFor } from '../../payments/index.js';
 import { handlePaymentNotice } from '../../payments/notices.js';
 import { isSignedNotice } from '../../payments/webhook-signature.js';
-import { attachCheckout, dropInvoice, insertInvoice, invoicesOf } from '../../repositories/payments.js';
+import {
+  attachCheckout,
+  dropInvoice,
+  insertInvoice,
+  invoicesOf,
+  publishOrderState,
+} from '../../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../../repositories/protection.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import { rechargeRefusalMessage, requireBuyerIdentity } from '../users/protection-checks.js';
@@ -84,6 +90,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           description: invoice.description,
         });
         await attachCheckout(db, invoice.id, checkout);
+        await publishOrderState(db, { id: invoice.id, userId, status: invoice.status, at: now });
         return envelope(checkout.url);
       } catch (err) {
         request.log.error({ err, invoiceId: invoice.id }, 'checkout not opened');

@@ -17,10 +17,11 @@ export interface LiveReader {
   body: string;
 }
 
-/** The service listening on a loopback port of its own, for the tests that hold streams open. */
+/** The service listening on a loopback port of its own (once), for the tests that hold streams open. */
 export async function listening(t: TestApp): Promise<string> {
-  const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-  return address;
+  if (!t.app.server.listening) await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  return `http://127.0.0.1:${port}`;
 }
 
 export async function openLive(base: string, headers: Record<string, string> = {}): Promise<LiveReader> {

@@ -68,7 +68,11 @@ describe('the live stream', () => {
 
   it('refuses a token it no longer takes instead of serving a visitor', async () => {
     const reader = await openLive(base, { authorization: 'Bearer nao-existe' });
-    assertRefusal({ statusCode: reader.status, body: reader.body }, 401, 'Sua sessão expirou ou não é válida. Faça login novamente.');
+    assertRefusal(
+      { statusCode: reader.status, body: reader.body },
+      401,
+      'Sua sessão expirou ou não é válida. Faça login novamente.',
+    );
   });
 
   // Each change, the event it makes, and who hears it: the user's own stream, never another's.
@@ -131,7 +135,12 @@ describe('the live stream', () => {
         await notifier.pass();
       },
       event: 'notification',
-      expect: () => ({ event: 'credited', title: 'Recarga aprovada', body: '40 Tokels na sua conta', url: '/recargas' }),
+      expect: () => ({
+        event: 'credited',
+        title: 'Recarga aprovada',
+        body: '40 Tokels na sua conta',
+        url: '/recargas',
+      }),
     },
   ];
   for (const change of changes) {
@@ -145,7 +154,11 @@ describe('the live stream', () => {
       const frame = await mine.next(change.event);
       assert.ok(typeof frame.id === 'number' && frame.id > 0, JSON.stringify(frame));
       for (const [key, value] of Object.entries(change.expect(user)))
-        assert.deepEqual((frame.data as Record<string, unknown>)[key], value, `${key} in ${JSON.stringify(frame)}`);
+        assert.deepEqual(
+          (frame.data as Record<string, unknown>)[key],
+          value,
+          `${key} in ${JSON.stringify(frame)}`,
+        );
       // A public event after it proves the other streams were still open and in order.
       const marker = await makeAuction(t);
       await settleAuction(t.db, marker, t.clock.now, t.clock.now);
@@ -210,7 +223,10 @@ describe('the live stream', () => {
       [13, 16, 20],
     );
     const ids = balances.map((f) => f.id as number);
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+    );
     assert.ok(ids[0] > (seen.id as number));
   });
 
@@ -226,7 +242,10 @@ describe('the live stream', () => {
     const again = await live({ ...user.auth, 'last-event-id': String(seen.id) });
     const reset = await again.next('reset');
     assert.ok((reset.id as number) > (seen.id as number));
-    assert.deepEqual(again.frames.filter((f) => f.event === 'balance'), []);
+    assert.deepEqual(
+      again.frames.filter((f) => f.event === 'balance'),
+      [],
+    );
     // An id the log never gave (a database restored from a backup) is no better.
     const stranger = await live({ ...user.auth, 'last-event-id': '999999999' });
     await stranger.next('reset');
@@ -306,7 +325,7 @@ describe('the live stream on two instances of one PostgreSQL database', { skip: 
   });
 
   it('replays on one instance what was missed of events made on the other', async () => {
-    const [baseA, baseB] = [await listening(a), b.app.server.listening ? `http://127.0.0.1:${(b.app.server.address() as { port: number }).port}` : await listening(b)];
+    const [baseA, baseB] = [await listening(a), await listening(b)];
     const user = await makeUser(a, 10);
     const first = await openLive(baseA, user.auth);
     open.push(first);
@@ -321,7 +340,9 @@ describe('the live stream on two instances of one PostgreSQL database', { skip: 
     open.push(again);
     await again.next('balance', (d: { currentBalance: number }) => d.currentBalance === 7);
     assert.deepEqual(
-      again.frames.filter((f) => f.event === 'balance').map((f) => (f.data as { currentBalance: number }).currentBalance),
+      again.frames
+        .filter((f) => f.event === 'balance')
+        .map((f) => (f.data as { currentBalance: number }).currentBalance),
       [8, 7],
     );
   });

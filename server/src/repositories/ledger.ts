@@ -75,7 +75,12 @@ export async function recordLedgerRow(db: Db, entry: LedgerEntry): Promise<void>
 
 /** Tells the user's open apps their balance as this transaction leaves it. */
 export async function publishBalance(db: Db, userId: number, at: number): Promise<void> {
-  await publishLive(db, { type: 'balance', userId, data: { currentBalance: await balanceOf(db, userId) }, at });
+  await publishLive(db, {
+    type: 'balance',
+    userId,
+    data: { currentBalance: await balanceOf(db, userId) },
+    at,
+  });
 }
 
 async function writeLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {

@@ -64,7 +64,9 @@ export async function liveEventsAfter(
     .select(['id', 'user_id', 'type', 'data'])
     .where('id', '>', afterId)
     .where((eb) =>
-      userId === null ? eb('user_id', 'is', null) : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
+      userId === null
+        ? eb('user_id', 'is', null)
+        : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
     )
     .orderBy('id')
     .limit(limit)

@@ -115,7 +115,12 @@ export function approveInvoice(
       reference: invoiceReference(invoiceId),
       createdAt: payment.now,
     });
-    await publishOrderState(trx, { id: invoiceId, userId: invoice.user_id, status: INVOICE_PAID, at: payment.now });
+    await publishOrderState(trx, {
+      id: invoiceId,
+      userId: invoice.user_id,
+      status: INVOICE_PAID,
+      at: payment.now,
+    });
     await enqueueCreditNotice(
       trx,
       { id: invoiceId, userId: invoice.user_id, tokels: invoice.tokels },
@@ -133,7 +138,12 @@ export async function publishOrderState(
   db: Db,
   order: { id: number; userId: number; status: string; at: number },
 ): Promise<void> {
-  await publishLive(db, { type: 'order', userId: order.userId, data: { id: order.id, status: order.status }, at: order.at });
+  await publishLive(db, {
+    type: 'order',
+    userId: order.userId,
+    data: { id: order.id, status: order.status },
+    at: order.at,
+  });
 }
 
 /** Keeps what the provider last said of a payment that did not (yet) pay the order. */

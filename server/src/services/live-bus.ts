@@ -100,12 +100,7 @@ const RECONNECT_MS = [100, 500, 1000, 2000, 5000];
  * connection is opened again and the log read from the last event heard, so a restart of the
  * database loses nothing that committed meanwhile.
  */
-function postgresBus(
-  db: Db,
-  url: string,
-  name: string,
-  warn: (err: unknown) => void,
-): LiveBus {
+function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => void): LiveBus {
   const { listeners, emit } = fanOut();
   let client: pg.Client | null = null;
   let stopped = false;

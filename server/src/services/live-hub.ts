@@ -103,7 +103,8 @@ export class LiveHub {
 
   /** The refusal a new stream meets, or null when it may open. */
   refusal(userId: number | null, address: string): string | null {
-    if (userId !== null && (this.byUser.get(userId)?.size ?? 0) >= this.limits.perUser) return LIVE_LIMIT_USER;
+    if (userId !== null && (this.byUser.get(userId)?.size ?? 0) >= this.limits.perUser)
+      return LIVE_LIMIT_USER;
     if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress) return LIVE_LIMIT_ADDRESS;
     return null;
   }

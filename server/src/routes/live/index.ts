@@ -31,7 +31,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     unsubscribe();
     hub.closeAll();
   });
-  liveHubs.set(deps.live, hub);
+  hubs.add(hub);
+  app.addHook('onClose', async () => {
+    hubs.delete(hub);
+  });
 
   app.get(
     '/Live',
@@ -69,7 +72,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       res.on('error', end);
       stream.write(`retry: ${RETRY_MS}\n\n`);
       stream.write(
-        sseFrame({ type: 'hello', data: JSON.stringify({ serverTime: deps.now(), signedIn: userId !== null }) }),
+        sseFrame({
+          type: 'hello',
+          data: JSON.stringify({ serverTime: deps.now(), signedIn: userId !== null }),
+        }),
       );
       if (since === null) {
         stream.goLive([]);
@@ -96,5 +102,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   );
 }
 
-/** The hub each bus feeds, for the bench and the tests that count open streams. */
-export const liveHubs = new WeakMap<object, LiveHub>();
+const hubs = new Set<LiveHub>();
+
+/** Streams open in this process (for the bench and the metrics). */
+export const liveStreamCount = () => [...hubs].reduce((sum, hub) => sum + hub.size, 0);

@@ -3,7 +3,10 @@ import { Refusal } from '../common-schemas.js';
 
 export const LiveHeaders = Type.Object({
   'last-event-id': Type.Optional(
-    Type.String({ maxLength: 20, description: 'O id do último evento recebido: os que vieram depois são reenviados' }),
+    Type.String({
+      maxLength: 20,
+      description: 'O id do último evento recebido: os que vieram depois são reenviados',
+    }),
   ),
 });
 

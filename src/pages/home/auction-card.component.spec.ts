@@ -83,7 +83,9 @@ describe('AuctionCardComponent', () => {
     it('turns to its finished form, without "DAR LANCE", the moment the server says it settled', async () => {
       const store = TestBed.inject(AuctionStore);
       // Still running by the clock: only the event can end it.
-      const entry = store.put(record({ dateCounter: toLocalIso(Date.now() + 3_600_000), hoursExpiration: 1 }));
+      const entry = store.put(
+        record({ dateCounter: toLocalIso(Date.now() + 3_600_000), hoursExpiration: 1 }),
+      );
       const fixture = await drawn(entry() as Auction, true);
       const el = fixture.nativeElement as HTMLElement;
       expect(text(el, 'button.card-button')).toBe('DAR LANCE');
@@ -105,7 +107,10 @@ describe('AuctionCardComponent', () => {
 
     it('offers no "DAR LANCE" once its end passes by the server\'s clock, event or not', async () => {
       // The counter is cut to the whole second: its end comes within one to two seconds.
-      const fixture = await drawn(record({ dateCounter: toLocalIso(Date.now() + 2000), hoursExpiration: 0 }), true);
+      const fixture = await drawn(
+        record({ dateCounter: toLocalIso(Date.now() + 2000), hoursExpiration: 0 }),
+        true,
+      );
       const el = fixture.nativeElement as HTMLElement;
       expect(text(el, 'button.card-button')).toBe('DAR LANCE');
       await vi.waitFor(() => expect(el.querySelector('button.card-button')).toBeNull(), { timeout: 4000 });
@@ -113,8 +118,9 @@ describe('AuctionCardComponent', () => {
     });
 
     it('shows an auction that ended before the card was drawn as finished from the start', async () => {
-      const el = (await drawn(record({ dateCounter: toLocalIso(Date.now() - 1000), hoursExpiration: 0 }), true))
-        .nativeElement as HTMLElement;
+      const el = (
+        await drawn(record({ dateCounter: toLocalIso(Date.now() - 1000), hoursExpiration: 0 }), true)
+      ).nativeElement as HTMLElement;
       expect(el.querySelector('button.card-button')).toBeNull();
     });
   });

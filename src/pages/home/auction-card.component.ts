@@ -33,7 +33,9 @@ export class AuctionCardComponent {
 
   /** Over by the server's word or by its clock: the card shows its finished form, with no bid button. */
   protected readonly ended = watchEnd(this.auction, inject(ServerClock));
-  protected readonly winningPrice = computed(() => getFormattedPrice(this.auction().result?.winningValue ?? 0));
+  protected readonly winningPrice = computed(() =>
+    getFormattedPrice(this.auction().result?.winningValue ?? 0),
+  );
 
   protected open(): void {
     this.opened.emit(this.auction());

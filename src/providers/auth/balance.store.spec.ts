@@ -1,5 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from './auth.service';
 import { BalanceStore, readBalance } from './balance.store';

@@ -33,7 +33,7 @@ export class BalanceStore {
 
   /** Asks the server; several screens asking at once share one request. A failure keeps what was shown. */
   refresh(): Promise<void> {
-    if (this.auth.userLogged().authenticated !== true) return Promise.resolve();
+    if (!this.signedIn()) return Promise.resolve();
     this.loading ??= this.load().finally(() => {
       this.loading = null;
     });
@@ -43,7 +43,7 @@ export class BalanceStore {
   /** The balance the server announced (the live stream), for the signed-in user. */
   set(amount: unknown): void {
     const value = readBalance(amount);
-    if (value === undefined || this.auth.userLogged().authenticated !== true) return;
+    if (value === undefined || !this.signedIn()) return;
     this.version += 1;
     this.held.set({ userId: this.auth.userLogged().id, amount: value });
   }
@@ -52,6 +52,12 @@ export class BalanceStore {
   clear(): void {
     this.version += 1;
     this.held.set(undefined);
+  }
+
+  /** A user who logged in, or whose record start-up restored (the recharge screen asks for either). */
+  private signedIn(): boolean {
+    const user = this.auth.userLogged();
+    return user.authenticated === true || (user.id !== undefined && user.id !== null);
   }
 
   private async load(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, Injector, signal, untracked } from '@angular/core';
+import { effect, Injectable, Injector, inject, signal, untracked } from '@angular/core';
 import { settings } from '../../config/settings';
 import { AppStateAdapter } from '../../platform/app-state';
 import { TokenStore } from '../../platform/token-store';
@@ -102,7 +102,11 @@ export class LiveService {
     if (this.lastEventId !== undefined) headers['last-event-id'] = this.lastEventId;
     if (abort.signal.aborted) return;
     try {
-      const response = await fetch(`${settings.apiUrl}/Live`, { headers, signal: abort.signal, cache: 'no-store' });
+      const response = await fetch(`${settings.apiUrl}/Live`, {
+        headers,
+        signal: abort.signal,
+        cache: 'no-store',
+      });
       if (!response.ok || !response.body) throw new Error(`live stream refused (${response.status})`);
       await this.read(response.body, abort);
     } catch {

@@ -8,7 +8,8 @@ function parse(chunks: string[]): SseEvent[] {
 }
 
 describe('createSseParser', () => {
-  const stream = 'retry: 3000\n\nevent: hello\ndata: {"a":1}\n\n: ainda aqui\n\nid: 7\nevent: balance\ndata: {"currentBalance":5}\n\n';
+  const stream =
+    'retry: 3000\n\nevent: hello\ndata: {"a":1}\n\n: ainda aqui\n\nid: 7\nevent: balance\ndata: {"currentBalance":5}\n\n';
   const expected: SseEvent[] = [
     { id: undefined, event: 'hello', data: '{"a":1}' },
     { id: '7', event: 'balance', data: '{"currentBalance":5}' },
@@ -17,12 +18,18 @@ describe('createSseParser', () => {
   it.each([
     ['in one chunk', [stream]],
     ['one character at a time', stream.split('')],
-    ['cut inside a line and inside the blank line', [stream.slice(0, 20), stream.slice(20, 45), stream.slice(45)]],
-    ['with CRLF line breaks, cut between CR and LF', (() => {
-      const crlf = stream.replace(/\n/g, '\r\n');
-      const cut = crlf.indexOf('\r\n\r\n') + 1;
-      return [crlf.slice(0, cut), crlf.slice(cut)];
-    })()],
+    [
+      'cut inside a line and inside the blank line',
+      [stream.slice(0, 20), stream.slice(20, 45), stream.slice(45)],
+    ],
+    [
+      'with CRLF line breaks, cut between CR and LF',
+      (() => {
+        const crlf = stream.replace(/\n/g, '\r\n');
+        const cut = crlf.indexOf('\r\n\r\n') + 1;
+        return [crlf.slice(0, cut), crlf.slice(cut)];
+      })(),
+    ],
   ])('reads the events %s, skipping comments and retry lines', (_what, chunks) => {
     expect(parse(chunks as string[])).toEqual(expected);
   });

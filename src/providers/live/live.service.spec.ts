@@ -39,7 +39,11 @@ describe('LiveService', () => {
       vi.fn(async (url: string, init: RequestInit) => {
         if (refuse) throw new TypeError('offline');
         let controller!: ReadableStreamDefaultController<Uint8Array>;
-        const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            controller = c;
+          },
+        });
         init.signal?.addEventListener('abort', () =>
           controller.error(new DOMException('aborted', 'AbortError')),
         );

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { LiveEvent, StoredLiveEvent } from '../domain/live-events.js';
 
 /** The channel every instance listens on (PostgreSQL). */
@@ -13,6 +14,22 @@ const toStored = (row: { id: number; user_id: number | null; type: string; data:
   data: row.data,
 });
 
+// Every bid writes one (its balance): built once.
+const insertRow = preparedQuery<
+  { user_id: number | null; type: string; data: string; created_at: number },
+  { id: number }
+>((db, slot) =>
+  db
+    .insertInto('live_events')
+    .values({
+      user_id: slot('user_id'),
+      type: slot('type'),
+      data: slot('data'),
+      created_at: slot('created_at'),
+    })
+    .returning('id'),
+);
+
 /**
  * Writes an event to the log in the caller's transaction, so it exists exactly when the change it
  * tells of commits. On PostgreSQL the same transaction notifies every instance, which PostgreSQL
@@ -23,12 +40,13 @@ export async function insertLiveEvent(
   db: Db,
   event: { userId: number | null; type: string; data: string; at: number },
 ): Promise<StoredLiveEvent> {
-  const row = await db
-    .insertInto('live_events')
-    .values({ user_id: event.userId, type: event.type, data: event.data, created_at: event.at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const stored = { id: Number(row.id), userId: event.userId, type: event.type, data: event.data };
+  const { rows } = await insertRow(db, {
+    user_id: event.userId,
+    type: event.type,
+    data: event.data,
+    created_at: event.at,
+  });
+  const stored = { id: Number(rows[0].id), userId: event.userId, type: event.type, data: event.data };
   if (isPostgres(db)) await sql`select pg_notify(${LIVE_CHANNEL}, ${JSON.stringify(stored)})`.execute(db);
   return stored;
 }
@@ -95,17 +113,22 @@ export async function liveLogBounds(db: Db): Promise<{ oldestId: number | null; 
   return { oldestId: read(row?.oldest), newestId: read(row?.newest) };
 }
 
-/** Drops events older than `before`, always keeping the newest, which tells a reconnect where the log stands. */
+/**
+ * Drops events older than `before`, always keeping the newest, which tells a reconnect where the log
+ * stands. Ids grow with time, so the cut is the first id not older than `before`, found by walking the
+ * ids from the oldest: only the rows the last trim left behind are read.
+ */
 export async function pruneLiveEvents(db: Db, before: number): Promise<number> {
-  const newest = await db
+  const bounds = await liveLogBounds(db);
+  if (bounds.newestId === null) return 0;
+  const first = await db
     .selectFrom('live_events')
-    .select((eb) => eb.fn.max('id').as('newest'))
+    .select('id')
+    .where('created_at', '>=', before)
+    .orderBy('id')
+    .limit(1)
     .executeTakeFirst();
-  if (newest?.newest === null || newest?.newest === undefined) return 0;
-  const done = await db
-    .deleteFrom('live_events')
-    .where('created_at', '<', before)
-    .where('id', '<', Number(newest.newest))
-    .executeTakeFirst();
+  const cut = Math.min(first ? Number(first.id) : bounds.newestId, bounds.newestId);
+  const done = await db.deleteFrom('live_events').where('id', '<', cut).executeTakeFirst();
   return Number(done.numDeletedRows ?? 0);
 }

@@ -19,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('data', 'text', (c) => c.notNull())
       .addColumn('created_at', t.instant, (c) => c.notNull())
       .execute();
-    await trx.schema.createIndex('live_events_by_time').on('live_events').column('created_at').execute();
+    // No index beside the id: every bid writes a row here, and the trim walks the ids from the oldest.
   });
 }
 

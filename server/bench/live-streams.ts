@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { settleAuction } from '../src/repositories/settlement.js';
-import { liveStreamCount } from '../src/routes/live/index.js';
+import { appStreamCount } from '../src/routes/live/index.js';
 import { makeAuctionForBench } from './load.js';
 
 /**
@@ -67,7 +67,7 @@ const nextLine = () =>
 const ready = await nextLine();
 if (ready !== 'ready') throw new Error(`unexpected: ${ready}`);
 const openMs = performance.now() - started;
-const open = liveStreamCount();
+const open = appStreamCount();
 const after = memory();
 
 const cpuBefore = process.cpuUsage();

@@ -105,4 +105,4 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
 const hubs = new Set<LiveHub>();
 
 /** Streams open in this process (for the bench and the metrics). */
-export const liveStreamCount = () => [...hubs].reduce((sum, hub) => sum + hub.size, 0);
+export const appStreamCount = () => [...hubs].reduce((sum, hub) => sum + hub.size, 0);

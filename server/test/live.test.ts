@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { INVOICE_PAID } from '../src/db/tables/payments.js';
+import type { StoredLiveEvent } from '../src/domain/live-events.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { createNotifier } from '../src/notifications/notifier.js';
-import { pruneLiveEvents } from '../src/repositories/live-events.js';
+import { pruneLiveEvents, publishLive } from '../src/repositories/live-events.js';
 import { enqueueNotification } from '../src/repositories/notification-outbox.js';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
 import { settleAuction } from '../src/repositories/settlement.js';
+import { createLiveBus } from '../src/services/live-bus.js';
 import { LIVE_LIMIT_ADDRESS, LIVE_LIMIT_USER } from '../src/services/live-hub.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 import { assertRefusal, type TestApp } from './helpers.js';
@@ -249,6 +251,44 @@ describe('the live stream', () => {
     // An id the log never gave (a database restored from a backup) is no better.
     const stranger = await live({ ...user.auth, 'last-event-id': '999999999' });
     await stranger.next('reset');
+  });
+
+  it("passes every committed event to a bus subscriber (the operators' views), and only the app's types to its streams", async () => {
+    const bus = createLiveBus(t.db, t.config.database, 'teste', (err) => assert.fail(String(err)));
+    await bus.start();
+    const heard: StoredLiveEvent[] = [];
+    bus.subscribe((event) => heard.push(event));
+    try {
+      const user = await makeUser(t, 10);
+      const mine = await live(user.auth);
+      await publishLive(t.db, {
+        // A type the app does not know, as an operators' view might add.
+        type: 'bids' as 'auction',
+        userId: null,
+        data: { id: 1, bidCount: 3 } as never,
+        at: t.clock.now,
+      });
+      assert.equal((await grant(t, user.id, 1)).statusCode, 200);
+      const balance = await mine.next('balance');
+      while (!heard.some((e) => e.id === balance.id)) await new Promise((resolve) => setImmediate(resolve));
+      const bids = heard.find((e) => e.type === 'bids');
+      assert.deepEqual(bids && JSON.parse(bids.data), { id: 1, bidCount: 3 });
+      assert.deepEqual(JSON.parse(heard.find((e) => e.id === balance.id)?.data ?? ''), {
+        currentBalance: 11,
+      });
+      assert.deepEqual(
+        mine.frames.filter((f) => f.event === 'bids'),
+        [],
+      );
+      const replay = await live({ ...user.auth, 'last-event-id': String((bids?.id ?? 1) - 1) });
+      await replay.next('balance', (d: { currentBalance: number }) => d.currentBalance === 11);
+      assert.deepEqual(
+        replay.frames.filter((f) => f.event === 'bids'),
+        [],
+      );
+    } finally {
+      await bus.stop();
+    }
   });
 
   it('counts streams against the per-user limit, and frees a place when one closes', async () => {

@@ -25,7 +25,13 @@ export interface LiveEventData {
 
 export type LiveEventType = keyof LiveEventData;
 
-export const LIVE_EVENT_TYPES: readonly LiveEventType[] = ['balance', 'auction', 'order', 'notification'];
+/**
+ * The types the app's streams carry. The bus may carry others (for the operators' views): those reach
+ * no phone, live or in a replay.
+ */
+export const APP_EVENT_TYPES: readonly LiveEventType[] = ['balance', 'auction', 'order', 'notification'];
+const appTypes = new Set<string>(APP_EVENT_TYPES);
+export const isAppEvent = (type: string) => appTypes.has(type);
 
 /** An event as a change publishes it: null `userId` for the public ones. */
 export interface LiveEvent<T extends LiveEventType = LiveEventType> {

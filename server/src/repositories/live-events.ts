@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared.js';
-import type { LiveEvent, StoredLiveEvent } from '../domain/live-events.js';
+import { APP_EVENT_TYPES, type LiveEvent, type StoredLiveEvent } from '../domain/live-events.js';
 
 /** The channel every instance listens on (PostgreSQL). */
 export const LIVE_CHANNEL = 'pujaro_live';
@@ -81,6 +81,7 @@ export async function liveEventsAfter(
     .selectFrom('live_events')
     .select(['id', 'user_id', 'type', 'data'])
     .where('id', '>', afterId)
+    .where('type', 'in', [...APP_EVENT_TYPES])
     .where((eb) =>
       userId === null
         ? eb('user_id', 'is', null)

@@ -1,4 +1,4 @@
-import { type StoredLiveEvent, sseFrame } from '../domain/live-events.js';
+import { isAppEvent, type StoredLiveEvent, sseFrame } from '../domain/live-events.js';
 
 /** What the hub needs of an open reply: kept this small so that ten thousand idle ones cost little. */
 export interface LiveSink {
@@ -125,6 +125,7 @@ export class LiveHub {
   }
 
   deliver(event: StoredLiveEvent): void {
+    if (!isAppEvent(event.type)) return;
     const targets = event.userId === null ? this.all : this.byUser.get(event.userId);
     if (!targets || targets.size === 0) return;
     const frame = sseFrame(event);

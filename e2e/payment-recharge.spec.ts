@@ -40,7 +40,7 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   await page.goto('/');
   await loginInBrowser(page, user.email, user.password);
 
-  let screen = await openRecharge(page);
+  const screen = await openRecharge(page);
   expect(await rechargeBalance(screen)).toBe(0);
   const entry = screen.locator('ion-input input');
   await expect(entry).toHaveAttribute('placeholder', 'R$ 0,00');
@@ -65,10 +65,9 @@ test('a user buys Tokels through the sandbox checkout and bids with them', async
   await expect(checkout.getByRole('heading', { name: 'Pagamento aprovado' })).toBeVisible();
   await checkout.close();
 
-  // The screen keeps its amount, completed with its cents, and asks the balance only when opened again.
+  // The screen keeps its amount, completed with its cents, and the credit reaches its balance through
+  // the live stream: the screen is not opened again.
   await expect(entry).toHaveValue('50,00');
-  expect(await rechargeBalance(screen)).toBe(0);
-  screen = await openRecharge(page);
   await expect.poll(() => rechargeBalance(screen)).toBe(tokels);
   const bought = tokels;
 

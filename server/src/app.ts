@@ -13,6 +13,7 @@ import { compressionPlugin } from './plugins/compression.js';
 import { CONSOLE_PREFIX, consoleFilesPlugin } from './plugins/console-files.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { healthPlugin } from './plugins/health.js';
+import live from './plugins/live.js';
 import { loggerOptions } from './plugins/logging.js';
 import { createMetrics, metricsPlugin } from './plugins/metrics.js';
 import notifications from './plugins/notifications.js';
@@ -31,6 +32,7 @@ import auction from './routes/auction/index.js';
 import transparency from './routes/auction/transparency.js';
 import file from './routes/file/index.js';
 import influencers from './routes/influencer/index.js';
+import liveStream from './routes/live/index.js';
 import checkoutSite from './routes/payment/checkout-site.js';
 import paymentMercadoPago from './routes/payment/index.js';
 import push from './routes/push/index.js';
@@ -38,6 +40,7 @@ import site from './routes/site/index.js';
 import transparencyPages from './routes/site/transparency.js';
 import wellKnown from './routes/site/well-known.js';
 import users from './routes/users/index.js';
+import { createLiveBus } from './services/live-bus.js';
 import { MAX_PICTURE_BYTES } from './services/picture-upload.js';
 import { databasePictureStore, folderPictureStore } from './storage/pictures.js';
 
@@ -63,6 +66,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       config.uploadStore === 'database' ? databasePictureStore(db) : folderPictureStore(config.uploadDir),
     metrics: createMetrics(config, db, now),
     now,
+    live: createLiveBus(db, config.database, config.instanceName, (err) =>
+      app.log.warn({ err }, 'live event not passed on'),
+    ),
   };
 
   const headers = securityHeaders(config.siteUrl);
@@ -111,6 +117,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       influencers,
       paymentMercadoPago,
       push,
+      liveStream,
     ]) {
       await scope.register(routes, deps);
     }
@@ -126,6 +133,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(site, deps);
   await app.register(wellKnown, deps);
   await app.register(transparencyPages, deps);
+  await live(app, deps);
   await settlement(app, deps);
   await checkpoints(app, deps);
   await notifications(app, deps);

@@ -76,6 +76,13 @@ export interface AppConfig {
   /** Requests a minute from one address on the sign-in and registration routes. */
   authRateLimitPerMinute: number;
   settleIntervalMs: number;
+  /** Live streams (`GET /api/Live`) one user, and one address, may hold open on each instance. */
+  liveStreamsPerUser: number;
+  liveStreamsPerAddress: number;
+  /** Interval of the keep-alive comment on every open stream (0: none). */
+  liveKeepAliveMs: number;
+  /** How long the live log keeps an event for a stream that reconnects. */
+  liveReplayMs: number;
   logLevel: string;
   /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
   corsOrigins: string[];
@@ -274,6 +281,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     // Someone retrying a few times never meets the limit; a script guessing passwords soon does.
     authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),
+    liveStreamsPerUser: positiveNumber(env.LIVE_STREAMS_PER_USER, 5, 'LIVE_STREAMS_PER_USER'),
+    // Phones behind one carrier's address translation share it: far more than one household's worth.
+    liveStreamsPerAddress: positiveNumber(env.LIVE_STREAMS_PER_ADDRESS, 200, 'LIVE_STREAMS_PER_ADDRESS'),
+    liveKeepAliveMs: nonNegativeNumber(env.LIVE_KEEPALIVE_SECONDS, 25, 'LIVE_KEEPALIVE_SECONDS') * 1000,
+    liveReplayMs: positiveNumber(env.LIVE_REPLAY_SECONDS, 300, 'LIVE_REPLAY_SECONDS') * 1000,
     logLevel: env.LOG_LEVEL ?? 'info',
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')

@@ -69,6 +69,11 @@ describe('the OpenAPI document, against the service', () => {
     const signatureChecked = new Set(['receivePaymentNotice']);
     for (const { path, method, operation: op } of operations()) {
       const url = path.replace(/\{\w+\}/g, '1');
+      // A stream a visitor may open never ends its reply: the live stream's own tests read and close it.
+      const visitorStream =
+        op.responses['200']?.content?.['text/event-stream'] !== undefined &&
+        (op.security ?? []).some((s) => Object.keys(s).length === 0);
+      if (visitorStream) continue;
       const res = await t.app.inject({
         method: method.toUpperCase() as 'GET',
         url,

@@ -18,6 +18,7 @@ import { RatePromptAdapter } from '../platform/rate-prompt';
 import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
+import { LiveService } from '../providers/live/live.service';
 import { removeBootScreenOnceShown } from './boot-screen';
 import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
@@ -54,6 +55,7 @@ export class MyApp implements AfterViewInit {
   private readonly auctions = inject(AuctionServiceProvider);
   private readonly links = inject(LinkOpener);
   private readonly injector = inject(Injector);
+  private readonly live = inject(LiveService);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -90,7 +92,8 @@ export class MyApp implements AfterViewInit {
     this.hardwareBack.bind();
     this.webHistory.bind();
     this.offlineCopy.watch();
-    void this.start();
+    // The stream opens once the first screen is on its way: it is no part of what the user waits for.
+    void this.start().finally(() => this.live.start());
   }
 
   /** The launch sequence; public so that it can be driven step by step. */

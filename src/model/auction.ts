@@ -52,6 +52,13 @@ export interface BidReceipt {
   nonce: string;
 }
 
+/** The result of an auction the server has settled, as its live event tells it. */
+export interface AuctionResult {
+  /** Reais; null when nobody won. */
+  winningValue: number | null;
+  winnerNickname: string | null;
+}
+
 export interface Auction extends TimerFields, BidLimits {
   id: number;
   dateExpiration: string;
@@ -62,6 +69,9 @@ export interface Auction extends TimerFields, BidLimits {
   influencerId?: number | null;
   bidHistory?: OwnBid[];
   influencer?: Influencer;
+  /** Set by the live stream when the server settled the auction: the screens show its finished form. */
+  ended?: boolean;
+  result?: AuctionResult;
 }
 
 /** An auction of the dashboard: the whole auction record, with its end and range under these names. */

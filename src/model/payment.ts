@@ -10,6 +10,8 @@ export interface SinglePayment {
 
 /** One order of Tokels, as the invoice list returns it. */
 export interface Invoice {
+  /** The order's number, which the live stream names when its state changes. */
+  id?: number;
   paymentDate: string;
   description: string;
   /** "Pagamento Pendente" marks an order still to be paid; any other text counts as settled. */

@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { AuctionTables } from './tables/auctions.js';
+import type { LiveTables } from './tables/live.js';
 import type { NotificationTables } from './tables/notifications.js';
 import type { OperatorTables } from './tables/operators.js';
 import type { PaymentTables } from './tables/payments.js';
@@ -11,4 +12,5 @@ export interface Database
     PaymentTables,
     NotificationTables,
     OperatorTables,
-    ProtectionTables {}
+    ProtectionTables,
+    LiveTables {}

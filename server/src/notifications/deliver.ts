@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { MAX_DELIVERY_ATTEMPTS, retryDelayMs } from '../domain/notifications.js';
+import { publishLive } from '../repositories/live-events.js';
 import { auctionStillRunning } from '../repositories/notification-events.js';
 import {
   claimDueNotifications,
@@ -36,6 +37,15 @@ async function deliverRow(ctx: DeliveryContext, row: OutboxRow, claim: string): 
   }
   const choice = (await preferencesOf(ctx.db, row.user_id))[row.event];
   const done = row.transports_done ? row.transports_done.split(',') : [];
+  // The open app hears it on the first attempt, whichever channels the user chose.
+  if (row.attempts === 0 && done.length === 0) {
+    await publishLive(ctx.db, {
+      type: 'notification',
+      userId: row.user_id,
+      data: { id: row.id, event: row.event, title: row.title, body: row.body, url: row.url },
+      at: now,
+    });
+  }
   let failed = false;
   for (const transport of ctx.transports) {
     if (!transport.wanted(choice) || done.includes(transport.name)) continue;

@@ -2,6 +2,7 @@ import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { TokelLedgerTable } from '../db/tables/accounts.js';
+import { publishLive } from './live-events.js';
 
 /** A user's Tokels, from the balance column that every ledger row moves. */
 export async function balanceOf(db: Db, userId: number): Promise<number> {
@@ -63,8 +64,26 @@ const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>
   }),
 );
 
-/** The ledger row of a movement whose balance change is already made. */
+/**
+ * The ledger row of a movement whose balance change is already made, and the user's new balance on
+ * their open apps: every movement (bid, purchase, grant, refund) passes here, in its transaction.
+ */
 export async function recordLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
+  await writeLedgerRow(db, entry);
+  await publishBalance(db, entry.userId, entry.createdAt);
+}
+
+/** Tells the user's open apps their balance as this transaction leaves it. */
+export async function publishBalance(db: Db, userId: number, at: number): Promise<void> {
+  await publishLive(db, {
+    type: 'balance',
+    userId,
+    data: { currentBalance: await balanceOf(db, userId) },
+    at,
+  });
+}
+
+async function writeLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
   if (entry.grantedBy) {
     // Rare, so it needs no prepared statement of its own beside the bids' one.
     await db

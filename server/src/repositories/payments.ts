@@ -12,6 +12,7 @@ import {
 import { type Checkout, invoiceReference } from '../payments/provider.js';
 import { recordAudit } from './audit.js';
 import { addLedgerEntry } from './ledger.js';
+import { publishLive } from './live-events.js';
 import { enqueueCreditNotice } from './notification-events.js';
 import { countRechargeAgain } from './protection.js';
 
@@ -145,12 +146,34 @@ export function approveInvoice(
       reference: invoiceReference(invoiceId),
       createdAt: payment.now,
     });
+    await publishOrderState(trx, {
+      id: invoiceId,
+      userId: invoice.user_id,
+      status: INVOICE_PAID,
+      at: payment.now,
+    });
     await enqueueCreditNotice(
       trx,
       { id: invoiceId, userId: invoice.user_id, tokels: invoice.tokels },
       payment.now,
     );
     return 'credited';
+  });
+}
+
+/**
+ * Tells the user's open apps that an order changed state ("Meus Pedidos" updates that order). Call it
+ * in the transaction that changes the order's status, whatever kind of order it is.
+ */
+export async function publishOrderState(
+  db: Db,
+  order: { id: number; userId: number; status: string; at: number },
+): Promise<void> {
+  await publishLive(db, {
+    type: 'order',
+    userId: order.userId,
+    data: { id: order.id, status: order.status },
+    at: order.at,
   });
 }
 

@@ -4,6 +4,7 @@ import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { auctionsChanged } from './auction-changes.js';
 import { lowestUniqueCents } from './bids.js';
+import { publishLive } from './live-events.js';
 import { enqueueSettlementNotices } from './notification-events.js';
 
 export interface SettlementResult {
@@ -89,6 +90,7 @@ export async function settleAuction(
       .executeTakeFirst();
     if (claimed) {
       await enqueueSettlementNotices(trx, auctionId, winnerBidId, now);
+      await publishSettled(trx, auctionId, winnerBidId, now);
       await onSettled?.(trx);
       return { auctionId, winnerBidId, settledNow: true };
     }
@@ -102,6 +104,36 @@ export async function settleAuction(
   // A settled auction leaves the running lists (one closed early leaves them before its end).
   if (result?.settledNow) auctionsChanged(db);
   return result;
+}
+
+/** Tells every open app that the auction is over, with its result, in the settlement's transaction. */
+async function publishSettled(trx: Db, auctionId: number, winnerBidId: number | null, now: number) {
+  const ended = await trx
+    .selectFrom('auctions')
+    .select('ends_at')
+    .where('id', '=', auctionId)
+    .executeTakeFirstOrThrow();
+  const winner =
+    winnerBidId === null
+      ? undefined
+      : await trx
+          .selectFrom('bids')
+          .innerJoin('users', 'users.id', 'bids.user_id')
+          .select(['bids.value_cents', 'users.nickname'])
+          .where('bids.id', '=', winnerBidId)
+          .executeTakeFirst();
+  await publishLive(trx, {
+    type: 'auction',
+    userId: null,
+    data: {
+      id: auctionId,
+      state: 'settled',
+      endedAt: Number(ended.ends_at),
+      winningValue: winner ? Number(winner.value_cents) / 100 : null,
+      winnerNickname: winner?.nickname ?? null,
+    },
+    at: now,
+  });
 }
 
 /** Settles every auction whose end has passed; each in its own transaction, so one failure stops no other. */

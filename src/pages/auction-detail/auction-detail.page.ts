@@ -39,8 +39,11 @@ import { AuctionStore } from '../../providers/auction/auction.store';
 import { fetchBidLimits, fetchTimerFields } from '../../providers/auction/auction-loading';
 import { firstProduct, isAmongIds, keepingLiveFields } from '../../providers/auction/auction-rules';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { BalanceStore } from '../../providers/auth/balance.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { InfluencerServiceProvider } from '../../providers/influencer/influencer.service';
+import { watchEnd } from '../../providers/live/end-watch';
+import { ServerClock } from '../../providers/live/server-clock';
 import { auctionLink, personalLink, shareMessage } from './share-links';
 
 /** One auction: clock, range, favourite, sharing, and the way to bid. */
@@ -93,7 +96,9 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
     return id === undefined ? undefined : this.store.entry(id)();
   });
   readonly logged = signal(false);
-  readonly currentBalance = signal<number | undefined>(undefined);
+  private readonly balances = inject(BalanceStore);
+  /** The one balance of the app, which the live stream keeps current; a visitor's is zero. */
+  readonly currentBalance = computed(() => (this.signedIn() ? this.balances.balance() : 0));
   readonly urlCompleteShared = signal('');
   /** Ticks of one refresh cycle; the range is asked again at the end of each. */
   readonly max = 180;
@@ -103,6 +108,8 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   private readonly togglingFavourite = new InFlight();
   private readonly sharingReward = new InFlight();
   private readonly signedIn = computed(() => this.auth.userLogged().authenticated === true);
+  /** Over by the server's word or its clock: no bid is offered any more. */
+  readonly ended = watchEnd(this.record, inject(ServerClock));
 
   constructor() {
     // Opened from a link at launch, the screen may come up before the signed-in user is restored: the
@@ -150,6 +157,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
+    this.ended.stop();
     if (this.cycle !== undefined) clearTimeout(this.cycle);
     this.cycle = undefined;
   }
@@ -193,6 +201,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   async mainAction(): Promise<void> {
+    if (this.ended()) return;
     if (this.auth.userLogged().authenticated) {
       const accepted = await this.navigation.openModal<boolean>(Pages.SendBid, {
         auction: this.record(),
@@ -206,7 +215,7 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
       return;
     }
     await this.navigation.openModal(Pages.Login);
-    this.currentBalance.set(undefined);
+    this.balances.clear();
     void this.loadBalance();
     void this.checkFavourite();
     this.logged.set(await this.auth.hasToken());
@@ -233,17 +242,8 @@ export class AuctionDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadBalance(): Promise<void> {
-    if (!this.auth.userLogged().authenticated) {
-      this.currentBalance.set(0);
-      return;
-    }
-    try {
-      const reply = await this.auth.onCurrentBalance();
-      const balance = Number(reply?.Content?.currentBalance);
-      if (Number.isFinite(balance)) this.currentBalance.set(balance);
-    } catch {
-      // keeps the balance it showed
-    }
+    if (!this.auth.userLogged().authenticated) return;
+    await this.balances.refresh();
   }
 
   private async loadInfluencer(auctionId: number, influencerId: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { Component, effect, inject, type OnInit, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,6 +14,7 @@ import type { Invoice, PixOrder } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DEFAULT_FAILURE_TEXT } from '../../providers/api/api-failure';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { LiveService } from '../../providers/live/live.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import {
   isPendingPayment,
@@ -22,6 +23,7 @@ import {
   orderDate,
   PAY_FAILURE_TITLE,
   payOrder,
+  withOrderState,
 } from './order-history';
 
 /** The user's orders of Tokels, newest first; a pending one can be paid on its payment page. */
@@ -46,6 +48,29 @@ export class HistoryPaymentPage implements OnInit {
   readonly payments = signal<Invoice[]>([]);
   /** One payment page at a time: a second tap while the first opens would open a second window. */
   private readonly paying = new InFlight();
+
+  constructor() {
+    const live = inject(LiveService);
+    // An order paid (or a new one) shows at once: its state is changed in place, a new one reloads the list.
+    let seen = live.lastOrder();
+    let resets = live.resets();
+    effect(() => {
+      const change = live.lastOrder();
+      const reset = live.resets();
+      untracked(() => {
+        if (reset !== resets) {
+          resets = reset;
+          void this.loadInvoices();
+          return;
+        }
+        if (!change || change === seen) return;
+        seen = change;
+        const next = withOrderState(this.payments(), change);
+        if (next) this.payments.set(next);
+        else void this.loadInvoices();
+      });
+    });
+  }
 
   ngOnInit(): void {
     void this.loadInvoices();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../../model/payment';
-import { isPendingPayment, newestFirst, orderDate, payOrder } from './order-history';
+import { isPendingPayment, newestFirst, orderDate, payOrder, withOrderState } from './order-history';
 
 const invoice = (description: string, extra: Partial<Invoice> = {}): Invoice => ({
   paymentDate: '2025-03-10T09:05:00',
@@ -96,5 +96,24 @@ describe('payOrder', () => {
     await payOrder(invoice('A'), p);
     expect(p.openPage).not.toHaveBeenCalled();
     expect(log).toEqual(['loading', 'dismiss', 'alert Erro: Tente novamente mais tarde!']);
+  });
+});
+
+describe('withOrderState', () => {
+  const pending = (id: number) =>
+    invoice(`Pedido ${id}`, { id, status: 'Pagamento Pendente', urlFatura: `https://pagar.example/${id}` });
+
+  it('changes only the named order, and takes the payment page off a settled one', () => {
+    const list = [pending(2), pending(1)];
+    const next = withOrderState(list, { id: 1, status: 'Pagamento Aprovado' });
+    expect(next?.map((i) => [i.id, i.status, i.urlFatura])).toEqual([
+      [2, 'Pagamento Pendente', 'https://pagar.example/2'],
+      [1, 'Pagamento Aprovado', ''],
+    ]);
+    expect(list[1].status).toBe('Pagamento Pendente');
+  });
+
+  it('answers null for an order the list does not hold, so the list is read again', () => {
+    expect(withOrderState([pending(1)], { id: 9, status: 'Pagamento Pendente' })).toBeNull();
   });
 });

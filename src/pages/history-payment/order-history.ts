@@ -49,3 +49,23 @@ export async function payOrder(invoice: Invoice, ports: PayPorts): Promise<void>
   }
   if (!opened) void ports.alert(PAY_FAILURE_TITLE, DEFAULT_FAILURE_TEXT);
 }
+
+/**
+ * The list with one order's new state, as the live stream tells it; null when the list does not hold
+ * that order (a new one): the list is then read again. A settled order has no page to pay on.
+ */
+export function withOrderState(
+  invoices: readonly Invoice[],
+  change: { id: number; status: string },
+): Invoice[] | null {
+  if (!invoices.some((invoice) => invoice.id === change.id)) return null;
+  return invoices.map((invoice) =>
+    invoice.id !== change.id
+      ? invoice
+      : {
+          ...invoice,
+          status: change.status,
+          urlFatura: isPendingPayment(change.status) ? invoice.urlFatura : '',
+        },
+  );
+}

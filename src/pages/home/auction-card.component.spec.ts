@@ -1,7 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Auction } from '../../model/auction';
+import { AuctionStore } from '../../providers/auction/auction.store';
+import { toLocalIso } from '../../providers/auction/timer-fields';
+import { applyLiveEvent, type LiveTargets } from '../../providers/live/live-events';
 import { AuctionCardComponent } from './auction-card.component';
 
 const record = (fields: Partial<Auction> = {}): Auction => ({
@@ -68,5 +71,57 @@ describe('AuctionCardComponent', () => {
     for (const selector of ['.plain-card-header', '.prices > div:first-child', 'button.card-button'])
       el.querySelector<HTMLElement>(selector)?.click();
     expect(opened.map((auction) => auction.id)).toEqual([4, 4, 4]);
+  });
+
+  describe('once the auction is over', () => {
+    // What the live service does with the stream's event: the store's entry turns to its finished form.
+    const settle = (store: AuctionStore, data: object) =>
+      applyLiveEvent({ event: 'auction', data: JSON.stringify({ state: 'settled', endedAt: 1, ...data }) }, {
+        auctionEnded: (id, result) => store.markEnded(id, result),
+      } as LiveTargets);
+
+    it('turns to its finished form, without "DAR LANCE", the moment the server says it settled', async () => {
+      const store = TestBed.inject(AuctionStore);
+      // Still running by the clock: only the event can end it.
+      const entry = store.put(
+        record({ dateCounter: toLocalIso(Date.now() + 3_600_000), hoursExpiration: 1 }),
+      );
+      const fixture = await drawn(entry() as Auction, true);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(text(el, 'button.card-button')).toBe('DAR LANCE');
+      expect(el.querySelector('[data-testid="card-finished"]')).toBeNull();
+
+      settle(store, { id: 4, winningValue: 0.03, winnerNickname: 'ana' });
+      fixture.componentRef.setInput('auction', entry());
+      await fixture.whenStable();
+      expect(el.querySelector('button.card-button')).toBeNull();
+      expect(el.querySelector('app-auction-clock')).toBeNull();
+      expect(text(el, '[data-testid="card-finished"] strong')).toBe('Leilão encerrado');
+      expect(text(el, '.finished .won')).toMatch(/^VALOR ARREMATADO R\$\s?0,03$/);
+      expect(el.querySelector('.finished')?.textContent).toContain('ana');
+      // A fresh record of the same auction (a reload of the list) keeps the finished form.
+      fixture.componentRef.setInput('auction', store.put(record())());
+      await fixture.whenStable();
+      expect(el.querySelector('button.card-button')).toBeNull();
+    });
+
+    it('offers no "DAR LANCE" once its end passes by the server\'s clock, event or not', async () => {
+      // The counter is cut to the whole second: its end comes within one to two seconds.
+      const fixture = await drawn(
+        record({ dateCounter: toLocalIso(Date.now() + 2000), hoursExpiration: 0 }),
+        true,
+      );
+      const el = fixture.nativeElement as HTMLElement;
+      expect(text(el, 'button.card-button')).toBe('DAR LANCE');
+      await vi.waitFor(() => expect(el.querySelector('button.card-button')).toBeNull(), { timeout: 4000 });
+      expect(text(el, '[data-testid="card-finished"] strong')).toBe('Leilão encerrado');
+    });
+
+    it('shows an auction that ended before the card was drawn as finished from the start', async () => {
+      const el = (
+        await drawn(record({ dateCounter: toLocalIso(Date.now() - 1000), hoursExpiration: 0 }), true)
+      ).nativeElement as HTMLElement;
+      expect(el.querySelector('button.card-button')).toBeNull();
+    });
   });
 });

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { AuctionClockComponent } from '../../components/countdown/auction-clock.component';
 import { PictureSliderComponent } from '../../components/picture-slider/picture-slider.component';
 import type { Auction } from '../../model/auction';
 import { firstProduct } from '../../providers/auction/auction-rules';
 import { getFormattedPrice, getFormattedPriceNotRS } from '../../providers/common/money';
+import { watchEnd } from '../../providers/live/end-watch';
+import { ServerClock } from '../../providers/live/server-clock';
 
 /**
  * One running auction on the list. Plain elements styled like the screen framework's card: a list of a
@@ -28,6 +30,12 @@ export class AuctionCardComponent {
     const auction = this.auction();
     return auction.isFree ? 'Grátis' : `TK ${getFormattedPriceNotRS(auction.bidPrice)}`;
   });
+
+  /** Over by the server's word or by its clock: the card shows its finished form, with no bid button. */
+  protected readonly ended = watchEnd(this.auction, inject(ServerClock));
+  protected readonly winningPrice = computed(() =>
+    getFormattedPrice(this.auction().result?.winningValue ?? 0),
+  );
 
   protected open(): void {
     this.opened.emit(this.auction());

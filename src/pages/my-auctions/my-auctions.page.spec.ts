@@ -1,8 +1,10 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import type { DashboardAuction } from '../../model/auction';
+import type { User } from '../../model/user';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -31,7 +33,10 @@ describe('MyAuctionsPage', () => {
       () => new Promise<{ Content: string }>((resolve) => timeReplies.push((t) => resolve({ Content: t }))),
     ),
   };
-  const auth = { onCurrentBalance: vi.fn(async () => ({ Content: { currentBalance: 12 } })) };
+  const auth = {
+    userLogged: signal<User>({ id: 1, authenticated: true }),
+    onCurrentBalance: vi.fn(async () => ({ Content: { currentBalance: 12 } })),
+  };
   const navigation = { push: vi.fn(async () => undefined), openModal: vi.fn(async () => undefined) };
   const protection = { getProtection: vi.fn() };
 

@@ -19,9 +19,11 @@ import type { Auction, DashboardAuction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { fetchTimerFields } from '../../providers/auction/auction-loading';
-import { firstProduct, keepingLiveFields, readDecimal } from '../../providers/auction/auction-rules';
-import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { firstProduct, keepingLiveFields } from '../../providers/auction/auction-rules';
+import { BalanceStore } from '../../providers/auth/balance.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { watchEnds } from '../../providers/live/end-watch';
+import { ServerClock } from '../../providers/live/server-clock';
 import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
 import { monthlySummary, type SummaryLine } from '../../providers/protection/protection-texts';
 import {
@@ -57,7 +59,6 @@ import {
 export class MyAuctionsPage implements OnInit {
   private readonly service = inject(AuctionServiceProvider);
   private readonly store = inject(AuctionStore);
-  private readonly auth = inject(AuthServiceProvider);
   private readonly protection = inject(ProtectionServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav, { optional: true });
@@ -74,7 +75,11 @@ export class MyAuctionsPage implements OnInit {
       return entry ? [entry] : [];
     }),
   );
-  readonly currentBalance = signal(0);
+  private readonly balances = inject(BalanceStore);
+  /** The app's one balance, zero until it arrives; the live stream keeps it current. */
+  readonly currentBalance = computed(() => this.balances.balance() ?? 0);
+  /** Whether a card's auction is over (by the server's word or clock): it then offers no bid. */
+  readonly isEnded = watchEnds(this.myAuctions, inject(ServerClock));
   readonly doughnutChart = signal<CategoryGroup[]>([]);
   readonly doughnutChartLabels = signal<string[]>([]);
   /** Three zeros until the auctions have arrived (the empty-state text shows meanwhile). */
@@ -133,12 +138,8 @@ export class MyAuctionsPage implements OnInit {
     }
   }
 
-  private async loadBalance(): Promise<void> {
-    try {
-      const balance = readDecimal((await this.auth.onCurrentBalance())?.Content?.currentBalance);
-      if (balance !== undefined) this.currentBalance.set(balance);
-    } catch {
-      // the balance stays at zero
-    }
+  private loadBalance(): Promise<void> {
+    // A failure leaves the balance at zero.
+    return this.balances.refresh();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,7 @@ import { LinkOpener } from '../../app/link-opener.service';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { NotificationEvent, NotificationPreferences, SentNotification } from '../../model/notification';
 import type { PushSupport } from '../../platform/web-push';
+import { LiveService } from '../../providers/live/live.service';
 import { BrowserPushService } from '../../providers/push/browser-push.service';
 import { DEVICE_PUSH_NOTICES, type DevicePushState } from '../../providers/push/device-push';
 import { PushServiceProvider } from '../../providers/push/push.service';
@@ -78,6 +79,16 @@ export class NotificationsPage implements OnInit {
   /** Undefined until the first page has come. */
   readonly notifications = signal<SentNotification[] | undefined>(undefined);
   readonly notificationsFailed = signal(false);
+
+  constructor() {
+    // A notification written while the list is open joins it at once.
+    const live = inject(LiveService);
+    const seen = live.lastNotification();
+    effect(() => {
+      const latest = live.lastNotification();
+      if (latest && latest !== seen && this.notifications() !== undefined) void this.loadNotifications();
+    });
+  }
 
   ngOnInit(): void {
     void this.loadDevice();

@@ -22,6 +22,7 @@ import type { Invoice, PixOrder, SinglePayment } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { failureMessage } from '../../providers/api/api-failure';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { BalanceStore } from '../../providers/auth/balance.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import { BIRTH_DATE_MASK } from '../../providers/protection/birth-date';
@@ -67,8 +68,12 @@ export class PaymentPage implements OnInit {
   private readonly nav = inject(IonNav, { optional: true });
   readonly common = inject(CommonServiceProvider);
 
-  /** Undefined until the balance arrives; the loading animation stands in for it meanwhile. */
-  readonly currentBalance = signal<number | undefined>(undefined);
+  private readonly balances = inject(BalanceStore);
+  /**
+   * The app's one balance, undefined until it arrives (the loading animation stands in for it); the live
+   * stream replaces it the moment a payment is credited.
+   */
+  readonly currentBalance = this.balances.balance;
   /** Bound to the amount entry; nothing writes it after a request, so it stays a plain record. */
   singlePayment: SinglePayment = newSinglePayment();
   private readonly purchasing = new InFlight();
@@ -185,14 +190,9 @@ export class PaymentPage implements OnInit {
     });
   }
 
-  private async loadBalance(): Promise<void> {
-    try {
-      const reply = await this.auth.onCurrentBalance();
-      const balance = reply?.Content?.currentBalance;
-      if (balance !== undefined && balance !== null) this.currentBalance.set(balance);
-    } catch {
-      // The loading animation stays in place of the balance.
-    }
+  private loadBalance(): Promise<void> {
+    // A failure leaves the loading animation in place of the balance.
+    return this.balances.refresh();
   }
 
   async onRecarregar(): Promise<void> {

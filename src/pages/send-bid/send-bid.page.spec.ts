@@ -138,4 +138,17 @@ describe('SendBidPage', () => {
     expect(postBid).not.toHaveBeenCalled();
     expect(page.lanceIgual()).toBe(true);
   });
+
+  it('sends nothing once the server says the auction ended while the dialog was open', async () => {
+    const store = TestBed.inject(AuctionStore);
+    store.put(auction());
+    const page = createPage();
+    page.valueRange.set('1,50');
+    expect(page.ended()).toBe(false);
+    store.markEnded(11, { winningValue: 0.2, winnerNickname: 'ana' });
+    expect(page.ended()).toBe(true);
+    await page.darLance();
+    expect(postBid).not.toHaveBeenCalled();
+    expect(page.showClose()).toBe(false);
+  });
 });

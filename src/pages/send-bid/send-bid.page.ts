@@ -14,6 +14,8 @@ import type { Auction } from '../../model/auction';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { watchEnd } from '../../providers/live/end-watch';
+import { ServerClock } from '../../providers/live/server-clock';
 import { minusOneCent, plusOneCent } from './bid-amount';
 import { submitBid } from './bid-submit';
 
@@ -58,6 +60,8 @@ export class SendBidPage implements OnInit {
   readonly notice = signal<string | undefined>(undefined);
   readonly lanceIgual = computed(() => this.notice() !== undefined);
   readonly sending = signal(false);
+  /** The auction ended while the dialog was open (by the server's word or clock): no bid is sent. */
+  readonly ended = watchEnd(this.shown, inject(ServerClock));
 
   readonly moneyMask = moneyMaskOptions(PT_BR_MONEY);
   readonly maskElement = ionInputElement;
@@ -76,7 +80,7 @@ export class SendBidPage implements OnInit {
 
   async darLance(): Promise<void> {
     const auction = this.shown();
-    if (this.sending() || !auction) return;
+    if (this.sending() || !auction || this.ended()) return;
     this.sending.set(true);
     try {
       const outcome = await submitBid(this.valueRange(), auction, {

@@ -1,5 +1,5 @@
 import { Injectable, type Signal, signal, type WritableSignal } from '@angular/core';
-import type { Auction } from '../../model/auction';
+import type { Auction, AuctionResult } from '../../model/auction';
 
 /**
  * The one live copy of each auction the app has loaded, by id: the list, the detail, the bid dialog and
@@ -19,7 +19,8 @@ export class AuctionStore {
   put(auction: Auction): Signal<Auction | undefined> {
     if (auction.id === undefined || auction.id === null) return signal(auction).asReadonly();
     const slot = this.slot(auction.id);
-    slot.set(auction);
+    const result = this.settled().get(String(auction.id).trim());
+    slot.set(result && !auction.ended ? { ...auction, ended: true, result } : auction);
     return slot.asReadonly();
   }
 
@@ -28,6 +29,25 @@ export class AuctionStore {
     const slot = this.entries.get(String(id).trim());
     const current = slot?.();
     if (slot && current) slot.set({ ...current, ...fields });
+  }
+
+  private readonly settled = signal<ReadonlyMap<string, AuctionResult>>(new Map());
+
+  /**
+   * The server said the auction is over: its entry (when the app holds one) turns to its finished form,
+   * and screens holding a record of their own (the dashboard) find it here by id.
+   */
+  markEnded(id: number | string, result: AuctionResult): void {
+    const key = String(id).trim();
+    const next = new Map(this.settled());
+    next.set(key, result);
+    this.settled.set(next);
+    this.patch(key, { ended: true, result });
+  }
+
+  /** The result of an auction the server settled while the app ran; undefined otherwise. */
+  endedResult(id: number | string | undefined): AuctionResult | undefined {
+    return id === undefined ? undefined : this.settled().get(String(id).trim());
   }
 
   private slot(id: number | string): WritableSignal<Auction | undefined> {

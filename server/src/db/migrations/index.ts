@@ -12,6 +12,7 @@ import * as playerProtection from './011-player-protection.js';
 import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
 import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import * as operatorTotpLastStep from './013-operator-totp-last-step.js';
+import * as liveEvents from './015-live-events.js';
 import * as pixOrders from './017-pix-orders.js';
 import * as referrals from './017-referrals.js';
 import type { AppMigration } from './compatibility.js';
@@ -36,6 +37,7 @@ export const migrations: Record<string, AppMigration> = {
   '012-bids-in-acceptance-order': bidsInAcceptanceOrder,
   '012-checkpoint-frontier': checkpointFrontier,
   '013-operator-totp-last-step': operatorTotpLastStep,
+  '015-live-events': liveEvents,
   '017-pix-orders': pixOrders,
   '017-referrals': referrals,
 };

@@ -20,6 +20,7 @@ import {
   findInvoice,
   insertInvoice,
   invoicesOf,
+  publishOrderState,
 } from '../../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../../repositories/protection.js';
 import { expireOverdue, orderPix, type PixContext, recheck } from '../../services/pix-orders.js';
@@ -96,6 +97,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           description: invoice.description,
         });
         await attachCheckout(db, invoice.id, checkout);
+        await publishOrderState(db, { id: invoice.id, userId, status: invoice.status, at: now });
         return envelope(checkout.url);
       } catch (err) {
         request.log.error({ err, invoiceId: invoice.id }, 'checkout not opened');

@@ -1,0 +1,135 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
+import { preparedQuery } from '../db/prepared.js';
+import { APP_EVENT_TYPES, type LiveEvent, type StoredLiveEvent } from '../domain/live-events.js';
+
+/** The channel every instance listens on (PostgreSQL). */
+export const LIVE_CHANNEL = 'pujaro_live';
+
+const toStored = (row: { id: number; user_id: number | null; type: string; data: string }) => ({
+  id: Number(row.id),
+  userId: row.user_id === null ? null : Number(row.user_id),
+  type: row.type,
+  data: row.data,
+});
+
+// Every bid writes one (its balance): built once.
+const insertRow = preparedQuery<
+  { user_id: number | null; type: string; data: string; created_at: number },
+  { id: number }
+>((db, slot) =>
+  db
+    .insertInto('live_events')
+    .values({
+      user_id: slot('user_id'),
+      type: slot('type'),
+      data: slot('data'),
+      created_at: slot('created_at'),
+    })
+    .returning('id'),
+);
+
+/**
+ * Writes an event to the log in the caller's transaction, so it exists exactly when the change it
+ * tells of commits. On PostgreSQL the same transaction notifies every instance, which PostgreSQL
+ * delivers only on commit (and drops with a rolled-back savepoint); the payload carries the whole
+ * event, so a listener never reads a row whose lower id commits later.
+ */
+export async function insertLiveEvent(
+  db: Db,
+  event: { userId: number | null; type: string; data: string; at: number },
+): Promise<StoredLiveEvent> {
+  const { rows } = await insertRow(db, {
+    user_id: event.userId,
+    type: event.type,
+    data: event.data,
+    created_at: event.at,
+  });
+  const stored = { id: Number(rows[0].id), userId: event.userId, type: event.type, data: event.data };
+  if (isPostgres(db)) await sql`select pg_notify(${LIVE_CHANNEL}, ${JSON.stringify(stored)})`.execute(db);
+  return stored;
+}
+
+/** The live buses of this process on SQLite, woken by every publish (one writer: no other process writes). */
+export const localPublishWakes = new Set<() => void>();
+
+/**
+ * Tells every open app of a change, in the caller's transaction (call it where the change is
+ * written, never after): the event is kept for replays and reaches every instance only if the change
+ * commits. The one door for every live event: the ledger, the orders, the settlement and the
+ * notifications all publish through it.
+ */
+export async function publishLive<T extends LiveEvent['type']>(db: Db, event: LiveEvent<T>): Promise<void> {
+  await insertLiveEvent(db, {
+    userId: event.userId,
+    type: event.type,
+    data: JSON.stringify(event.data),
+    at: event.at,
+  });
+  if (!isPostgres(db)) for (const wake of localPublishWakes) wake();
+}
+
+/** Events after `afterId` that `userId` may hear (public ones and its own), oldest first. */
+export async function liveEventsAfter(
+  db: Db,
+  afterId: number,
+  userId: number | null,
+  limit: number,
+): Promise<StoredLiveEvent[]> {
+  const rows = await db
+    .selectFrom('live_events')
+    .select(['id', 'user_id', 'type', 'data'])
+    .where('id', '>', afterId)
+    .where('type', 'in', [...APP_EVENT_TYPES])
+    .where((eb) =>
+      userId === null
+        ? eb('user_id', 'is', null)
+        : eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]),
+    )
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(toStored);
+}
+
+/** Every event after `afterId`, whoever it is for: a local bus's read after its wake. */
+export async function allLiveEventsAfter(db: Db, afterId: number, limit: number): Promise<StoredLiveEvent[]> {
+  const rows = await db
+    .selectFrom('live_events')
+    .select(['id', 'user_id', 'type', 'data'])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(toStored);
+}
+
+export async function liveLogBounds(db: Db): Promise<{ oldestId: number | null; newestId: number | null }> {
+  const row = await db
+    .selectFrom('live_events')
+    .select((eb) => [eb.fn.min('id').as('oldest'), eb.fn.max('id').as('newest')])
+    .executeTakeFirst();
+  const read = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+  return { oldestId: read(row?.oldest), newestId: read(row?.newest) };
+}
+
+/**
+ * Drops events older than `before`, always keeping the newest, which tells a reconnect where the log
+ * stands. Ids grow with time, so the cut is the first id not older than `before`, found by walking the
+ * ids from the oldest: only the rows the last trim left behind are read.
+ */
+export async function pruneLiveEvents(db: Db, before: number): Promise<number> {
+  const bounds = await liveLogBounds(db);
+  if (bounds.newestId === null) return 0;
+  const first = await db
+    .selectFrom('live_events')
+    .select('id')
+    .where('created_at', '>=', before)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const cut = Math.min(first ? Number(first.id) : bounds.newestId, bounds.newestId);
+  const done = await db.deleteFrom('live_events').where('id', '<', cut).executeTakeFirst();
+  return Number(done.numDeletedRows ?? 0);
+}

@@ -187,21 +187,33 @@ export async function recordProviderStatus(db: Db, invoiceId: number, status: st
     .execute();
 }
 
-export async function attachPix(
+/**
+ * Keeps the PIX code of a new order, which can be paid from then on: the user's apps hear of the order
+ * in the same transaction ("Meus Pedidos", the recharge screen's offer of the code).
+ */
+export function attachPix(
   db: Db,
-  invoiceId: number,
+  invoice: { id: number; userId: number; status: string; now: number },
   pix: { paymentId: string; code: string; checkout?: Checkout },
 ): Promise<void> {
-  await db
-    .updateTable('invoices')
-    .set({
-      payment_id: pix.paymentId,
-      pix_code: pix.code,
-      checkout_url: pix.checkout?.url ?? '',
-      checkout_code: pix.checkout?.code ?? null,
-    })
-    .where('id', '=', invoiceId)
-    .execute();
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('invoices')
+      .set({
+        payment_id: pix.paymentId,
+        pix_code: pix.code,
+        checkout_url: pix.checkout?.url ?? '',
+        checkout_code: pix.checkout?.code ?? null,
+      })
+      .where('id', '=', invoice.id)
+      .execute();
+    await publishOrderState(trx, {
+      id: invoice.id,
+      userId: invoice.userId,
+      status: invoice.status,
+      at: invoice.now,
+    });
+  });
 }
 
 /** The user's open PIX order of this amount whose code still runs: asked again, it is answered again. */
@@ -234,15 +246,21 @@ export function overduePixOrders(db: Db, now: number, userId?: number, limit = 5
   return query.orderBy('expires_at').limit(limit).execute();
 }
 
-/** Ends an unpaid PIX order; true only for the call that changed it, which gives its month back. */
-export async function markExpired(db: Db, invoiceId: number): Promise<boolean> {
+/**
+ * Ends an unpaid PIX order and tells the user's apps (call it in the transaction that gives the month
+ * back); true only for the call that changed it.
+ */
+export async function markExpired(db: Db, invoiceId: number, now: number): Promise<boolean> {
   const changed = await db
     .updateTable('invoices')
     .set({ status: INVOICE_EXPIRED })
     .where('id', '=', invoiceId)
     .where('status', '=', INVOICE_PENDING)
+    .returning('user_id')
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  if (!changed) return false;
+  await publishOrderState(db, { id: invoiceId, userId: changed.user_id, status: INVOICE_EXPIRED, at: now });
+  return true;
 }
 
 export type RefundOutcome =
@@ -288,6 +306,12 @@ export function refundInvoice(
         throw new RefundShort(Number(user?.balance ?? 0), changed.tokels);
       }
       await refund.giveBack(changed, trx);
+      await publishOrderState(trx, {
+        id: invoiceId,
+        userId: changed.user_id,
+        status: INVOICE_REFUNDED,
+        at: refund.now,
+      });
       return { kind: 'refunded' as const, invoice: changed };
     })
     .catch((err) => {

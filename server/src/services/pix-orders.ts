@@ -96,7 +96,7 @@ export async function orderPix(ctx: PixContext, userId: number, valueCredit: str
     });
     // The sandbox's own page, where the payment is simulated, opens with a secret code like a checkout.
     const checkout = provider.name === 'sandbox' ? await provider.createCheckout(request) : undefined;
-    await attachPix(db, invoice.id, { ...charge, checkout });
+    await attachPix(db, { id: invoice.id, userId, status: invoice.status, now }, { ...charge, checkout });
     return {
       ...invoice,
       payment_id: charge.paymentId,
@@ -122,7 +122,7 @@ export async function expireOverdue(ctx: PixContext, userId?: number): Promise<v
   for (const invoice of await overduePixOrders(db, deps.now(), userId)) {
     if (ctx.provider.name === 'mercadopago') await recheck(ctx, invoice);
     await db.transaction().execute(async (trx) => {
-      if (await markExpired(trx, invoice.id))
+      if (await markExpired(trx, invoice.id, deps.now()))
         await releaseRecharge(trx, {
           userId: invoice.user_id,
           cents: invoice.value_cents,

@@ -96,8 +96,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           tokels,
           description: invoice.description,
         });
-        await attachCheckout(db, invoice.id, checkout);
-        await publishOrderState(db, { id: invoice.id, userId, status: invoice.status, at: now });
+        await db.transaction().execute(async (trx) => {
+          await attachCheckout(trx, invoice.id, checkout);
+          await publishOrderState(trx, { id: invoice.id, userId, status: invoice.status, at: now });
+        });
         return envelope(checkout.url);
       } catch (err) {
         request.log.error({ err, invoiceId: invoice.id }, 'checkout not opened');

@@ -20,8 +20,6 @@ export interface Invoice {
   value: number;
   /** The page on which a pending order is paid. */
   urlFatura?: string;
-  /** The order's number (extra to the list's documented members). */
-  id?: number;
   /** "pix" for an order paid by its PIX code in the app, "checkout" for the provider's page. */
   method?: string;
 }
@@ -47,3 +45,11 @@ export interface PixOrder {
 }
 
 export const PENDING_PAYMENT_STATUS = 'Pagamento Pendente';
+
+/** The order history's texts of each PIX state, as the live stream's order events carry them. */
+export const PIX_STATUS_TEXTS: Readonly<Record<PixStatus, string>> = {
+  pending: PENDING_PAYMENT_STATUS,
+  approved: 'Pagamento Aprovado',
+  expired: 'Pagamento Expirado',
+  refunded: 'Pagamento Estornado',
+};

@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import type { Invoice } from '../../model/payment';
+import { LiveService } from '../../providers/live/live.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import { drawScreen, textsOf } from '../../testing/screen-test';
 import { HistoryPaymentPage } from './history-payment.page';
@@ -115,5 +116,30 @@ describe('HistoryPaymentPage', () => {
     await fixture.componentInstance.showPix(pix);
     expect(getPixOrder).toHaveBeenCalledWith(12);
     expect(push).toHaveBeenCalledWith(Pages.PixPayment, { pixOrder: state }, null);
+  });
+
+  it('follows the order events: a PIX that expires loses "Ver código PIX", a new order reloads the list', async () => {
+    const pix = (id: number, status: string) => ({ ...order(`PIX ${id}`, status), id, method: 'pix' });
+    getInvoices.mockResolvedValue({ Content: [pix(12, 'Pagamento Pendente')] });
+    const fixture = drawScreen(HistoryPaymentPage, providers());
+    const live = TestBed.inject(LiveService);
+    await vi.waitFor(() => expect(getInvoices).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(textsOf(fixture, 'ion-button.pay')).toEqual(['Ver código PIX']);
+
+    live.lastOrder.set({ id: 12, status: 'Pagamento Expirado' });
+    await fixture.whenStable();
+    expect(textsOf(fixture, '.status')).toEqual(['Pagamento Expirado']);
+    expect(textsOf(fixture, 'ion-button.pay')).toEqual([]);
+    expect(getInvoices).toHaveBeenCalledTimes(1);
+
+    getInvoices.mockResolvedValue({
+      Content: [pix(12, 'Pagamento Expirado'), pix(13, 'Pagamento Pendente')],
+    });
+    live.lastOrder.set({ id: 13, status: 'Pagamento Pendente' });
+    await vi.waitFor(() => expect(getInvoices).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    expect(textsOf(fixture, '.title')).toEqual(['PIX 13', 'PIX 12']);
+    expect(textsOf(fixture, 'ion-button.pay')).toEqual(['Ver código PIX']);
   });
 });

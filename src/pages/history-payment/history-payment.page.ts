@@ -1,4 +1,4 @@
-import { Component, effect, inject, type OnInit, signal, untracked } from '@angular/core';
+import { Component, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,7 +14,7 @@ import type { Invoice, PixOrder } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DEFAULT_FAILURE_TEXT } from '../../providers/api/api-failure';
 import { CommonServiceProvider } from '../../providers/common/common.service';
-import { LiveService } from '../../providers/live/live.service';
+import { followOrderEvents } from '../../providers/payment/order-events';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import {
   isPendingPayment,
@@ -50,25 +50,14 @@ export class HistoryPaymentPage implements OnInit {
   private readonly paying = new InFlight();
 
   constructor() {
-    const live = inject(LiveService);
     // An order paid (or a new one) shows at once: its state is changed in place, a new one reloads the list.
-    let seen = live.lastOrder();
-    let resets = live.resets();
-    effect(() => {
-      const change = live.lastOrder();
-      const reset = live.resets();
-      untracked(() => {
-        if (reset !== resets) {
-          resets = reset;
-          void this.loadInvoices();
-          return;
-        }
-        if (!change || change === seen) return;
-        seen = change;
+    followOrderEvents({
+      change: (change) => {
         const next = withOrderState(this.payments(), change);
         if (next) this.payments.set(next);
         else void this.loadInvoices();
-      });
+      },
+      reset: () => void this.loadInvoices(),
     });
   }
 

@@ -7,6 +7,7 @@ import { UiService } from '../../app/ui.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiFailure } from '../../providers/api/api-failure';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { LiveService } from '../../providers/live/live.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import { ProtectionServiceProvider } from '../../providers/protection/protection.service';
 import { drawScreen, textsOf } from '../../testing/screen-test';
@@ -244,7 +245,8 @@ describe('PaymentPage', () => {
       page.singlePayment.valueCredit = '1.500';
       await page.onPagarPix();
       expect(orderPix).toHaveBeenCalledWith('1.500,00');
-      expect(push).toHaveBeenCalledWith(Pages.PixPayment, expect.objectContaining({ pixOrder: pix }), null);
+      // The PIX screen reads the balance from the store like every screen: nothing else is handed over.
+      expect(push).toHaveBeenCalledWith(Pages.PixPayment, { pixOrder: pix }, null);
     });
 
     it('offers the code of an order still waiting for its payment, found again from the orders', async () => {
@@ -269,7 +271,42 @@ describe('PaymentPage', () => {
       expect(offer?.textContent).toContain('Ver código PIX');
       await fixture.componentInstance.openPendingPix();
       expect(getPixOrder).toHaveBeenCalledWith(9);
-      expect(push).toHaveBeenCalledWith(Pages.PixPayment, expect.objectContaining({ pixOrder: pix }), null);
+      expect(push).toHaveBeenCalledWith(Pages.PixPayment, { pixOrder: pix }, null);
+    });
+
+    it('withdraws the offer when its order is paid or expires, and makes it for a new order', async () => {
+      onCurrentBalance.mockResolvedValue({ Content: { currentBalance: 0 } });
+      const waiting = (id: number, status = 'Pagamento Pendente') => ({
+        id,
+        method: 'pix',
+        status,
+        value: id,
+        paymentDate: '',
+        description: '',
+      });
+      getInvoices.mockResolvedValue({ Content: [waiting(9)] });
+      const fixture = drawScreen(PaymentPage, providers());
+      const live = TestBed.inject(LiveService);
+      const offer = () => textsOf(fixture, '[data-testid="pending-pix"] p');
+      await vi.waitFor(() => expect(getInvoices).toHaveBeenCalledTimes(1));
+      await fixture.whenStable();
+      expect(offer()).toEqual([expect.stringContaining('R$\u00a09,00')]);
+
+      live.lastOrder.set({ id: 9, status: 'Pagamento Expirado' });
+      await fixture.whenStable();
+      expect(offer()).toEqual([]);
+      expect(getInvoices).toHaveBeenCalledTimes(1);
+
+      // A new code opened elsewhere (another phone, "Meus Pedidos"): the orders are read again.
+      getInvoices.mockResolvedValue({ Content: [waiting(9, 'Pagamento Expirado'), waiting(12)] });
+      live.lastOrder.set({ id: 12, status: 'Pagamento Pendente' });
+      await vi.waitFor(() => expect(getInvoices).toHaveBeenCalledTimes(2));
+      await fixture.whenStable();
+      expect(offer()).toEqual([expect.stringContaining('R$\u00a012,00')]);
+
+      live.lastOrder.set({ id: 12, status: 'Pagamento Aprovado' });
+      await fixture.whenStable();
+      expect(offer()).toEqual([]);
     });
   });
 });

@@ -18,12 +18,13 @@ import {
   reaisEntryMaskOptions,
 } from '../../components/money-input/money-mask';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import type { Invoice, PixOrder, SinglePayment } from '../../model/payment';
+import { type Invoice, PENDING_PAYMENT_STATUS, type PixOrder, type SinglePayment } from '../../model/payment';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { failureMessage } from '../../providers/api/api-failure';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { BalanceStore } from '../../providers/auth/balance.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
+import { followOrderEvents } from '../../providers/payment/order-events';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import { BIRTH_DATE_MASK } from '../../providers/protection/birth-date';
 import { CPF_MASK } from '../../providers/protection/cpf';
@@ -96,6 +97,19 @@ export class PaymentPage implements OnInit {
   readonly birthDateMask = BIRTH_DATE_MASK;
   readonly maskElement = ionInputElement;
 
+  constructor() {
+    // The offer of a waiting code follows the orders: gone once that order is paid or expired, back
+    // for a new one opened elsewhere (another phone, "Meus Pedidos").
+    followOrderEvents({
+      change: (change) => {
+        if (this.pendingPix()?.id !== change.id) {
+          if (change.status === PENDING_PAYMENT_STATUS) void this.loadPendingPix();
+        } else if (change.status !== PENDING_PAYMENT_STATUS) this.pendingPix.set(undefined);
+      },
+      reset: () => void this.loadPendingPix(),
+    });
+  }
+
   ngOnInit(): void {
     void this.loadBalance();
     void this.loadIdentity();
@@ -150,11 +164,7 @@ export class PaymentPage implements OnInit {
 
   private showPix(order: PixOrder): Promise<void> {
     this.pendingPix.set(undefined);
-    return this.navigation.push(
-      Pages.PixPayment,
-      { pixOrder: order, onBalance: (balance: number) => this.currentBalance.set(balance) },
-      this.nav,
-    );
+    return this.navigation.push(Pages.PixPayment, { pixOrder: order }, this.nav);
   }
 
   private async loadIdentity(): Promise<void> {

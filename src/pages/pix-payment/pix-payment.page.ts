@@ -10,6 +10,7 @@ import type { PixOrder } from '../../model/payment';
 import { ClipboardAdapter } from '../../platform/clipboard';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { DEFAULT_FAILURE_TEXT, failureMessage } from '../../providers/api/api-failure';
+import { BalanceStore } from '../../providers/auth/balance.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { PaymentServiceProvider } from '../../providers/payment/payment.service';
 import { PixWatchService } from '../../providers/payment/pix-watch';
@@ -27,7 +28,8 @@ import {
 
 /**
  * One PIX order: its QR code and copy-and-paste code while it can be paid, counting down to its end,
- * and turning by itself to the confirmation (with the new balance) or to the expiry.
+ * and turning by itself, the moment the live stream tells, to the confirmation (with the new balance)
+ * or to the expiry.
  */
 @Component({
   selector: 'page-pix-payment',
@@ -46,13 +48,12 @@ export class PixPaymentPage implements OnInit, OnDestroy {
 
   /** Handed over by the opener: the order as the server last answered it. */
   pixOrder!: PixOrder;
-  /** Told the new balance once the payment is credited (the recharge screen shows it too). */
-  onBalance?: (balance: number) => void;
 
   readonly order = signal<PixOrder | undefined>(undefined);
   readonly secondsLeft = signal(0);
   readonly copyNote = signal('');
-  readonly balance = signal<number | undefined>(undefined);
+  /** The app's one balance: the live stream moves it when the payment is credited, here and everywhere. */
+  readonly balance = inject(BalanceStore).balance;
   readonly texts = { confirmedText, expiryText, PIX_EXPIRED, PIX_REFUNDED };
 
   private deadline = 0;
@@ -77,22 +78,8 @@ export class PixPaymentPage implements OnInit, OnDestroy {
     this.stopWatch?.();
     this.stopWatch = undefined;
     if (order.status === 'pending') {
-      this.stopWatch = this.watcher.watch(order.invoiceId, (next) => this.changed(next));
+      this.stopWatch = this.watcher.watch(order, (next) => this.order.set(next));
     }
-  }
-
-  private changed(next: PixOrder): void {
-    const was = this.order()?.status;
-    this.order.set(next);
-    if (next.status === 'pending') return;
-    if (next.status === 'approved' && was !== 'approved') void this.loadBalance();
-  }
-
-  private async loadBalance(): Promise<void> {
-    const balance = await this.watcher.refreshBalance();
-    if (balance === undefined) return;
-    this.balance.set(balance);
-    this.onBalance?.(balance);
   }
 
   async copyCode(): Promise<void> {

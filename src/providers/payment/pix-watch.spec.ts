@@ -1,5 +1,5 @@
 import type { PixOrder } from '../../model/payment';
-import { type PollTimers, pollPixOrder } from './pix-watch';
+import { advancePixOrder, type PollTimers, pixStatusOf, pollPixOrder } from './pix-watch';
 
 /** Timers run by hand, so each round of the poll is one step of the test. */
 function manualTimers() {
@@ -90,5 +90,47 @@ describe('pollPixOrder', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([]);
     expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('an order event on the PIX screen', () => {
+  it('reads the order history texts the stream carries, and nothing else', () => {
+    expect(
+      [
+        'Pagamento Pendente',
+        'Pagamento Aprovado',
+        'Pagamento Expirado',
+        'Pagamento Estornado',
+        'aprovado',
+      ].map(pixStatusOf),
+    ).toEqual(['pending', 'approved', 'expired', 'refunded', undefined]);
+  });
+
+  // Each state the screen shows, what arrives, and what it shows then (null: it stays as it was).
+  const steps: Array<[PixOrder['status'], PixOrder['status'], PixOrder['status'] | null]> = [
+    ['pending', 'approved', 'approved'],
+    ['pending', 'expired', 'expired'],
+    ['pending', 'pending', null],
+    ['expired', 'approved', 'approved'],
+    ['approved', 'refunded', 'refunded'],
+    ['approved', 'pending', null],
+    ['approved', 'expired', null],
+    ['approved', 'approved', null],
+    ['refunded', 'approved', null],
+  ];
+  it.each(steps)('from %s, hearing %s, shows %s', (from, heard, shows) => {
+    expect(advancePixOrder(order(from), heard)?.status ?? null).toBe(shows);
+    expect(advancePixOrder(order(from), order(heard))?.status ?? null).toBe(shows);
+  });
+
+  it('drops the code and the QR picture of an order settled by its event', () => {
+    const settled = advancePixOrder({ ...order('pending'), qrCode: 'data:x' }, 'approved');
+    expect(settled).toMatchObject({
+      status: 'approved',
+      code: null,
+      qrCode: null,
+      secondsLeft: 0,
+      tokels: 50,
+    });
   });
 });

@@ -42,6 +42,28 @@ async function payByPix(page: Page, screen: Locator, digits: string): Promise<Lo
 
 const test = base;
 
+/** Resolves once the app holds the signed-in user's live stream. */
+function signedInStream(page: Page) {
+  return page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/api/Live') &&
+      r.status() === 200 &&
+      (r.request().headers().authorization ?? '').startsWith('Bearer '),
+  );
+}
+
+/**
+ * The requests for a PIX order's state made from now on: while the stream is held the screen turns
+ * on its order's event and asks for nothing, so any here means the change came by asking.
+ */
+function pixPolls(page: Page): string[] {
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/api\/PaymentMercadoPago\/Pix\/\d+$/.test(r.url())) polls.push(r.url());
+  });
+  return polls;
+}
+
 test('a newcomer recharges by PIX in the sandbox and sees the Tokels arrive without a reload', async ({
   page,
   request,
@@ -79,7 +101,9 @@ test('a newcomer recharges by PIX in the sandbox and sees the Tokels arrive with
   await expectAccessible(page, 'the PIX screen');
 
   // Reopening the app finds the code still waiting, on the recharge screen and in "Meus Pedidos".
+  const stream = signedInStream(page);
   await page.reload();
+  await stream;
   const again = await openRecharge(page);
   await expect(again.getByTestId('pending-pix')).toContainText('Você tem um código PIX aguardando pagamento');
   const menu = await openMenu(page);
@@ -88,6 +112,7 @@ test('a newcomer recharges by PIX in the sandbox and sees the Tokels arrive with
   await orders.getByRole('button', { name: 'Ver código PIX' }).click();
   pix = page.locator('page-pix-payment');
   await expect(pix.getByTestId('pix-code')).toHaveValue(code);
+  const polls = pixPolls(page);
 
   // The sandbox's page stands in for the bank's app: its button sends the signed notice.
   const [bank] = await Promise.all([
@@ -103,6 +128,8 @@ test('a newcomer recharges by PIX in the sandbox and sees the Tokels arrive with
   await expect(pix.getByTestId('pix-confirmed')).toHaveText('Pagamento confirmado! +15 Tokels');
   await expect(pix.getByTestId('pix-balance')).toHaveText('15,00');
   await expect(pix.locator('img.qr')).toHaveCount(0);
+  // The confirmation came through the stream: the screen never asked for the order.
+  expect(polls).toEqual([]);
   await expectAccessible(page, 'the PIX screen once paid');
 });
 
@@ -122,13 +149,18 @@ const shortCodes = base.extend<object, { shortBackend: Backend }>({
 });
 
 shortCodes('an expired code says so and "Gerar novo código" brings a new one', async ({ page, request }) => {
+  const stream = signedInStream(page);
   await signedInBuyer(page, request);
+  await stream;
   const screen = await openRecharge(page);
   const pix = await payByPix(page, screen, '20');
   const first = await pix.getByTestId('pix-code').inputValue();
+  const polls = pixPolls(page);
 
+  // The server's sweep ends the code and its event turns the screen.
   await expect(pix.getByTestId('pix-expired')).toHaveText('Este código PIX expirou.', { timeout: 40_000 });
   await expect(pix.getByTestId('pix-code')).toHaveCount(0);
+  expect(polls).toEqual([]);
 
   const [renewed] = await Promise.all([
     page.waitForResponse(

@@ -66,12 +66,16 @@ describe('the live events of orders', () => {
     assert.equal(res.statusCode, 200, res.body);
     return res.json().Content.status as string;
   };
-  /** MercadoPago approves the order's payment and sends its notice, as a bank's app paying it would. */
-  const pay = async (invoiceId: number) => {
+  /** MercadoPago takes the order's payment (a bank's app paid it); answers the payment's id. */
+  const approveAtProvider = (invoiceId: number) => {
     const payment = [...mp.payments.values()].find((p) => p.external_reference === `invoice:${invoiceId}`);
     assert.ok(payment, 'the order has a payment at the provider');
     payment.status = 'approved';
-    assert.equal((await postNotice(t, String(payment.id))).statusCode, 200);
+    return String(payment.id);
+  };
+  /** ...and sends its notice. */
+  const pay = async (invoiceId: number) => {
+    assert.equal((await postNotice(t, approveAtProvider(invoiceId))).statusCode, 200);
     await backgroundWorkFor(t.db).idle();
   };
   const refund = (invoiceId: number) =>
@@ -130,6 +134,16 @@ describe('the live events of orders', () => {
       },
       orders: [INVOICE_PENDING, INVOICE_PAID],
       balances: [50],
+    },
+    {
+      what: 'a PIX paid whose notice never comes (the sweep asks MercadoPago)',
+      make: async (me, mine) => {
+        approveAtProvider(await orderPix(me, '15'));
+        t.clock.now += 31_000;
+        await mine.next('order', (d: { status: string }) => d.status === INVOICE_PAID, 20_000);
+      },
+      orders: [INVOICE_PENDING, INVOICE_PAID],
+      balances: [15],
     },
     {
       what: 'a PIX expired by the sweep',

@@ -234,6 +234,25 @@ export function openPixOrder(
     .executeTakeFirst();
 }
 
+/** PIX orders of `provider` still waiting for their payment with a code that runs, newest first. */
+export function openPixOrders(
+  db: Db,
+  provider: ProviderName,
+  now: number,
+  limit = 100,
+): Promise<InvoiceRow[]> {
+  return db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('method', '=', 'pix')
+    .where('provider', '=', provider)
+    .where('status', '=', INVOICE_PENDING)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 /** PIX orders whose code ran out unpaid, oldest first; `userId` narrows to one user's. */
 export function overduePixOrders(db: Db, now: number, userId?: number, limit = 50): Promise<InvoiceRow[]> {
   let query = db

@@ -19,6 +19,7 @@ import {
   insertInvoice,
   markExpired,
   openPixOrder,
+  openPixOrders,
   overduePixOrders,
 } from '../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../repositories/protection.js';
@@ -130,6 +131,27 @@ export async function expireOverdue(ctx: PixContext, userId?: number): Promise<v
           timeZone: deps.config.timeZone,
         });
     });
+  }
+}
+
+/** How often an instance's sweep asks MercadoPago about an open PIX order whose notice has not come. */
+export const PIX_RECHECK_MS = 30_000;
+
+/**
+ * Asks MercadoPago about the open PIX orders not asked about for a while, so a payment whose notice is
+ * late or lost is credited (and its screen, which follows the live stream, told) before the code runs
+ * out. `lastAsked` is the instance's memory of when each order was last asked about.
+ */
+export async function recheckOpenPix(ctx: PixContext, lastAsked: Map<number, number>): Promise<void> {
+  if (ctx.provider.name !== 'mercadopago') return;
+  const now = ctx.deps.now();
+  const open = await openPixOrders(ctx.db, 'mercadopago', now);
+  const openIds = new Set(open.map((invoice) => invoice.id));
+  for (const id of lastAsked.keys()) if (!openIds.has(id)) lastAsked.delete(id);
+  for (const invoice of open) {
+    if (now - (lastAsked.get(invoice.id) ?? invoice.created_at) < PIX_RECHECK_MS) continue;
+    lastAsked.set(invoice.id, now);
+    await recheck(ctx, invoice);
   }
 }
 

@@ -162,8 +162,9 @@ export class PaymentPage implements OnInit {
     });
   }
 
+  // The offer stays while the code runs (the order's events withdraw it): back from the PIX screen, the
+  // code can be opened again.
   private showPix(order: PixOrder): Promise<void> {
-    this.pendingPix.set(undefined);
     return this.navigation.push(Pages.PixPayment, { pixOrder: order }, this.nav);
   }
 

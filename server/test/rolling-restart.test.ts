@@ -22,9 +22,11 @@ import {
 } from '../src/tools/local-deployment.js';
 import { freshTestDatabase, needsPostgres, type TestDatabase } from './test-database.js';
 
-const needsCaddy = fs.existsSync(CADDY)
-  ? false
-  : `needs Caddy at ${CADDY} (apt-get install caddy; .ci/run does)`;
+// Where CI runs, .ci/run has installed it: missing there, the test fails instead of skipping.
+const needsCaddy =
+  fs.existsSync(CADDY) || process.env.CI
+    ? false
+    : `needs Caddy at ${CADDY} (apt-get install caddy; .ci/run does)`;
 
 const BIDDERS = 12;
 /** Each bidder's values are its own, so every bid is accepted: any refusal or failure is a fault. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
 import { DEFAULT_TIME_ZONE } from './domain/time.js';
 import { SENDER_ADDRESS } from './mail/mailer.js';
+import { LOG_FORMATS, type LogFormat } from './plugins/terminal-log.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,
@@ -71,6 +72,8 @@ export interface AppConfig {
   authRateLimitPerMinute: number;
   settleIntervalMs: number;
   logLevel: string;
+  /** How the log is written; unset, readable on a terminal and JSON lines anywhere else. */
+  logFormat?: LogFormat;
   /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
   corsOrigins: string[];
   /** This instance's name: in the database's list of sessions, in the logs and in the metrics. */
@@ -194,6 +197,12 @@ function pseudonymKey(value: string | undefined, production: boolean): string {
   return value;
 }
 
+function logFormat(value: string | undefined): LogFormat | undefined {
+  if (!value) return undefined;
+  if ((LOG_FORMATS as readonly string[]).includes(value)) return value as LogFormat;
+  throw new Error(`LOG_FORMAT must be ${LOG_FORMATS.map((f) => `"${f}"`).join(', ')} (got "${value}")`);
+}
+
 function vapidKeys(publicKey: string | undefined, privateKey: string | undefined): VapidKeys | undefined {
   if (!publicKey && !privateKey) return undefined;
   if (!publicKey || !privateKey)
@@ -264,6 +273,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     authRateLimitPerMinute: Math.max(20, Number(env.AUTH_RATE_LIMIT_PER_MINUTE ?? 30) || 30),
     settleIntervalMs: Number(env.SETTLE_INTERVAL_MS ?? 2000),
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: logFormat(env.LOG_FORMAT),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -49,9 +49,10 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
       port,
       databaseUrl: (testDb.address as { url: string }).url,
       dir: path.join(dir, name),
-      // Readiness turns 503 at SIGTERM; Caddy checks every second, so two seconds of serving cover it.
+      // Readiness turns 503 at SIGTERM; Caddy checks every second and waits up to 2 s for an answer, so
+      // four seconds of serving cover even a slow check on a busy machine.
       echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
-      env: { DRAIN_SECONDS: '2', LOG_LEVEL: 'info', PSEUDONYM_KEY: 'k'.repeat(40), SETTLE_INTERVAL_MS: '0' },
+      env: { DRAIN_SECONDS: '4', LOG_LEVEL: 'info', PSEUDONYM_KEY: 'k'.repeat(40), SETTLE_INTERVAL_MS: '0' },
     });
 
   before(async () => {

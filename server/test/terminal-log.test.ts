@@ -29,16 +29,25 @@ describe('the log on a terminal', () => {
     {
       format: 'pretty',
       lines: [
+        pino({ reqId: 'w1', req: { method: 'GET', url: '/api/Auction/1' }, msg: 'incoming request' }),
+        pino({ reqId: 'w1', res: { statusCode: 200 }, responseTime: 9, msg: 'request completed' }),
+        pino({ msg: 'Server listening at http://127.0.0.1:8100' }),
         pino({ reqId: 'r1', req: { method: 'POST', url: '/api/Bid' }, msg: 'incoming request' }),
         pino({ reqId: 'r1', res: { statusCode: 200 }, responseTime: 3.4, msg: 'request completed' }),
       ],
-      shown: [null, '12:03:04 POST /api/Bid 200 3 ms'],
+      shown: [
+        null,
+        null,
+        '12:03:04 Server listening at http://127.0.0.1:8100',
+        null,
+        '12:03:04 POST /api/Bid 200 3 ms',
+      ],
     },
     {
       format: 'pretty',
       lines: [
-        pino({ level: 40, reason: 'draining', msg: 'not ready' }),
         pino({ msg: 'Server listening at http://127.0.0.1:8100' }),
+        pino({ level: 40, reason: 'draining', msg: 'not ready' }),
         pino({
           level: 50,
           err: { message: 'boom', stack: 'Error: boom\n    at x' },
@@ -47,8 +56,8 @@ describe('the log on a terminal', () => {
         'not json at all',
       ],
       shown: [
-        '12:03:04 AVISO not ready reason=draining',
         '12:03:04 Server listening at http://127.0.0.1:8100',
+        '12:03:04 AVISO not ready reason=draining',
         '12:03:04 ERRO settlement pass failed\nError: boom\n    at x',
         'not json at all',
       ],
@@ -56,16 +65,16 @@ describe('the log on a terminal', () => {
     {
       format: 'quiet',
       lines: [
+        pino({ msg: 'Server listening at http://127.0.0.1:8100' }),
         pino({ reqId: 'r2', req: { method: 'GET', url: '/api/Auction/1' }, msg: 'incoming request' }),
         pino({ reqId: 'r2', level: 40, msg: 'slow query', ms: 900 }),
         pino({ reqId: 'r2', res: { statusCode: 200 }, responseTime: 950, msg: 'request completed' }),
-        pino({ msg: 'Server listening at http://127.0.0.1:8100' }),
       ],
-      shown: [null, '12:03:04 AVISO slow query (GET /api/Auction/1) ms=900', null, null],
+      shown: [null, null, '12:03:04 AVISO slow query (GET /api/Auction/1) ms=900', null],
     },
   ];
   for (const { format, lines, shown } of cases) {
-    it(`${format}: ${shown.filter(Boolean)[0]}`, () => {
+    it(`${format}: ${shown.filter(Boolean).at(-1)}`, () => {
       const formatter = new TerminalLogFormatter(format);
       assert.deepEqual(
         lines.map((l) => formatter.line(l)),

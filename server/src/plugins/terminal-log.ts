@@ -46,11 +46,13 @@ function rest(line: Record<string, unknown>): string {
 
 /**
  * Turns pino's JSON lines into terminal lines: `12:03:04 POST /api/Bid 200 3 ms` for a request
- * (written when it completes), `12:03:04 AVISO not ready reason=draining` for a warning. Keeps no
- * state but the requests in flight. A line that is not JSON is passed on as it came.
+ * (written when it completes; none of the warm-up's, before the server listens), `12:03:04 AVISO not
+ * ready reason=draining` for a warning. A line that is not JSON is passed on as it came.
  */
 export class TerminalLogFormatter {
   private readonly open = new Map<string, string>();
+  /** The start-up's warm-up requests come before the server listens: a terminal is spared them. */
+  private listening = false;
 
   constructor(private readonly format: Exclude<LogFormat, 'json'>) {}
 
@@ -74,10 +76,11 @@ export class TerminalLogFormatter {
     if (reqId && res && line.msg === 'request completed') {
       const request = this.open.get(reqId) ?? '?';
       this.open.delete(reqId);
-      if (this.format === 'quiet' && level < 40) return null;
+      if ((this.format === 'quiet' || !this.listening) && level < 40) return null;
       const ms = typeof line.responseTime === 'number' ? ` ${Math.round(line.responseTime)} ms` : '';
       return `${clock(line.time)} ${request} ${res.statusCode}${ms}`;
     }
+    if (typeof line.msg === 'string' && line.msg.startsWith('Server listening at')) this.listening = true;
     if (this.format === 'quiet' && level < 40) return null;
     const tag = LEVELS[level] ? ` ${LEVELS[level]}` : '';
     const where = reqId && this.open.has(reqId) ? ` (${this.open.get(reqId)})` : '';

@@ -107,6 +107,14 @@ try {
       if (/"level":"(warn|error|fatal)"/.test(line) && !/OCSP/.test(line)) say(line);
     },
   });
+  // One of them ending by itself leaves the deployment lame: say so and stop the rest.
+  for (const child of [...instances, caddy] as Child[]) {
+    void child.exited.then(({ code, signal }) => {
+      if (stopping) return;
+      console.error(`${child.name} terminou sozinho (${code ?? signal}): parando o resto.`);
+      onSignal();
+    });
+  }
   const built = fs.existsSync(path.join(repoRoot, 'dist/pujaro/browser/index.html'));
   say(
     [

@@ -75,12 +75,10 @@ export function startChild(
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
   });
-  exited.then(() => {
-    for (const check of [...waiters]) check();
-  });
   let ended = false;
   void exited.then(() => {
     ended = true;
+    for (const check of [...waiters]) check();
   });
   return {
     name,
@@ -94,7 +92,7 @@ export function startChild(
           if (found) {
             waiters.delete(check);
             resolve(found);
-          } else if (ended || child.exitCode !== null || child.signalCode !== null) {
+          } else if (ended) {
             waiters.delete(check);
             reject(new Error(`${name} ended before writing ${pattern}:\n${output.slice(-4000)}`));
           }

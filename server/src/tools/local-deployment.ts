@@ -222,6 +222,8 @@ export async function startCaddy(options: {
       CADDY_HTTPS_PORT: String(options.httpsPort),
       CADDY_HTTP_PORT: String(await freePort()),
       CADDY_ADMIN: `127.0.0.1:${await freePort()}`,
+      // Loopback only, its redirecting HTTP port too.
+      CADDY_EXTRA_OPTIONS: 'default_bind 127.0.0.1',
     },
   });
   const caPath = path.join(options.dir, 'data/caddy/pki/authorities/local/root.crt');

@@ -1,6 +1,6 @@
 // Time from `npm start` to the server listening, first start (nothing built) and second (unchanged
 // sources), on a database of its own. Prints; fails nothing.
-//   npx tsx bench/start/measure.ts [--runs=N] [--keep-build]
+//   npm run bench:start -- [--runs=N] [--keep-build] [--command='...']
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -10,6 +10,8 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '../..');
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 2);
 const keepBuild = process.argv.includes('--keep-build');
+// Another command in place of `npm start`, to compare in one run: --command='npm run build && npm run start --workspace server'
+const command = process.argv.find((a) => a.startsWith('--command='))?.slice(10) ?? 'npm start';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -19,11 +21,11 @@ const freePort = () =>
     });
   });
 
-/** Runs `npm start` until it prints its banner, then stops it; resolves with the milliseconds taken. */
+/** Runs the command until it prints its banner, then stops it; resolves with the milliseconds taken. */
 async function timeOneStart(dir: string): Promise<number> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn('npm', ['start'], {
+  const child = spawn('sh', ['-c', command], {
     cwd: root,
     detached: true,
     env: {
@@ -73,7 +75,7 @@ async function main() {
       const ms = await timeOneStart(dir);
       times.push(ms);
       console.log(
-        `start ${i + 1}${i === 0 && !keepBuild ? ' (nothing built)' : ''}: ${(ms / 1000).toFixed(1)} s to listening`,
+        `${command}: start ${i + 1}${i === 0 && !keepBuild ? ' (nothing built)' : ''}: ${(ms / 1000).toFixed(1)} s to listening`,
       );
     }
   } finally {

@@ -28,11 +28,11 @@ const needsCaddy =
     ? false
     : `needs Caddy at ${CADDY} (apt-get install caddy; .ci/run does)`;
 
-const BIDDERS = 12;
+const BIDDERS = 8;
 /** Each bidder's values are its own, so every bid is accepted: any refusal or failure is a fault. */
 /** Bounds of the load, far above what the restart takes on a quiet machine: it runs until the restart ends. */
-const MAX_BIDS_EACH = 2500;
-const MAX_READS_EACH = 6000;
+const MAX_BIDS_EACH = 6000;
+const MAX_READS_EACH = 10_000;
 const SPOOFED = '203.0.113.77';
 
 describe('a rolling restart of three instances behind Caddy', { timeout: 240_000 }, () => {
@@ -132,6 +132,11 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
       if (failures.length >= 20) running = false;
     };
 
+    let biddersLeft = BIDDERS;
+    let biddersDone: () => void = () => {};
+    const noMoreBids = new Promise<void>((resolve) => {
+      biddersDone = resolve;
+    });
     const bidder = async (b: { id: number; token: string }, index: number) => {
       for (let n = 0; running && n < MAX_BIDS_EACH; n++) {
         // Distinct values per bidder (cents: bidder index + 100 × n), none repeated by anybody.
@@ -150,6 +155,7 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
           failed({ what: `bid ${valueBid}`, error: String(error) });
         }
       }
+      if (--biddersLeft === 0) biddersDone();
     };
     // Reads beside the bids, with a client address that tries to pass for another.
     const reader = async () => {
@@ -165,7 +171,7 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
         }
       }
     };
-    const load = Promise.all([...bidders.map(bidder), reader(), reader()]);
+    const load = Promise.all([...bidders.map(bidder), reader()]);
 
     const marks = new Map<Instance, number>();
     const stopped = await rollingRestart(
@@ -177,9 +183,17 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
         return fresh;
       },
       // Back in rotation: the balancer's check found it ready and a bid went to it.
-      (fresh) => fresh.waitFor(/"method":"POST","url":"\/api\/Bid"/, marks.get(fresh)).then(() => undefined),
+      (fresh) =>
+        Promise.race([
+          fresh.waitFor(/"method":"POST","url":"\/api\/Bid"/, marks.get(fresh)).then(() => undefined),
+          noMoreBids.then(() => {
+            throw new Error(
+              `the bidders stopped before ${fresh.name} got a bid (${failures.length} failures; or raise MAX_BIDS_EACH)`,
+            );
+          }),
+        ]),
     );
-    const stillLoaded = running;
+    const stillLoaded = biddersLeft === BIDDERS;
     running = false;
     await load;
     client.close();

@@ -179,7 +179,9 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
       async (old) => {
         retired.push(old);
         const fresh = await launch(old.name, old.port);
-        marks.set(fresh, fresh.output().length);
+        // The log may write the warm-up's requests after the banner, never after this line.
+        const listening = await fresh.waitFor(/"msg":"Server listening at [^\n]*\n/);
+        marks.set(fresh, (listening.index ?? 0) + listening[0].length);
         return fresh;
       },
       // Back in rotation: the balancer's check found it ready and a bid went to it.

@@ -49,9 +49,9 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
       port,
       databaseUrl: (testDb.address as { url: string }).url,
       dir: path.join(dir, name),
+      echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
       // Readiness turns 503 at SIGTERM; Caddy checks every second and waits up to 2 s for an answer, so
       // four seconds of serving cover even a slow check on a busy machine.
-      echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
       env: { DRAIN_SECONDS: '4', LOG_LEVEL: 'info', PSEUDONYM_KEY: 'k'.repeat(40), SETTLE_INTERVAL_MS: '0' },
     });
 

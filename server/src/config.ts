@@ -3,6 +3,7 @@ import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
 import { DEFAULT_TIME_ZONE } from './domain/time.js';
 import { SENDER_ADDRESS } from './mail/mailer.js';
+import { LOG_FORMATS, type LogFormat } from './plugins/terminal-log.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,
@@ -84,6 +85,8 @@ export interface AppConfig {
   /** How long the live log keeps an event for a stream that reconnects. */
   liveReplayMs: number;
   logLevel: string;
+  /** How the log is written; unset, readable on a terminal and JSON lines anywhere else. */
+  logFormat?: LogFormat;
   /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
   corsOrigins: string[];
   /** This instance's name: in the database's list of sessions, in the logs and in the metrics. */
@@ -207,6 +210,12 @@ function pseudonymKey(value: string | undefined, production: boolean): string {
   return value;
 }
 
+function logFormat(value: string | undefined): LogFormat | undefined {
+  if (!value) return undefined;
+  if ((LOG_FORMATS as readonly string[]).includes(value)) return value as LogFormat;
+  throw new Error(`LOG_FORMAT must be ${LOG_FORMATS.map((f) => `"${f}"`).join(', ')} (got "${value}")`);
+}
+
 function vapidKeys(publicKey: string | undefined, privateKey: string | undefined): VapidKeys | undefined {
   if (!publicKey && !privateKey) return undefined;
   if (!publicKey || !privateKey)
@@ -287,6 +296,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     liveKeepAliveMs: nonNegativeNumber(env.LIVE_KEEPALIVE_SECONDS, 25, 'LIVE_KEEPALIVE_SECONDS') * 1000,
     liveReplayMs: positiveNumber(env.LIVE_REPLAY_SECONDS, 300, 'LIVE_REPLAY_SECONDS') * 1000,
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: logFormat(env.LOG_FORMAT),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

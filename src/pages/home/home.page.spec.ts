@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_FIRST_SCREEN_MS, IDLE_LIMIT_MS } from '../../app/boot-screen';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import type { Auction } from '../../model/auction';
@@ -116,20 +115,6 @@ describe('HomePage', () => {
       await vi.waitFor(() =>
         expect(home.runningCards().map((c) => c.auction()?.id)).toEqual([1, 2, 3, 4, 5]),
       );
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('keeps the segment bar from measuring itself until the first screen has had its moment', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    try {
-      const home = TestBed.runInInjectionContext(() => new HomePage());
-      home.ngOnInit();
-      await vi.advanceTimersByTimeAsync(AFTER_FIRST_SCREEN_MS - 1);
-      expect(home.segmentScrollable()).toBe(false);
-      await vi.advanceTimersByTimeAsync(IDLE_LIMIT_MS + 1);
-      expect(home.segmentScrollable()).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -13,7 +13,9 @@ import {
 } from './console-steps';
 
 /** `yyyy-MM-ddTHH:mm`, what a datetime-local input takes, `minutes` from now in the service's zone. */
-const inputDateTime = (minutes: number) => serviceDateTime(minutes).slice(0, 16);
+/** `dd/MM/yyyy HH:mm`, the way an operator types the service's time. */
+const inputDateTime = (minutes: number) =>
+  serviceDateTime(minutes).replace(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2}).*$/, '$3/$2/$1 $4');
 
 test('an operator creates an auction with pictures, grants credits, follows the bids live, closes it and finds it all in the audit', async ({
   page,

@@ -11,7 +11,7 @@ import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { Payment, PaymentStatus } from '../../api/models';
 import { SessionStore } from '../../session/session.store';
-import { labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { paymentStatusText } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents } from '../../shared/money';
 import { PagedList } from '../../shared/paged-list';
@@ -51,7 +51,7 @@ export class PaymentsScreen implements OnInit {
   ];
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
-  protected readonly statusLabel = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly statusText = paymentStatusText;
   protected readonly list = new PagedList<Payment, { status: PaymentStatus | '' }>(
     (query) => this.api.payments(query),
     { status: '' },
@@ -77,9 +77,13 @@ export class PaymentsScreen implements OnInit {
     try {
       const fresh = await this.api.recheckPayment(payment.id);
       this.list.rows.update((rows) => withPayment(rows, fresh));
-      this.snackBar.open(`Pagamento nº ${fresh.id}: ${this.statusLabel(fresh.status)}.`, 'Fechar', {
-        duration: 5000,
-      });
+      this.snackBar.open(
+        `Pagamento nº ${fresh.id}: ${paymentStatusText(fresh.status, fresh.providerStatus)}.`,
+        'Fechar',
+        {
+          duration: 5000,
+        },
+      );
     } catch (err) {
       this.snackBar.open(messageOf(err), 'Fechar', { duration: 6000 });
     } finally {

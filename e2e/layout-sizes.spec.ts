@@ -46,6 +46,23 @@ async function expectOneMenuButton(screen: Locator): Promise<void> {
   await expect(screen.locator('ion-header ion-buttons[slot="end"] .menu-action')).toHaveCount(1);
 }
 
+/** Opens the auction's detail from the list of the tab shown (the favourites tab holds a list too). */
+async function openFromShownList(page: Page, name: string): Promise<Locator> {
+  const list = page.locator('ion-tab:not(.tab-hidden) page-home');
+  const card = list.locator('[data-testid="auction-card"]').filter({ hasText: name });
+  for (let i = 0; i < 15 && !(await card.isVisible()); i++) {
+    const before = await list.locator('[data-testid="auction-card"]').count();
+    await list
+      .locator('ion-content')
+      .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => list.locator('[data-testid="auction-card"]').count()).toBeGreaterThan(before);
+  }
+  await card.locator('.name').click();
+  const detail = page.locator('page-auction-detail');
+  await expect(detail.getByText(name).first()).toBeVisible();
+  return detail;
+}
+
 async function closeTopDialog(dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'Fechar' }).first().click();
   await expect(dialog).toHaveCount(0);
@@ -167,7 +184,7 @@ for (const [size, viewport] of SIZES) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.locator('ion-tab-button', { hasText: 'Início' }).click();
 
-      const detail = await openAuctionFromList(page, running);
+      const detail = await openFromShownList(page, running);
       await expect(detail.locator('[data-testid="balance-value"]')).toBeVisible();
       await look(page, size, '24-detail-signed-in');
       const dialog = await openBidDialog(page, detail);

@@ -193,6 +193,16 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(rows.filter({ hasText: 'Leilão encerrado' })).toContainText('Produto fora de estoque');
   await expect(rows.filter({ hasText: 'Créditos concedidos' })).toContainText('Cortesia de boas-vindas');
   await expect(rows.filter({ hasText: 'Leilão criado' })).toContainText(product);
+  // Each field by its Portuguese label and its value in words, never the record's keys or raw JSON.
+  const created = rows.filter({ hasText: 'Leilão criado' });
+  await expect(created.locator('[data-field="isFree"]')).toHaveText(/^Gratuito: .* → Não$/);
+  await expect(created.locator('[data-field="price"]')).toContainText('Preço de mercado: — → R$');
+  await expect(created.locator('[data-field="pictures"]')).toContainText('Fotos: — → /api/');
+  await expect(created).not.toContainText(/isFree|influencerId|\{"url"|null/);
+  await expect(rows.filter({ hasText: 'Créditos concedidos' }).locator('[data-field="balance"]')).toHaveText(
+    /^Saldo: [\d.]+ Tokels → [\d.]+ Tokels$/,
+  );
+  await expect(created.locator('td').nth(3)).toHaveText(/^Leilão nº \d+$/);
 
   expect(await violations()).toEqual([]);
 });

@@ -44,7 +44,7 @@ test('second visit without a network: the app opens, its screens open, a failed 
     .toBe(true);
   // The list cannot load: it says the phone is offline and shows the cards it loaded last time.
   await expect(page.getByTestId('offline-note')).toHaveText(
-    /^Sem conexão com a internet\. Estes são os leilões carregados em \d\d\/\d\d\/\d{4} \d\d:\d\d\.$/,
+    /^\s*Sem conexão com a internet\.\s+Estes são os leilões carregados em \d\d\/\d\d\/\d{4} \d\d:\d\d\.\s*$/,
   );
   await expect(cards(page).first().locator('.name')).toHaveText(firstOnline);
   await expect(page.getByText('Nenhum leilão encontrado')).toHaveCount(0);

@@ -195,12 +195,17 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(rows.filter({ hasText: 'Leilão criado' })).toContainText(product);
   // Each field by its Portuguese label and its value in words, never the record's keys or raw JSON.
   const created = rows.filter({ hasText: 'Leilão criado' });
-  await expect(created.locator('[data-field="isFree"]')).toHaveText(/^Gratuito: .* → Não$/);
-  await expect(created.locator('[data-field="price"]')).toContainText('Preço de mercado: — → R$');
-  await expect(created.locator('[data-field="pictures"]')).toContainText('Fotos: — → /api/');
+  // (Readers hear "antes:" and "depois:" before the two values.)
+  await expect(created.locator('[data-field="isFree"]')).toHaveText('Gratuito: antes: — → depois: Não');
+  await expect(created.locator('[data-field="price"]')).toContainText(
+    'Preço de mercado: antes: — → depois: R$',
+  );
+  await expect(created.locator('[data-field="pictures"]')).toHaveText(
+    /^Fotos: antes: — → depois: \S+\/uploads\/\S+\.png, \S+\/uploads\/\S+\.png$/,
+  );
   await expect(created).not.toContainText(/isFree|influencerId|\{"url"|null/);
   await expect(rows.filter({ hasText: 'Créditos concedidos' }).locator('[data-field="balance"]')).toHaveText(
-    /^Saldo: [\d.]+ Tokels → [\d.]+ Tokels$/,
+    /^Saldo: antes: [\d.]+ Tokels → depois: [\d.]+ Tokels$/,
   );
   await expect(created.locator('td').nth(3)).toHaveText(/^Leilão nº \d+$/);
 

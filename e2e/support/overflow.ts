@@ -130,13 +130,18 @@ export function layoutFindings(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const area = visibleArea(el, false, true);
       const shown = intersect(box, area);
-      if (empty(shown)) continue;
+      // Wholly off the screen (a skip link until it takes the focus) is as good as hidden.
+      if (empty(shown) || shown.right <= 0 || shown.left >= width) continue;
 
       if (shown.left < -slack || shown.right > width + slack) {
         findings.push(
           `${name(el)} reaches past the screen (${Math.round(box.left)} to ${Math.round(box.right)} of ${width})`,
         );
         continue;
+      }
+      // A box that hides its sideways overflow can still be moved by focus (a button past the edge).
+      if (style.overflowX === 'hidden' && el.scrollLeft !== 0) {
+        findings.push(`${name(el)} is moved sideways by ${el.scrollLeft}px`);
       }
       if (
         (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
@@ -145,8 +150,12 @@ export function layoutFindings(page: Page): Promise<string[]> {
         findings.push(`${name(el)} scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
       }
       // A box that scrolls up and down inside the screen's own scroll hides words nobody knows are there
-      // (a screen's content and an alert's list of choices are meant to scroll).
-      const ownScroll = el.classList.contains('inner-scroll') || el.closest('ion-alert') !== null;
+      // (a screen's content, the console's content beside its navigation and an alert's list of choices
+      // are meant to scroll).
+      const ownScroll =
+        el.classList.contains('inner-scroll') ||
+        el.classList.contains('mat-drawer-content') ||
+        el.closest('ion-alert') !== null;
       if (
         !ownScroll &&
         (style.overflowY === 'auto' || style.overflowY === 'scroll') &&
@@ -186,10 +195,10 @@ export function layoutFindings(page: Page): Promise<string[]> {
       const code = el.closest('code, pre') !== null;
       for (const text of texts) {
         const range = document.createRange();
-        // A word split over two lines ("Regulamen/to"; a hyphen may end a line): long codes and addresses
-        // may break anywhere.
+        // A word split over two lines ("Regulamen/to"): only words of letters count, a hyphen may end a
+        // line, and codes and addresses (digits, dots, "@") may break anywhere.
         const content = text.textContent ?? '';
-        for (const word of code ? [] : content.matchAll(/[^\s\u00ad/-]{2,18}/g)) {
+        for (const word of code ? [] : content.matchAll(/\p{L}{2,18}/gu)) {
           range.setStart(text, word.index);
           range.setEnd(text, word.index + word[0].length);
           const rows = new Set(

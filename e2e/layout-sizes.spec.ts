@@ -90,6 +90,12 @@ for (const [size, viewport] of SIZES) {
       const home = page.locator('page-home');
       await expect(home.locator('[data-testid="auction-card"] app-auction-clock *').first()).toBeVisible();
       await look(page, size, '02-list');
+      if (size === '844x390') {
+        // On its side the visitor's greeting leaves the first cards in view, not a 25px strip of them.
+        const cardTop = (await home.locator('[data-testid="auction-card"]').first().boundingBox())?.y ?? 0;
+        const barTop = (await page.locator('ion-tab-bar').boundingBox())?.y ?? 0;
+        expect(barTop - cardTop, 'height of the first cards on screen').toBeGreaterThanOrEqual(100);
+      }
       for (const segment of ['Destaques', 'Recentes', 'Finalizados']) {
         await home.locator('ion-segment-button', { hasText: segment }).click();
         await expect(home.locator('ion-segment-button.segment-button-checked')).toHaveText(segment);

@@ -245,7 +245,12 @@ export class HomePage implements OnInit, OnDestroy {
       if (page > 0 || generation !== this.generation || !failedOffline(failure, navigator.onLine)) return;
       this.offline.set(true);
       const copy = await this.listCopy.load(segment, order);
-      if (!copy || generation !== this.generation) return;
+      if (generation !== this.generation) return;
+      // Without a copy the list keeps the cards it showed (and their time), or stays empty.
+      if (!copy) {
+        if (this.auctions().length === 0) this.copySavedAt.set(null);
+        return;
+      }
       records = copy.records;
       this.copySavedAt.set(copy.savedAt);
     }

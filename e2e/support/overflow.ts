@@ -193,12 +193,13 @@ export function layoutFindings(page: Page): Promise<string[]> {
         bottom: 1e9,
       });
       const code = el.closest('code, pre') !== null;
+      const address = (text: string) => /[@/\\]/.test(text);
       for (const text of texts) {
         const range = document.createRange();
         // A word split over two lines ("Regulamen/to"): only words of letters count, a hyphen may end a
         // line, and codes and addresses (digits, dots, "@") may break anywhere.
         const content = text.textContent ?? '';
-        for (const word of code ? [] : content.matchAll(/\p{L}{2,18}/gu)) {
+        for (const word of code || address(content) ? [] : content.matchAll(/\p{L}{2,18}/gu)) {
           range.setStart(text, word.index);
           range.setEnd(text, word.index + word[0].length);
           const rows = new Set(

@@ -11,6 +11,7 @@ import {
 import { runningAuctions } from './auction-browse-helpers';
 import { openFromMenu } from './protection-steps';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
+import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 import { giveAdultIdentity } from './support/identity';
 import { layoutFindings } from './support/overflow';
@@ -24,9 +25,13 @@ const SIZES = [
   ['195x422', { width: 195, height: 422 }],
 ] as const;
 
-/** Photographs the screen as it stands and lists what it shows cut or out of the screen. */
+/**
+ * Photographs the screen as it stands and lists what it shows cut or out of the screen; at the phone's
+ * own size every rule of axe runs on it too (states such as "Recibo copiado" included).
+ */
 async function look(page: Page, size: string, name: string): Promise<void> {
   await screenSettled(page);
+  if (size === '390x844') await expectAccessible(page, name);
   const shot = path.join(test.info().project.outputDir, 'layout-sizes', size, `${name}.png`);
   await page.screenshot({ path: shot });
   expect.soft(await layoutFindings(page), `${name} at ${size}`).toEqual([]);

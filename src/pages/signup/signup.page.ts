@@ -9,6 +9,7 @@ import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
+import { PlaceholderHintDirective } from '../../components/placeholder-hint/placeholder-hint.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -27,6 +28,7 @@ import { canSubmit, register } from './signup-flow';
     IonItem,
     FormsModule,
     ClearInputLabelDirective,
+    PlaceholderHintDirective,
     TitleBarComponent,
   ],
   templateUrl: './signup.page.html',

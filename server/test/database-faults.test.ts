@@ -223,6 +223,45 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
     });
   }
 
+  it('a crowd of bids on a locked auction row: each refused within the lock timeout, list pages served meanwhile', {
+    skip: needsPostgres,
+  }, async () => {
+    const lockTimeoutMs = 500;
+    const f = await lockFixture({ databasePoolSize: 4, lockTimeoutMs, poolAcquireTimeoutMs: 10_000 });
+    try {
+      const others = await makeUser(f.t, 1000);
+      await f.lockAuction();
+      // Four times the pool: queued one behind the other on the connections, the last would wait
+      // several lock timeouts.
+      const crowd = Array.from({ length: 16 }, async (_, i) => {
+        const sent = performance.now();
+        const res = await bid(f.t, (i % 2 ? f.user : others).auth, f.auctionId, (100 + i) / 100);
+        return { res, ms: performance.now() - sent };
+      });
+      await eventually('bids waiting on the row lock', async () => {
+        const rows = await adminQuery(
+          f.url,
+          "select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'",
+          [f.name],
+        );
+        return rows.length > 0;
+      });
+      // A read takes no row lock, and the bids leave it a connection.
+      const page = await f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' });
+      assert.equal(page.statusCode, 200, page.body);
+      const answers = await Promise.all(crowd);
+      for (const { res } of answers) assertUnavailable(res);
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      assert.ok(slowest < 2 * lockTimeoutMs, `the slowest refusal took ${slowest.toFixed(0)} ms`);
+      await f.release();
+      await f.settled();
+      assert.deepEqual(await bookkeeping(f.t, f.auctionId), { bids: [], charges: [] });
+      assert.equal(await balanceOf(f.t.db, f.user.id), 100);
+    } finally {
+      await f.close();
+    }
+  });
+
   const poolCases = [
     // Two may queue and are served once the connection is free; the rest are refused at once.
     { acquire: 10_000, expected: [200, 200, 503, 503, 503] },

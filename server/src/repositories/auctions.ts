@@ -148,9 +148,21 @@ export async function viewerMarks(
     .where('auction_id', 'in', ids)
     .orderBy('id', 'desc')
     .execute();
-  const ownBids = new Map<number, OwnBidRow[]>();
-  for (const b of bids) ownBids.set(b.auction_id, [...(ownBids.get(b.auction_id) ?? []), b]);
-  return { favorites: new Set(favs.map((f) => f.auction_id)), ownBids };
+  return { favorites: new Set(favs.map((f) => f.auction_id)), ownBids: bidsByAuction(bids) };
+}
+
+/**
+ * The bids of each auction, in the order given. Each auction's list grows in place: a user with
+ * thousands of bids on one listed auction costs the page a step per bid, not a copy of the list per bid.
+ */
+export function bidsByAuction<B extends { auction_id: number }>(bids: readonly B[]): Map<number, B[]> {
+  const byAuction = new Map<number, B[]>();
+  for (const b of bids) {
+    const list = byAuction.get(b.auction_id);
+    if (list) list.push(b);
+    else byAuction.set(b.auction_id, [b]);
+  }
+  return byAuction;
 }
 
 /** Two operators naming one new category at once get the same row: the unique name decides, not a read. */

@@ -106,6 +106,10 @@ export interface AppConfig {
   pseudonymKey: string;
   /** How often a running auction with new bids gets a checkpoint. */
   checkpointEveryMs: number;
+  /** Live-view streams one console session (or the operators' token) may hold open at once. */
+  liveStreamsPerSession: number;
+  /** Live-view streams one client address may hold open at once, whatever the sessions. */
+  liveStreamsPerAddress: number;
   /** Set by VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; without them a pair is made once and kept in the database. */
   vapidKeys?: VapidKeys;
   /** Who the push services may contact about this sender: a mailto: or https: address. */
@@ -307,6 +311,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
     pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
     checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
+    liveStreamsPerSession: Math.floor(
+      positiveNumber(env.LIVE_STREAMS_PER_SESSION, 10, 'LIVE_STREAMS_PER_SESSION'),
+    ),
+    liveStreamsPerAddress: Math.floor(
+      positiveNumber(env.LIVE_STREAMS_PER_ADDRESS, 50, 'LIVE_STREAMS_PER_ADDRESS'),
+    ),
     vapidKeys: vapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
     vapidSubject: vapidSubject(env.VAPID_SUBJECT),
     phonePush: phonePush(env),

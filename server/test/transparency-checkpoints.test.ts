@@ -246,7 +246,9 @@ describe('checkpoints taken one after another', () => {
     counting = false;
     most = Math.max(most, statements);
     assert.equal(checkpoint?.bidCount, 3000);
-    assert.ok(most <= 4, `${most} statements ran in one turn of the event loop`);
+    // One batch at most: its seals (one statement on PostgreSQL, a transaction of 250 updates on
+    // SQLite), its read-back and a page read; sealing bid by bid ran some 4,000 in a turn.
+    assert.ok(most <= 300, `${most} statements ran in one turn of the event loop`);
     const receipts = await receiptsInOrder(t, auctionId);
     assert.ok(
       receipts.every((r) => /^[0-9a-f]{64}$/.test(r)),

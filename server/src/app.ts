@@ -55,7 +55,7 @@ export interface BuildOptions {
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.database, databaseOptions(config));
   await migrateToLatest(db);
-  if (config.database.kind === 'postgres') gateBids(db, config.databasePoolSize, config.lockTimeoutMs);
+  gateBids(db);
   const now = options.now ?? Date.now;
   const deps: AppDeps = {
     db,

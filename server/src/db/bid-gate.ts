@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Db, postgresOptions } from './database.js';
 
 /**
  * How many bids of one instance may hold a pooled PostgreSQL connection at once. A bid holds its
@@ -50,9 +50,15 @@ export const CONNECTIONS_KEPT_FROM_BIDS = 2;
 
 const gates = new WeakMap<Db, BidGate>();
 
-/** Puts a gate before the bids of a PostgreSQL database's pool of `poolSize` connections. */
-export function gateBids(db: Db, poolSize: number, lockTimeoutMs: number): void {
-  if (lockTimeoutMs <= 0) return;
+/**
+ * Puts a gate before the bids of a PostgreSQL database opened with a lock timeout (the service's own
+ * settings), sized from its pool; a database opened without one (a script, a fixture) keeps none.
+ */
+export function gateBids(db: Db): void {
+  const options = postgresOptions(db);
+  const lockTimeoutMs = options?.lockTimeoutMs ?? 0;
+  if (!options || lockTimeoutMs <= 0) return;
+  const poolSize = options.poolSize ?? 10;
   gates.set(db, new BidGate(Math.max(1, poolSize - CONNECTIONS_KEPT_FROM_BIDS), lockTimeoutMs));
 }
 

@@ -106,6 +106,10 @@ export interface AppConfig {
   pseudonymKey: string;
   /** How often a running auction with new bids gets a checkpoint. */
   checkpointEveryMs: number;
+  /** Wrong second-factor codes one operator may send within `operatorCodeLockMs` before that sign-in step is locked. */
+  operatorCodeMaxMisses: number;
+  /** How long an operator's second-factor step stays locked after too many wrong codes (and how long misses count). */
+  operatorCodeLockMs: number;
   /** Live-view streams one console session (or the operators' token) may hold open at once. */
   liveStreamsPerSession: number;
   /** Live-view streams one client address may hold open at once, whatever the sessions. */
@@ -311,6 +315,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
     pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
     checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
+    operatorCodeMaxMisses: Math.floor(
+      positiveNumber(env.OPERATOR_CODE_MAX_MISSES, 5, 'OPERATOR_CODE_MAX_MISSES'),
+    ),
+    operatorCodeLockMs:
+      positiveNumber(env.OPERATOR_CODE_LOCK_MINUTES, 15, 'OPERATOR_CODE_LOCK_MINUTES') * 60_000,
     liveStreamsPerSession: Math.floor(
       positiveNumber(env.LIVE_STREAMS_PER_SESSION, 10, 'LIVE_STREAMS_PER_SESSION'),
     ),

@@ -14,7 +14,11 @@ export interface AcceptedBid {
   acceptedAt: number;
 }
 
-type Listener = (stats: LiveStatsRecord) => void;
+/** Told the new figures and their event, serialised once for every stream. */
+type Listener = (stats: LiveStatsRecord, event: string) => void;
+
+/** The most often one auction's figures are pushed: a busy auction's bids come in one event per interval. */
+export const LIVE_PUSH_EVERY_MS = 500;
 
 const MINUTE_MS = 60_000;
 
@@ -35,6 +39,7 @@ interface Channel {
   settled: LiveStatsRecord | null;
   last: LiveStatsRecord | null;
   pushQueued: boolean;
+  pushedAt: number;
 }
 
 const feeds = new WeakMap<Db, LiveFeed>();
@@ -137,6 +142,7 @@ export class LiveFeed {
       settled: null,
       last: null,
       pushQueued: false,
+      pushedAt: 0,
     };
     channel.ready = this.#recount(auctionId, channel);
     return channel;
@@ -207,21 +213,26 @@ export class LiveFeed {
     };
   }
 
-  /** Bids reported together are pushed together, once the current turn of the event loop is done. */
+  /** Bids reported together are pushed together: at once after a quiet spell, else at the next interval. */
   #queuePush(channel: Channel) {
     if (channel.pushQueued) return;
     channel.pushQueued = true;
-    setImmediate(() => {
+    const wait = Math.max(0, channel.pushedAt + LIVE_PUSH_EVERY_MS - performance.now());
+    const run = () => {
       channel.pushQueued = false;
       this.#push(channel);
-    });
+    };
+    if (wait === 0) setImmediate(run);
+    else setTimeout(run, wait).unref();
   }
 
   #push(channel: Channel) {
     const figures = this.#figures(channel);
     if (!figures || !liveStatsChanged(channel.last, figures)) return;
     channel.last = figures;
-    for (const listener of channel.listeners) listener(figures);
+    channel.pushedAt = performance.now();
+    const event = `data: ${JSON.stringify(figures)}\n\n`;
+    for (const listener of channel.listeners) listener(figures, event);
   }
 
   async #tick() {

@@ -161,7 +161,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       let release = () => streamCaps.leave(holders);
       let opened: Awaited<ReturnType<typeof feed.subscribe>>;
       try {
-        opened = await feed.subscribe(id, (stats) => send(stats));
+        opened = await feed.subscribe(id, (_stats, event) => res.write(event));
       } catch (error) {
         release();
         throw error;
@@ -179,10 +179,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         // A proxy that buffers replies would hold the events back.
         'x-accel-buffering': 'no',
       });
-      function send(stats: LiveStatsRecord) {
-        res.write(`data: ${JSON.stringify(stats)}\n\n`);
-      }
-      send(opened.first);
+      res.write(`data: ${JSON.stringify(opened.first)}\n\n`);
       const unsubscribe = opened.stop;
       const keepAlive = setInterval(() => res.write(': ainda aqui\n\n'), LIVE_KEEPALIVE_MS);
       const stop = () => {

@@ -6,7 +6,7 @@ import { actorOf, requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
 import { LiveFeed, streamHolders } from '../../services/live-feed.js';
-import { type LiveStatsRecord, liveStats } from '../../services/live-stats.js';
+import { liveStats } from '../../services/live-stats.js';
 import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';

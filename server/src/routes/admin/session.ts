@@ -104,7 +104,11 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         if (misses.hits >= config.operatorCodeMaxMisses) throw tooManyAttempts(reply, misses, wallClock);
         const step = matchTotpStep(operator.totp_secret, code, now);
         // A code seen over a shoulder or in a log is worth nothing once it has signed in.
-        if (step === null || !(await markSignedInWithCode(db, operator.id, step, now))) {
+        // A code of no step is a guess and counts; a right code already spent (a double submit, a
+        // race between instances) is refused without counting.
+        if (step !== null && !(await markSignedInWithCode(db, operator.id, step, now)))
+          throw refuse(WRONG_CODE);
+        if (step === null) {
           const counted = await countHit(db, codeKey, wallClock, config.operatorCodeLockMs);
           if (counted.hits === config.operatorCodeMaxMisses)
             await recordAudit(db, {

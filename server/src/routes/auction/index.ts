@@ -102,7 +102,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) =>
       envelope(
         isFrontPage(request.query)
-          ? await frontPage.read(request.userId, request.query.pageSize)
+          ? await frontPage.read(request.userId, request.query.pageSize, request.query.currentPage)
           : await runningPage(request, request.query, false),
       ),
   );

@@ -246,8 +246,9 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
         );
         return rows.length > 0;
       });
-      // A read takes no row lock, and the bids leave it a connection.
-      const page = await f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' });
+      // A read takes no row lock, and the bids leave it a connection (a page past the ones kept in
+      // memory, so it reads the database).
+      const page = await f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' });
       assert.equal(page.statusCode, 200, page.body);
       const answers = await Promise.all(crowd);
       for (const { res } of answers) assertUnavailable(res);
@@ -291,7 +292,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
           return rows.length === 1;
         });
         const pages = await Promise.all(
-          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' })),
+          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' })),
         );
         assertUnavailable(await held);
         assert.deepEqual(pages.map((p) => p.statusCode).sort(), [...expected].sort());
@@ -331,7 +332,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
       ]);
       const db2 = t.db;
       await eventually('the pool emptied', async () => poolStats(db2)?.total === 0);
-      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' }));
+      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' }));
     } finally {
       await t?.close();
       await testDb.drop();

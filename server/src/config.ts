@@ -122,6 +122,14 @@ export interface AppConfig {
   pseudonymKey: string;
   /** How often a running auction with new bids gets a checkpoint. */
   checkpointEveryMs: number;
+  /** Wrong second-factor codes one operator may send within `operatorCodeLockMs` before that sign-in step is locked. */
+  operatorCodeMaxMisses: number;
+  /** How long an operator's second-factor step stays locked after too many wrong codes (and how long misses count). */
+  operatorCodeLockMs: number;
+  /** Live-view streams one console session (or the operators' token) may hold open at once. */
+  liveViewStreamsPerSession: number;
+  /** Live-view streams one client address may hold open at once, whatever the sessions. */
+  liveViewStreamsPerAddress: number;
   /** Set by VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; without them a pair is made once and kept in the database. */
   vapidKeys?: VapidKeys;
   /** Who the push services may contact about this sender: a mailto: or https: address. */
@@ -340,6 +348,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
     pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
     checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
+    operatorCodeMaxMisses: Math.floor(
+      positiveNumber(env.OPERATOR_CODE_MAX_MISSES, 5, 'OPERATOR_CODE_MAX_MISSES'),
+    ),
+    operatorCodeLockMs:
+      positiveNumber(env.OPERATOR_CODE_LOCK_MINUTES, 15, 'OPERATOR_CODE_LOCK_MINUTES') * 60_000,
+    liveViewStreamsPerSession: Math.floor(
+      positiveNumber(env.LIVE_VIEW_STREAMS_PER_SESSION, 10, 'LIVE_VIEW_STREAMS_PER_SESSION'),
+    ),
+    liveViewStreamsPerAddress: Math.floor(
+      positiveNumber(env.LIVE_VIEW_STREAMS_PER_ADDRESS, 50, 'LIVE_VIEW_STREAMS_PER_ADDRESS'),
+    ),
     vapidKeys: vapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
     vapidSubject: vapidSubject(env.VAPID_SUBJECT),
     phonePush: phonePush(env),

@@ -223,6 +223,46 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
     });
   }
 
+  it('a crowd of bids on a locked auction row: each refused within the lock timeout, list pages served meanwhile', {
+    skip: needsPostgres,
+  }, async () => {
+    const lockTimeoutMs = 500;
+    const f = await lockFixture({ databasePoolSize: 4, lockTimeoutMs, poolAcquireTimeoutMs: 10_000 });
+    try {
+      const others = await makeUser(f.t, 1000);
+      await f.lockAuction();
+      // Four times the pool: queued one behind the other on the connections, the last would wait
+      // several lock timeouts.
+      const crowd = Array.from({ length: 16 }, async (_, i) => {
+        const sent = performance.now();
+        const res = await bid(f.t, (i % 2 ? f.user : others).auth, f.auctionId, (100 + i) / 100);
+        return { res, ms: performance.now() - sent };
+      });
+      await eventually('bids waiting on the row lock', async () => {
+        const rows = await adminQuery(
+          f.url,
+          "select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'",
+          [f.name],
+        );
+        return rows.length > 0;
+      });
+      // A read takes no row lock, and the bids leave it a connection (a page past the ones kept in
+      // memory, so it reads the database).
+      const page = await f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' });
+      assert.equal(page.statusCode, 200, page.body);
+      const answers = await Promise.all(crowd);
+      for (const { res } of answers) assertUnavailable(res);
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      assert.ok(slowest < 2 * lockTimeoutMs, `the slowest refusal took ${slowest.toFixed(0)} ms`);
+      await f.release();
+      await f.settled();
+      assert.deepEqual(await bookkeeping(f.t, f.auctionId), { bids: [], charges: [] });
+      assert.equal(await balanceOf(f.t.db, f.user.id), 100);
+    } finally {
+      await f.close();
+    }
+  });
+
   const poolCases = [
     // Two may queue and are served once the connection is free; the rest are refused at once.
     { acquire: 10_000, expected: [200, 200, 503, 503, 503] },
@@ -252,7 +292,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
           return rows.length === 1;
         });
         const pages = await Promise.all(
-          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' })),
+          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' })),
         );
         assertUnavailable(await held);
         assert.deepEqual(pages.map((p) => p.statusCode).sort(), [...expected].sort());
@@ -292,7 +332,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
       ]);
       const db2 = t.db;
       await eventually('the pool emptied', async () => poolStats(db2)?.total === 0);
-      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' }));
+      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' }));
     } finally {
       await t?.close();
       await testDb.drop();

@@ -78,6 +78,7 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   'operator.block': 'Operador bloqueado',
   'operator.reset-password': 'Senha de operador trocada',
   'operator.totp': 'Verificação em duas etapas ativada',
+  'operator.code_locked': 'Segundo fator travado por códigos errados',
 };
 
 /** The label of a code, or the code itself when this console does not know it yet. */

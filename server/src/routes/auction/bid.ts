@@ -11,6 +11,7 @@ import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { bidAccepted } from '../../services/live-feed.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
@@ -90,6 +91,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       }
       deps.metrics.bidAccepted();
       const placed = outcome.bid;
+      bidAccepted(db, {
+        auctionId: placed.auctionId,
+        bidId: placed.id,
+        userId,
+        acceptedAt: placed.createdAt,
+      });
       return envelope({
         id: placed.id,
         auctionId: placed.auctionId,

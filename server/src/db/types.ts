@@ -4,6 +4,7 @@ import type { NotificationTables } from './tables/notifications.js';
 import type { OperatorTables } from './tables/operators.js';
 import type { PaymentTables } from './tables/payments.js';
 import type { ProtectionTables } from './tables/protection.js';
+import type { RightsTables } from './tables/rights.js';
 
 export interface Database
   extends AccountTables,
@@ -11,4 +12,5 @@ export interface Database
     PaymentTables,
     NotificationTables,
     OperatorTables,
-    ProtectionTables {}
+    ProtectionTables,
+    RightsTables {}

@@ -12,6 +12,7 @@ import * as playerProtection from './011-player-protection.js';
 import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
 import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import * as operatorTotpLastStep from './013-operator-totp-last-step.js';
+import * as accountRights from './016-account-rights.js';
 import type { AppMigration } from './compatibility.js';
 
 /**
@@ -34,4 +35,5 @@ export const migrations: Record<string, AppMigration> = {
   '012-bids-in-acceptance-order': bidsInAcceptanceOrder,
   '012-checkpoint-frontier': checkpointFrontier,
   '013-operator-totp-last-step': operatorTotpLastStep,
+  '016-account-rights': accountRights,
 };

@@ -506,3 +506,63 @@ describe('terms, consents and the CPF a stranger claimed', () => {
     assert.ok(!detail.includes(me.email) && !detail.includes('Pedido De Cópia'));
   });
 });
+
+describe('deleting an account on the site, without the app', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+  const form = (url: string, fields: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const codeIn = (html: string) => /name="code" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+  it('signs in, shows what goes with the balance, and deletes only once confirmed', async () => {
+    const me = await signUpAndLogin(t, { name: 'Pela Web' });
+    await t.db.updateTable('users').set({ balance: 7 }).where('id', '=', me.userId).execute();
+    const page = await t.app.inject({ url: '/excluir-conta' });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes('action="/excluir-conta"'));
+
+    const wrong = await form('/excluir-conta', { login: me.email, password: 'errada' });
+    assert.equal(wrong.statusCode, 400);
+    assert.ok(wrong.body.includes(WRONG));
+
+    const signedIn = await form('/excluir-conta', { login: me.email, password: me.password });
+    assert.equal(signedIn.statusCode, 200);
+    assert.ok(signedIn.body.includes('Seu saldo de 7 Tokels será perdido.'));
+    assert.equal(
+      (await login(t, me.email, me.password)).authenticated,
+      true,
+      'nothing is deleted before the confirmation',
+    );
+
+    for (const code of ['', 'inventado'])
+      assert.equal((await form('/excluir-conta/confirmar', { code })).statusCode, 400);
+    const code = codeIn(signedIn.body);
+    const done = await form('/excluir-conta/confirmar', { code });
+    assert.equal(done.statusCode, 200, done.body);
+    assert.ok(done.body.includes('Conta excluída'));
+    {
+      const refused = await login(t, me.email, me.password);
+      assert.deepEqual([refused.authenticated, refused.message], [false, WRONG]);
+    }
+    assert.equal(
+      (await t.app.inject({ url: '/api/users/MyData', headers: bearer(me.token) })).statusCode,
+      401,
+    );
+    assert.equal((await form('/excluir-conta/confirmar', { code })).statusCode, 400, 'the code is spent');
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'user.delete')
+      .executeTakeFirstOrThrow();
+    assert.equal(audit.target_id, String(me.userId));
+    assert.ok(audit.after_json?.includes('"site"'));
+  });
+});

@@ -10,12 +10,16 @@ export type Permission =
   | 'user.resend-confirmation'
   | 'user.block'
   | 'user.lift-self-exclusion'
+  | 'user.export'
+  | 'user.release-cpf'
   | 'payment.recheck';
 
 const SUPPORT: ReadonlySet<Permission> = new Set([
   'user.grant',
   'user.resend-confirmation',
   'user.block',
+  'user.export',
+  'user.release-cpf',
   'payment.recheck',
 ]);
 

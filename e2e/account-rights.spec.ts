@@ -129,7 +129,8 @@ test('new terms are asked once, at the next start, before anything else', async 
   await expect(prompt).toHaveCount(0);
 
   acceptedOlderTerms(user.id as number);
-  await page.reload();
+  // A new start of the app: the stored token restores the user, who is then asked.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(prompt).toBeVisible();
   await expect(prompt.getByRole('button', { name: 'Ler os Termos de Uso' })).toBeVisible();
 
@@ -147,7 +148,7 @@ test('new terms are asked once, at the next start, before anything else', async 
   await expectNoIndicator(page);
 
   const asked = page.waitForResponse((r) => r.url().includes('/api/users/Consents'));
-  await page.reload();
+  await page.goto('/', { waitUntil: 'commit' });
   await asked;
   await expect(page.locator('ion-tab-button')).toHaveCount(4);
   await expect(prompt).toHaveCount(0);

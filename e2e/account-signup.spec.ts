@@ -40,8 +40,10 @@ test('sign-up registers, welcomes, signs in at once, and the e-mailed link confi
     await confirmation.fill('pujaro12');
     await expect(save).toBeDisabled();
     const consent = dialog.getByTestId('accept-terms');
-    await expect(consent).toContainText('Li e aceito os Termos de Uso e a Política de Privacidade');
-    await consent.click({ position: { x: 8, y: 8 } });
+    await expect(consent.getByRole('link')).toHaveText(['Termos de Uso', 'Política de Privacidade']);
+    await consent
+      .getByRole('checkbox', { name: 'Li e aceito os Termos de Uso e a Política de Privacidade' })
+      .click();
     await expect(save).toBeEnabled();
     await nameInput.fill('');
     await expect(save).toBeDisabled();

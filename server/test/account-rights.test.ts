@@ -63,8 +63,15 @@ async function playerWithEverything(t: TestApp, name: string) {
     ['UrlImgProfile', `${t.config.siteUrl}uploads/${PICTURE}`],
   ])
     assert.equal((await put(property, value)).statusCode, 200);
-  fs.mkdirSync(t.config.uploadDir, { recursive: true });
-  fs.writeFileSync(path.join(t.config.uploadDir, PICTURE), 'png');
+  if (t.config.uploadStore === 'database') {
+    await t.db
+      .insertInto('uploaded_pictures')
+      .values({ name: PICTURE, content_type: 'image/png', data: Buffer.from('png'), created_at: t.clock.now })
+      .execute();
+  } else {
+    fs.mkdirSync(t.config.uploadDir, { recursive: true });
+    fs.writeFileSync(path.join(t.config.uploadDir, PICTURE), 'png');
+  }
   await t.db
     .insertInto('tokel_ledger')
     .values({
@@ -183,7 +190,12 @@ describe('deleting an account', () => {
     for (const [table, text] of Object.entries(everything))
       for (const value of personal) assert.ok(!text.includes(value), `${table} still holds "${value}"`);
     assert.ok(everything.users.includes('Outra Pessoa'), 'other accounts are untouched');
-    assert.equal(fs.existsSync(path.join(t.config.uploadDir, PICTURE)), false, 'the picture is gone');
+    const pictureLeft =
+      t.config.uploadStore === 'database'
+        ? (await t.db.selectFrom('uploaded_pictures').select('name').where('name', '=', PICTURE).execute())
+            .length > 0
+        : fs.existsSync(path.join(t.config.uploadDir, PICTURE));
+    assert.equal(pictureLeft, false, 'the picture is gone from the store');
 
     const ledger = await t.db
       .selectFrom('tokel_ledger')
@@ -202,6 +214,21 @@ describe('deleting an account', () => {
     );
     assert.equal(Number(row.balance), Number(balanceBefore));
     assert.notEqual(row.deleted_at, null);
+
+    const bidsShown = await t.app.inject({ url: `/api/Bid/BidsAuctionFinished?auctionId=${me.finished}` });
+    assert.equal(bidsShown.statusCode, 200, bidsShown.body);
+    assert.deepEqual(
+      bidsShown.json().Content.list.map((b: { nickname: string }) => b.nickname),
+      ['Conta excluída'],
+      'the public list names nobody',
+    );
+    const winners = (await t.app.inject({ url: '/api/Auction/GetPagedAllWinnerBids' })).json().Content.list;
+    assert.deepEqual(
+      winners
+        .filter((w: { auctionId: number }) => w.auctionId === me.finished)
+        .map((w: { clientNickName: string }) => w.clientNickName),
+      ['Conta excluída'],
+    );
 
     const proofAfter = await publicRecord(t, me.finished);
     assert.deepEqual(proofAfter, proofBefore, 'the public record is the same');

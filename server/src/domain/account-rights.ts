@@ -13,6 +13,12 @@ export const WRONG_PASSWORD = 'Senha incorreta.';
 /** What a deleted account's row is called where its nickname or address stood; no user can choose it. */
 export const deletedAccountName = (userId: number) => `#excluida-${userId}`;
 
+export const DELETED_ACCOUNT_LABEL = 'Conta excluída';
+
+/** What the public lists (winners, a finished auction's bids) show for an account's nickname. */
+export const shownNickname = (nickname: string) =>
+  nickname.startsWith('#excluida-') ? DELETED_ACCOUNT_LABEL : nickname;
+
 /**
  * A keyed hash that lets a pause or self-exclusion follow a person to a new account without keeping
  * who they are: CPFs and addresses are few enough to be tried one by one against a plain hash, not

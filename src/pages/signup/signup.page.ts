@@ -64,8 +64,6 @@ export class SignupPage implements OnInit {
   /** The texts open over the dialog; the box keeps its state. */
   openText(event: Event, path: 'termos' | 'privacidade'): void {
     event.preventDefault();
-    // A tap on the link must not also tick the box it stands in.
-    event.stopPropagation();
     void this.browser.open(`${settings.siteUrl}${path}`);
   }
 

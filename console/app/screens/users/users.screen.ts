@@ -27,8 +27,9 @@ import { userStatus } from './user-status';
     <div class="screen-header"><h1>Usuários</h1></div>
     <form class="filters" role="search" (ngSubmit)="find()">
       <mat-form-field class="search">
-        <mat-label>E-mail, apelido, nome ou CPF</mat-label>
+        <mat-label>E-mail, apelido ou nome</mat-label>
         <input matInput name="search" [(ngModel)]="search" />
+        <mat-hint>Ou o CPF completo, para achar a conta que o registrou</mat-hint>
       </mat-form-field>
       <button mat-stroked-button type="submit">Buscar</button>
     </form>

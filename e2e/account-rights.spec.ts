@@ -107,6 +107,12 @@ test('"Baixar meus dados" hands over one JSON file of everything held, part by p
   await page.goto('/');
   await loginInBrowser(page, email, PASSWORD);
   await page.locator('ion-tab-button', { hasText: 'Minha conta' }).click();
+  const camera = page.locator('page-profile').getByRole('button', { name: 'Foto', exact: true });
+  const box = await camera.boundingBox();
+  expect(
+    Math.min(box?.width ?? 0, box?.height ?? 0),
+    'the camera button is a finger-sized target',
+  ).toBeGreaterThanOrEqual(44);
   const download = page.waitForEvent('download');
   await page.locator('page-profile').getByRole('button', { name: 'Baixar meus dados' }).click();
   const file = await download;

@@ -57,7 +57,7 @@ export async function signUpViaApi(
   const password = opts.password ?? DEFAULT_PASSWORD;
   const name = opts.name ?? 'Pessoa Teste';
   const reply = await request.post('/api/users', {
-    data: { name, login: email, password, password_confirmation: password },
+    data: { name, login: email, password, password_confirmation: password, acceptedTerms: true },
   });
   expect(reply.ok(), `sign-up of ${email}: ${reply.status()} ${await reply.text()}`).toBe(true);
   const record = ((await reply.json()) as { Content: Record<string, unknown> }).Content;

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import { PRIVACY_VERSION, TERMS_VERSION } from './domain/account-rights.js';
 import { DEFAULT_TIME_ZONE } from './domain/time.js';
 import { SENDER_ADDRESS } from './mail/mailer.js';
 import { LOG_FORMATS, type LogFormat } from './plugins/terminal-log.js';
@@ -146,6 +147,14 @@ export interface AppConfig {
    * on 127.0.0.1). Off, such endpoints are refused, as users choose them.
    */
   pushAllowInternalEndpoints: boolean;
+  /** The versions of the terms of use and the privacy notice in force; a higher one is asked once more. */
+  termsVersion: number;
+  privacyVersion: number;
+  /** The person in charge of personal data (the "encarregado"), named on the privacy notice. */
+  dataOfficer: { name: string; email: string };
+  /** CPF attempts an hour (PUT /users/Identity), per account and per address. */
+  identityAttemptsPerAccount: number;
+  identityAttemptsPerAddress: number;
 }
 
 /**
@@ -367,6 +376,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       env.PUSH_ALLOW_INTERNAL_ENDPOINTS,
       false,
       'PUSH_ALLOW_INTERNAL_ENDPOINTS',
+    ),
+    termsVersion: positiveNumber(env.TERMS_VERSION, TERMS_VERSION, 'TERMS_VERSION'),
+    privacyVersion: positiveNumber(env.PRIVACY_VERSION, PRIVACY_VERSION, 'PRIVACY_VERSION'),
+    dataOfficer: {
+      name: env.DATA_OFFICER_NAME || 'Encarregado de Proteção de Dados do Pujaro',
+      email: env.DATA_OFFICER_EMAIL || 'privacidade@pujaro.com.br',
+    },
+    identityAttemptsPerAccount: positiveNumber(
+      env.IDENTITY_ATTEMPTS_PER_ACCOUNT,
+      10,
+      'IDENTITY_ATTEMPTS_PER_ACCOUNT',
+    ),
+    identityAttemptsPerAddress: positiveNumber(
+      env.IDENTITY_ATTEMPTS_PER_ADDRESS,
+      30,
+      'IDENTITY_ATTEMPTS_PER_ADDRESS',
     ),
   };
 }

@@ -130,8 +130,8 @@ export class MyApp implements AfterViewInit {
     if (match.page === Pages.AuctionDetail) this.order.hold();
   }
 
-  getUserData(): Promise<void> {
-    return getUserData({
+  async getUserData(): Promise<void> {
+    await getUserData({
       hasToken: () => this.auth.hasToken(),
       myDataUser: () => this.auth.myDataUser(),
       currentUser: () => this.auth.userLogged(),
@@ -140,6 +140,19 @@ export class MyApp implements AfterViewInit {
       },
       onNotification: () => this.onNotification(),
     });
+    await this.askTermsWhenDue();
+  }
+
+  /**
+   * A signed-in user whose last acceptance is of older texts accepts the new ones before anything else:
+   * the dialog closes only on the acceptance. Its code loads only when it is due.
+   */
+  private async askTermsWhenDue(): Promise<void> {
+    if (this.auth.userLogged().authenticated !== true) return;
+    const { RightsServiceProvider } = await import('../providers/rights/rights.service');
+    const { termsDue } = await import('../pages/terms-prompt/terms-prompt-flow');
+    if (await termsDue(this.injector.get(RightsServiceProvider)))
+      void this.navigation.openModal(Pages.TermsPrompt);
   }
 
   /** An opened notification shows the screen it names (through the login when that screen needs it). */

@@ -31,7 +31,12 @@ export interface DeliveryContext {
 async function deliverRow(ctx: DeliveryContext, row: OutboxRow, claim: string): Promise<void> {
   const now = ctx.now();
   const user = await findUserById(ctx.db, row.user_id);
-  if (!user || (row.event === 'endingSoon' && !(await auctionStillRunning(ctx.db, row.subject_id)))) {
+  // A deleted account has nobody left to tell (an auction it bid in may still end after it).
+  if (
+    !user ||
+    user.deleted_at !== null ||
+    (row.event === 'endingSoon' && !(await auctionStillRunning(ctx.db, row.subject_id)))
+  ) {
     await finishNotification(ctx.db, row.id, claim, 'dropped', now);
     return;
   }

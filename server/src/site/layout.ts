@@ -36,6 +36,10 @@ export function sitePage(title: string, body: string): string {
   button { margin-top: 20px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 6px;
            background: var(--green); color: #fff; font-weight: 700; }
   .error { color: #c62828; }
+  .version { color: #555; font-size: 14px; }
+  h2 { font-size: 17px; margin-top: 22px; }
+  button.danger { background: #c62828; }
+  a { color: #137a3f; }
 </style>
 </head>
 <body>

@@ -1,6 +1,7 @@
 import { Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,7 +12,9 @@ import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
 import { PlaceholderHintDirective } from '../../components/placeholder-hint/placeholder-hint.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { settings } from '../../config/settings';
 import type { User } from '../../model/user';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { runSignIn } from '../login/sign-in-flow';
@@ -22,6 +25,7 @@ import { canSubmit, register } from './signup-flow';
   selector: 'page-signup',
   imports: [
     IonButton,
+    IonCheckbox,
     IonContent,
     IonHeader,
     IonInput,
@@ -38,6 +42,7 @@ export class SignupPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
+  private readonly browser = inject(InAppBrowser);
 
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
@@ -56,6 +61,12 @@ export class SignupPage implements OnInit {
   /** One entry typed into; the record is replaced, so everything reading it redraws. */
   edit(fields: Partial<User>): void {
     this.user.update((user) => ({ ...user, ...fields }));
+  }
+
+  /** The texts open over the dialog; the box keeps its state. */
+  openText(event: Event, path: 'termos' | 'privacidade'): void {
+    event.preventDefault();
+    void this.browser.open(`${settings.siteUrl}${path}`);
   }
 
   checkPasswords(): void {

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
+import { shownNickname } from '../../domain/account-rights.js';
 import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
 import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
@@ -175,7 +176,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           status: b.status as BidStatus,
           valueBid: centsToReais(b.value_cents),
           dateBid: formatServiceDateTime(b.created_at, config.timeZone),
-          nickname: b.nickname,
+          nickname: shownNickname(b.nickname),
         })),
         totalCount: page.totalCount,
       });

@@ -20,7 +20,7 @@ import {
 } from './helpers.js';
 import { freshCpf, giveIdentity } from './identity-helpers.js';
 import { buyTokels } from './payment-helpers.js';
-import { tablesReferencingUsers, wholeDatabaseText } from './schema-references.js';
+import { columnsReferencingUsers, tablesReferencingUsers, wholeDatabaseText } from './schema-references.js';
 
 const WRONG = 'E-mail, nome de usuário ou senha incorretos.';
 const PICTURE = 'AbCdEfGhIjKlMnOpQrStUv.png';
@@ -113,6 +113,26 @@ async function playerWithEverything(t: TestApp, name: string) {
       updated_at: t.clock.now,
     })
     .execute();
+  // Brought by a friend's share link, and a friend brought by this player's own.
+  const friend = await signUpAndLogin(t, { name: 'Amiga Indicadora' });
+  const brought = await signUpAndLogin(t, { name: 'Amigo Indicado' });
+  await t.db
+    .insertInto('referrals')
+    .values([
+      {
+        referred_user_id: me.userId,
+        referrer_user_id: friend.userId,
+        created_at: t.clock.now,
+        credited_at: null,
+      },
+      {
+        referred_user_id: brought.userId,
+        referrer_user_id: me.userId,
+        created_at: t.clock.now,
+        credited_at: null,
+      },
+    ])
+    .execute();
   const finished = await makeAuction(t, { endsAt: t.clock.now + HOUR, productName: 'Relógio de prova' });
   const running = await makeAuction(t, { endsAt: t.clock.now + 48 * HOUR });
   assert.equal((await bid(t, headers, finished, 1.23)).statusCode, 200);
@@ -156,13 +176,16 @@ describe('deleting an account', () => {
       'every table naming users is documented',
     );
     for (const table of referencing) {
-      const rows = await t.db
-        .selectFrom(table as 'bids')
-        .select('user_id')
-        .where('user_id', '=', me.userId)
-        .execute();
       const kept = (KEPT_AFTER_DELETION as readonly string[]).includes(table);
-      if (!kept) assert.equal(rows.length, 0, `${table} keeps no row of the deleted account`);
+      if (kept) continue;
+      for (const column of await columnsReferencingUsers(t.db, table)) {
+        const rows = await t.db
+          .selectFrom(table as 'bids')
+          .select(column as 'user_id')
+          .where(column as 'user_id', '=', me.userId)
+          .execute();
+        assert.equal(rows.length, 0, `${table}.${column} keeps no row of the deleted account`);
+      }
     }
     const keptCounts = await Promise.all(
       KEPT_AFTER_DELETION.map(

@@ -25,6 +25,28 @@ export async function tablesReferencingUsers(db: Db): Promise<string[]> {
   return referencing.sort();
 }
 
+/** The columns of `table` that reference `users`, read from the database's own schema. */
+export async function columnsReferencingUsers(db: Db, table: string): Promise<string[]> {
+  if (isPostgres(db)) {
+    const rows = await sql<{ column_name: string }>`
+      select kcu.column_name
+      from information_schema.table_constraints tc
+      join information_schema.key_column_usage kcu
+        on kcu.constraint_name = tc.constraint_name and kcu.constraint_schema = tc.constraint_schema
+      join information_schema.constraint_column_usage ccu
+        on ccu.constraint_name = tc.constraint_name and ccu.constraint_schema = tc.constraint_schema
+      where tc.constraint_type = 'FOREIGN KEY' and ccu.table_name = 'users'
+        and tc.table_name = ${table} and tc.table_schema = current_schema()
+    `.execute(db);
+    return [...new Set(rows.rows.map((r) => r.column_name))].sort();
+  }
+  const keys = await sql<{
+    table: string;
+    from: string;
+  }>`select * from pragma_foreign_key_list(${table})`.execute(db);
+  return [...new Set(keys.rows.filter((k) => k.table === 'users').map((k) => k.from))].sort();
+}
+
 /** Every row of every table, as JSON text, to look for a person's data anywhere in the database. */
 export async function wholeDatabaseText(db: Db): Promise<Record<string, string>> {
   const names = isPostgres(db)

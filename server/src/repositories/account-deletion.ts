@@ -22,7 +22,14 @@ export const ERASED_ON_DELETION = [
   'identities',
   'player_protection',
   'monthly_usage',
+  'referrals',
 ] as const;
+
+/** The columns that name the account, where a table names it otherwise than by `user_id`. */
+export const USER_COLUMNS: Partial<Record<(typeof ERASED_ON_DELETION)[number], readonly string[]>> = {
+  // Both sides of a share link go: the reward, if paid, stays in the sharer's ledger.
+  referrals: ['referred_user_id', 'referrer_user_id'],
+};
 
 /** The account's row held for the deletion; undefined when it is gone or already deleted. */
 export function lockLiveUser(trx: Db, userId: number): Promise<UserRow | undefined> {
@@ -33,7 +40,11 @@ export function lockLiveUser(trx: Db, userId: number): Promise<UserRow | undefin
 /** Removes the account's rows from every erased table and empties its own row, in the caller's transaction. */
 export async function eraseAccount(trx: Db, user: UserRow, now: number): Promise<void> {
   for (const table of ERASED_ON_DELETION)
-    await trx.deleteFrom(table).where('user_id', '=', user.id).execute();
+    for (const column of USER_COLUMNS[table] ?? ['user_id'])
+      await trx
+        .deleteFrom(table as 'favorites')
+        .where(column as 'user_id', '=', user.id)
+        .execute();
   const gone = deletedAccountName(user.id);
   await trx
     .updateTable('users')

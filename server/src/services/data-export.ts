@@ -139,6 +139,27 @@ export const EXPORT_SOURCES: Record<string, PartSource> = {
         }),
       ),
   },
+  referrals: {
+    part: 'indicacoes',
+    descricao:
+      'Se você criou a conta pelo link de compartilhamento de alguém, e as contas criadas pelo seu link, com a data da recompensa (sem dados dessas pessoas).',
+    read: async (db, userId) =>
+      (
+        await db
+          .selectFrom('referrals')
+          .selectAll()
+          .where((eb) => eb.or([eb('referred_user_id', '=', userId), eb('referrer_user_id', '=', userId)]))
+          .orderBy('created_at')
+          .execute()
+      ).map((r) => ({
+        papel:
+          Number(r.referred_user_id) === userId
+            ? 'conta criada pelo link de outra pessoa'
+            : 'conta criada pelo seu link',
+        em: at(r.created_at),
+        recompensaPagaEm: at(r.credited_at),
+      })),
+  },
   favorites: {
     part: 'favoritos',
     descricao: 'Os leilões que você marcou como favoritos.',

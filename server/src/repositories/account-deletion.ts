@@ -23,6 +23,8 @@ export const ERASED_ON_DELETION = [
   'player_protection',
   'monthly_usage',
   'referrals',
+  // The live log holds the account's recent balances and order states for a few minutes.
+  'live_events',
 ] as const;
 
 /** The columns that name the account, where a table names it otherwise than by `user_id`. */

@@ -72,6 +72,7 @@ console.log(
   [
     '',
     `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
+    `Node ${process.version}`,
     ...(config.demoData
       ? [
           seeded

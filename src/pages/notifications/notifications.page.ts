@@ -1,4 +1,12 @@
-import { Component, computed, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -48,6 +56,7 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
     TitleBarComponent,
   ],
   templateUrl: './notifications.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './notifications.page.scss',
 })
 export class NotificationsPage implements OnInit {

@@ -75,6 +75,7 @@ console.log(
   [
     '',
     `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
+    `Node ${process.version}`,
     ...(config.demoData
       ? [
           seeded

@@ -80,11 +80,13 @@ async function bidThroughFault(
         if (res.statusCode !== 200) await sleep(10);
       }
     });
+    // Made before the fault: a query straight on the pool just after it may meet a connection whose end
+    // the pool has not noticed yet, which is no answer of the instances.
+    const probe = await makeUser(a, 10);
     await eventually('bids flowing', async () => answers.length >= 100);
     const before = answers.length;
     await fault(names);
     // Recovery: a fresh bid through each instance is taken again.
-    const probe = await makeUser(a, 10);
     let probeValue = 0;
     for (const instance of instances) {
       await eventually('an instance taking bids again', async () => {

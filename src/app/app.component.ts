@@ -1,4 +1,11 @@
-import { type AfterViewInit, Component, Injector, inject, ViewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  ViewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,6 +43,7 @@ export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit {

@@ -120,6 +120,8 @@ function openPostgres(url: string, options: DatabaseOptions): Db {
       return pool.connect();
     },
     end: () => pool.end(),
+    // Kysely opens a connection of its own with these to cancel a running statement.
+    options: pool.options,
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guarded }) });
   pools.set(db, pool);

@@ -1,4 +1,11 @@
-import { Component, effect, inject, type OnInit, signal, untracked } from '@angular/core';
+import {
+  Component,
+  effect,
+  inject,
+  type OnInit,
+  signal,
+  untracked     ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,6 +38,7 @@ import {
   selector: 'page-history-payment',
   imports: [IonButton, IonCard, IonCardContent, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './history-payment.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './history-payment.page.scss',
 })
 export class HistoryPaymentPage implements OnInit {

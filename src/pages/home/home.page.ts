@@ -1,5 +1,14 @@
 import { DatePipe } from '@angular/common';
-import { Component, computed, Input, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  Input,
+  type OnDestroy,
+  type OnInit,
+  signal,
+  signal       ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -64,6 +73,7 @@ function shownEntry(entry: WinnerEntry): WinnerEntry {
     TitleBarComponent,
   ],
   templateUrl: './home.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {

@@ -1,4 +1,13 @@
-import { Component, computed, DestroyRef, effect, inject, type OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  type OnInit,
+  signal,
+  signal       ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -51,6 +60,7 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
     TitleBarComponent,
   ],
   templateUrl: './notifications.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './notifications.page.scss',
 })
 export class NotificationsPage implements OnInit {

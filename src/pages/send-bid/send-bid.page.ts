@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ import { submitBid } from './bid-submit';
     TitleBarComponent,
   ],
   templateUrl: './send-bid.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './send-bid.page.scss',
 })
 export class SendBidPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -36,6 +36,7 @@ import { canSubmit, register } from './signup-flow';
     TitleBarComponent,
   ],
   templateUrl: './signup.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './signup.page.scss',
 })
 export class SignupPage implements OnInit {

@@ -1,10 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   effect,
   inject,
   type OnInit,
   signal,
-  untracked     ChangeDetectionStrategy,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,13 +1,13 @@
 import { DatePipe } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
-  inject,
   Input,
+  inject,
   type OnDestroy,
   type OnInit,
   signal,
-  signal       ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +20,7 @@ export const ACCEPTED = 'accepted';
   selector: 'page-terms-prompt',
   imports: [IonButton, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './terms-prompt.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './terms-prompt.page.scss',
 })
 export class TermsPromptPage implements OnInit {

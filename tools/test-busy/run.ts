@@ -41,7 +41,8 @@ let current: ReturnType<typeof spawn> | undefined;
 
 function runStep(step: Step, env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(step.command, step.args, { cwd: step.cwd, stdio: 'inherit', env });
+    // A process group of its own, so that a signal reaches the servers and browsers the tests started too.
+    const child = spawn(step.command, step.args, { cwd: step.cwd, stdio: 'inherit', env, detached: true });
     current = child;
     child.on('error', (error) => {
       console.error(`test:busy: cannot start ${step.command}: ${error.message}`);
@@ -59,8 +60,14 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
     interrupted = signal;
     burners?.kill();
-    // A terminal's Ctrl-C reaches the tests too; a signal sent to this process alone is passed on.
-    current?.kill(signal);
+    // The tests run in a group of their own, which a terminal's Ctrl-C does not reach: it is passed on.
+    if (current?.pid) {
+      try {
+        process.kill(-current.pid, signal);
+      } catch {
+        // The group has already ended.
+      }
+    }
   });
 }
 process.on('exit', () => burners?.kill());

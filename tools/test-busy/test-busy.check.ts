@@ -112,19 +112,30 @@ describe('the burners beside the tests', () => {
     fs.rmSync(path.dirname(list), { recursive: true, force: true });
   });
 
-  it('are gone, and the tests stopped, when the run is interrupted', async () => {
-    const list = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-busy-')), 'pids');
-    const script = `echo $BUSY_BURNERS > ${list}.part && mv ${list}.part ${list}; exec sleep 60`;
-    let runner = 0;
-    const ended = runBusy(['bash', '-c', script], { BUSY_PROCESSES: '2' }, (pid) => {
-      runner = pid;
+  // SIGINT as a terminal's Ctrl-C reaches the runner; SIGTERM must reach what the tests started too
+  // (a server in the background, as the journeys start one).
+  const interruptions = [
+    { signal: 'SIGINT', code: 130, tests: (_list: string) => 'exec sleep 60' },
+    { signal: 'SIGTERM', code: 143, tests: (list: string) => `sleep 60 & echo $! > ${list}.server; wait` },
+  ] as const;
+  for (const { signal, code: expected, tests } of interruptions) {
+    it(`are gone, and the tests stopped with all they started, on ${signal}`, async () => {
+      const list = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-test-busy-')), 'pids');
+      const script = tests(list);
+      const record = `echo $BUSY_BURNERS > ${list}.part && mv ${list}.part ${list}`;
+      let runner = 0;
+      const ended = runBusy(['bash', '-c', `${record}; ${script}`], { BUSY_PROCESSES: '2' }, (pid) => {
+        runner = pid;
+      });
+      while (!fs.existsSync(list) || (signal === 'SIGTERM' && !fs.existsSync(`${list}.server`)))
+        await sleep(20);
+      const pids = fs.readFileSync(list, 'utf8').trim().split(/\s+/).map(Number);
+      if (signal === 'SIGTERM') pids.push(Number(fs.readFileSync(`${list}.server`, 'utf8')));
+      process.kill(runner, signal);
+      const { code, output } = await ended;
+      assert.equal(code, expected, output);
+      for (const pid of pids) assert.equal(alive(pid), false, `process ${pid} outlived its run`);
+      fs.rmSync(path.dirname(list), { recursive: true, force: true });
     });
-    while (!fs.existsSync(list)) await sleep(20);
-    const pids = fs.readFileSync(list, 'utf8').trim().split(/\s+/).map(Number);
-    process.kill(runner, 'SIGINT');
-    const { code, output } = await ended;
-    assert.equal(code, 130, output);
-    for (const pid of pids) assert.equal(alive(pid), false, `burner ${pid} outlived its run`);
-    fs.rmSync(path.dirname(list), { recursive: true, force: true });
-  });
+  }
 });

@@ -87,5 +87,9 @@ export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  // The class comes as the menu starts sliding in, and until it is all in Ionic drops a request to close
+  // it: an entry tapped meanwhile opened its screen behind a menu left open, the screen hidden from
+  // assistive technology (and from getByRole).
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }

@@ -83,13 +83,19 @@ export async function loginInBrowser(page: Page, email: string, password: string
 }
 
 /** Opens the side menu through the first visible menu button. */
+/**
+ * Until the side menu has slid all in. Its show-menu class comes as it starts, and until it is all in
+ * Ionic drops a request to close it: an entry tapped meanwhile opened its screen behind a menu left
+ * open, the screen hidden from assistive technology (and from getByRole).
+ */
+export async function expectMenuOpen(menu: Locator): Promise<void> {
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  // The class comes as the menu starts sliding in, and until it is all in Ionic drops a request to close
-  // it: an entry tapped meanwhile opened its screen behind a menu left open, the screen hidden from
-  // assistive technology (and from getByRole).
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expectMenuOpen(menu);
   return menu;
 }

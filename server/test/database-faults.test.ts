@@ -269,7 +269,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
       assert.ok(slowest < 2 * lockTimeoutMs, `the slowest refusal took ${slowest.toFixed(0)} ms`);
       await f.release();
       await f.settled();
-      assert.deepEqual(await bookkeeping(f.t, f.auctionId), { bids: [], charges: [] });
+      assert.deepEqual(await bookkeeping(f.t.db, f.auctionId), { bids: [], charges: [] });
       assert.equal(await balanceOf(f.t.db, f.user.id), 100);
     } finally {
       await f.close();

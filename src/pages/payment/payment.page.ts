@@ -151,11 +151,7 @@ export class PaymentPage implements OnInit {
 
   private showPix(order: PixOrder): Promise<void> {
     this.pendingPix.set(undefined);
-    return this.navigation.push(
-      Pages.PixPayment,
-      { pixOrder: order, onBalance: (balance: number) => this.currentBalance.set(balance) },
-      this.nav,
-    );
+    return this.navigation.push(Pages.PixPayment, { pixOrder: order }, this.nav);
   }
 
   private async loadIdentity(): Promise<void> {

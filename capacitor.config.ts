@@ -23,8 +23,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Start-up hides the splash itself once the first screen is chosen.
     SplashScreen: { launchAutoHide: false, backgroundColor: brandColour },
-    // The bar's text keeps the default style, which start-up sets again once the client runs.
-    StatusBar: { backgroundColor: brandColour, overlaysWebView: false },
+    // Light text on the green bar (`DARK` is the style for dark backgrounds); start-up sets it again once the
+    // client runs.
+    StatusBar: { backgroundColor: brandColour, overlaysWebView: false, style: 'DARK' },
   },
 };
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster on a free loopback port, for the PostgreSQL run of the server suite.
 #   source .ci/postgres-cluster.sh && start_postgres_cluster   # exports TEST_DATABASE_URL
-#     (PG_DURABLE=1 keeps fsync and synchronous commits on)
+#     (PG_DURABLE=1 keeps fsync and synchronous commits on; PG_EXTRA_OPTIONS adds server settings)
 #   stop_postgres_cluster                                      # stops it and removes its files
 # PostgreSQL refuses to run as root: as root the cluster belongs to the "postgres" account.
 
@@ -37,6 +37,8 @@ start_postgres_cluster() {
   # (PG_DURABLE=1), since commits are what it measures.
   local options="-p $port -k $PG_CLUSTER_DIR -c listen_addresses=127.0.0.1 -c max_connections=300"
   [ -n "${PG_DURABLE:-}" ] || options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+  # More server settings for one run (the bench loads pg_stat_statements this way).
+  [ -z "${PG_EXTRA_OPTIONS:-}" ] || options="$options $PG_EXTRA_OPTIONS"
   as_cluster_owner "$PG_BIN/pg_ctl" -D "$PG_CLUSTER_DIR/data" -l "$PG_CLUSTER_DIR/server.log" -w -o "$options" \
     start >/dev/null
   export TEST_DATABASE_URL="postgres://pujaro@127.0.0.1:$port/postgres"

@@ -1,4 +1,4 @@
-import { alertTitled, loginDialog, signupDialog } from './account-helpers';
+import { alertTitled, loginDialog, mailsTo, signupDialog } from './account-helpers';
 import {
   createAuction,
   grantCredits,
@@ -12,7 +12,7 @@ import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 import { giveAdultIdentity } from './support/identity';
 
-test.describe('every screen and dialog passes axe (no serious or critical finding)', () => {
+test.describe('every screen and dialog passes every rule of axe', () => {
   test('a visitor: tutorial, list segments, order choice, menu, login, forgotten password, sign-up', async ({
     page,
   }) => {
@@ -218,4 +218,63 @@ test.describe('every screen and dialog passes axe (no serious or critical findin
     await expect(page.getByRole('heading', { name: 'Limites mensais' })).toBeVisible();
     await expectAccessible(page, 'the responsible gaming screen');
   });
+});
+
+test("the site's own pages pass axe: e-mail confirmation, password reset, sandbox checkout, transparency", async ({
+  page,
+  request,
+  adminToken,
+  outboxDir,
+}) => {
+  const user = await signUpViaApi(request, {});
+  await giveAdultIdentity(request, user);
+  const token = await apiToken(request, user.email, user.password);
+  const linkIn = async (path: string) => {
+    let link = '';
+    await expect
+      .poll(async () => {
+        const found = (await mailsTo(outboxDir, user.email)).flatMap(
+          (m) => m.match(new RegExp(`https?://[^\\s"'<>]+/${path}/[^\\s"'<>]+`, 'g')) ?? [],
+        );
+        link = found[found.length - 1] ?? '';
+        return link;
+      })
+      .not.toBe('');
+    return link;
+  };
+
+  await page.goto(await linkIn('email-confirmation'));
+  await expect(page.getByRole('heading', { name: 'E-mail confirmado!' })).toBeVisible();
+  await expectAccessible(page, 'the e-mail confirmation page');
+
+  const forgot = await request.post(`/api/users/ForgotPassword?email=${encodeURIComponent(user.email)}`, {
+    data: { email: user.email },
+  });
+  expect(forgot.ok()).toBe(true);
+  await page.goto(await linkIn('redefinir-senha'));
+  await expect(page.getByRole('button')).toBeVisible();
+  await expectAccessible(page, 'the password reset page');
+
+  const order = await request.post('/api/PaymentMercadoPago/SimplePayment', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { autoCharge: true, minValueAutoCharge: 0, valueCredit: '20.00', nickname: '' },
+  });
+  await page.goto(((await order.json()) as { Content: string }).Content);
+  await expect(page.getByRole('button', { name: 'Pagar' })).toBeVisible();
+  await expectAccessible(page, 'the sandbox checkout');
+  await page.getByRole('button', { name: 'Pagar' }).click();
+  await expect(page.getByRole('heading', { name: 'Pagamento aprovado' })).toBeVisible();
+  await expectAccessible(page, 'the approved sandbox payment');
+
+  const won = await createFreeAuction(request, adminToken, {
+    name: `Transparência Acessível ${Date.now()}`,
+    description: 'Um leilão encerrado para a página pública.',
+    pictures: ['/api/demo/pictures/celular-aurora-1.svg'],
+  });
+  await placeBids(request, token, won, [1.5]);
+  await closeAuction(request, adminToken, won);
+  await page.goto(`/transparencia/${won}`);
+  await expect(page.getByRole('heading', { name: `Transparência do leilão ${won}` })).toBeVisible();
+  await expect(page.locator('#verdict')).not.toHaveText('Verificando no seu navegador…');
+  await expectAccessible(page, 'the transparency page');
 });

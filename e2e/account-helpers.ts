@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openMenu } from './support/fixtures';
 
 /** The .eml files of the outbox addressed to `to`, decoded from quoted-printable, oldest first. */
 export async function mailsTo(outboxDir: string, to: string): Promise<string[]> {
@@ -68,8 +69,8 @@ export function signupDialog(page: Page): Locator {
 
 /** Opens the login dialog the way a visitor does: the menu, then its header. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Abrir menu' }).first().click();
-  await page.getByText('Acessar ou criar uma conta').click();
+  const menu = await openMenu(page);
+  await menu.getByText('Acessar ou criar uma conta').click();
   const dialog = loginDialog(page);
   await expect(dialog).toBeVisible();
   return dialog;

@@ -56,6 +56,9 @@ test('profile: red empty lines, a "CEP:" edit, a photo from the picker, then log
   await test.step('a refused change shows the failure as JSON under "erro"', async () => {
     await profile.locator('ion-item', { hasText: 'Nome:' }).first().click();
     const edit = alertTitled(page, 'Alterar informações');
+    // The dialog fills in the current name once it is shown: cleared before that, the name came back
+    // and the unchanged name was sent.
+    await expect(edit.locator('input')).toHaveValue(name);
     await edit.locator('input').fill('');
     await edit.getByRole('button', { name: 'Alterar' }).click();
     const failure = alertTitled(page, 'erro');

@@ -31,13 +31,19 @@ test('sign-up registers, welcomes, signs in at once, and the e-mailed link confi
   const confirmation = field(dialog, 'Confirme a senha');
   const bar = dialog.getByTestId('confirmation-bar');
 
-  await test.step('"Cadastrar" waits for all four fields', async () => {
+  await test.step('"Cadastrar" waits for all four fields and the accepted terms', async () => {
     await expect(save).toBeDisabled();
     await nameInput.fill(name);
     await field(dialog, 'Qual seu melhor e-mail?').fill(email);
     await password.fill('pujaro123');
     await expect(save).toBeDisabled();
     await confirmation.fill('pujaro12');
+    await expect(save).toBeDisabled();
+    const consent = dialog.getByTestId('accept-terms');
+    await expect(consent.getByRole('link')).toHaveText(['Termos de Uso', 'Política de Privacidade']);
+    await consent
+      .getByRole('checkbox', { name: 'Li e aceito os Termos de Uso e a Política de Privacidade' })
+      .click();
     await expect(save).toBeEnabled();
     await nameInput.fill('');
     await expect(save).toBeDisabled();

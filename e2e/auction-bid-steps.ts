@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { openDialogBy } from './support/fixtures';
 
 /** A wall-clock time of the service's zone, `minutes` from now, in the form the backend reads. */
 export function serviceDateTime(minutes: number, timeZone = 'America/Sao_Paulo'): string {
@@ -68,7 +69,7 @@ export async function openAuctionFromList(page: Page, name: string): Promise<Loc
       .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(300);
   }
-  await card.locator('.name').click();
+  await openDialogBy(page, () => card.locator('.name').click());
   const detail = page.locator('page-auction-detail');
   await expect(detail.getByText('Detalhes do leilão')).toBeVisible();
   await expect(detail.getByText(name).first()).toBeVisible();

@@ -16,6 +16,8 @@ import {
   signUpViaApi,
   skipTutorial,
 } from './support/fixtures';
+import { layoutFindings } from './support/overflow';
+import { screenSettled } from './support/settled';
 
 /**
  * This file's own backend, trusting the stand-in push service's certificate: the server sends its
@@ -334,6 +336,23 @@ test('a refused permission leaves the switch off and says how to allow it', asyn
   expect(await requests()).toBe(1);
   await expect(toggle).not.toHaveClass(/toggle-checked/);
   expect(subscribed).toBe(false);
+});
+
+test('at 195x422 (a phone at 200 % text) the push switch and every choice show their labels whole', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await signUpViaApi(request, { name: 'Pessoa Estreita' });
+  await page.setViewportSize({ width: 195, height: 422 });
+  await skipTutorial(page);
+  await page.goto('/');
+  await loginInBrowser(page, user.email, user.password);
+  await controllingWorker(page, context);
+  const screen = await openNotifications(page);
+  await expect(screen.getByTestId('device-push')).toHaveText('Receber notificações push');
+  await screenSettled(page);
+  expect(await layoutFindings(page)).toEqual([]);
 });
 
 test.describe('without a service worker', () => {

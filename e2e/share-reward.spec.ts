@@ -40,7 +40,7 @@ test('a friend who opens the personal share link, signs up, confirms and recharg
     const email = `amigo.${Date.now()}@example.com`;
     const password = 'pujaro123';
     const created = await friend.request.post('/api/users', {
-      data: { name: 'Amigo', login: email, password, password_confirmation: password },
+      data: { name: 'Amigo', login: email, password, password_confirmation: password, acceptedTerms: true },
     });
     expect(created.ok()).toBe(true);
     await friend.goto(await confirmationLink(outboxDir, email));

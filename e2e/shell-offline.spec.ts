@@ -28,6 +28,7 @@ test('second visit without a network: the app opens, its screens open, a failed 
   await skipTutorial(page);
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
+  const firstOnline = await cards(page).first().locator('.name').innerText();
   expect(await offlineCopyComplete(page)).toBe(true);
 
   await context.setOffline(true);
@@ -41,8 +42,20 @@ test('second visit without a network: the app opens, its screens open, a failed 
         .evaluate((icon) => icon.shadowRoot?.querySelector('svg') != null),
     )
     .toBe(true);
-  // The list cannot load: the placeholders give way to the empty text, never a white page.
-  await expect(page.getByText('Nenhum leilão encontrado')).toBeVisible();
+  // The list cannot load: it says the phone is offline and shows the cards it loaded last time.
+  await expect(page.getByTestId('offline-note')).toHaveText(
+    /^\s*Sem conexão com a internet\.\s+Estes são os leilões carregados em \d\d\/\d\d\/\d{4} \d\d:\d\d\.\s*$/,
+  );
+  await expect(cards(page).first().locator('.name')).toHaveText(firstOnline);
+  await expect(page.getByText('Nenhum leilão encontrado')).toHaveCount(0);
+  // A segment never loaded has no copy: the list says why it is empty.
+  await page.locator('page-home ion-segment-button', { hasText: 'Finalizados' }).click();
+  await expect(
+    page.getByText('Sem conexão com a internet. Os leilões aparecem quando o aparelho voltar a se conectar.'),
+  ).toBeVisible();
+  await page.locator('page-home ion-segment-button', { hasText: 'Lances Finais' }).click();
+  await expect(page.getByTestId('offline-note')).toBeVisible();
+  await expect(cards(page).first().locator('.name')).toHaveText(firstOnline);
 
   // A screen never opened before comes from the copy, and so does the alert.
   await page.getByRole('button', { name: 'entrar' }).click();

@@ -3,7 +3,16 @@ import type { Locator, Page } from '@playwright/test';
 import { loginDialog, openLoginDialog, typeLogin } from './account-helpers';
 import { openFirstCard } from './auction-browse-helpers';
 import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-steps';
-import { DEMO, expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import {
+  DEMO,
+  expect,
+  expectMenuOpen,
+  loginInBrowser,
+  openMenu,
+  signUpViaApi,
+  skipTutorial,
+  test,
+} from './support/fixtures';
 import { screenSettled } from './support/settled';
 
 /** The findings of the given axe rules on what the page shows now. */
@@ -48,7 +57,7 @@ test.describe('title bars', () => {
 
     const openFromHistory = async () => {
       await history.getByRole('button', { name: 'Abrir menu' }).click();
-      await expect(menu).toHaveClass(/show-menu/);
+      await expectMenuOpen(menu);
       // Over the dialogs: an entry takes the tap (a click would land on the dialog if it lay on top).
       await menu.getByText('Meus Lances', { exact: true }).click({ trial: true });
     };
@@ -90,14 +99,14 @@ test.describe('title bars', () => {
 
     const menu = page.locator('ion-menu');
     await reminder.getByRole('button', { name: 'Abrir menu' }).click();
-    await expect(menu).toHaveClass(/show-menu/);
+    await expectMenuOpen(menu);
     await menu.getByText('Meus Lances', { exact: true }).click({ trial: true });
     await page.goBack();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(reminder.getByText('E-mail não confirmado!')).toBeVisible();
 
     await reminder.getByRole('button', { name: 'Abrir menu' }).click();
-    await expect(menu).toHaveClass(/show-menu/);
+    await expectMenuOpen(menu);
     await menu.getByText('Meus Lances', { exact: true }).click();
     await expect(page.locator('page-my-auctions')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -199,7 +199,9 @@ function table(builds: Array<{ name: string; figures: Figures }>): string[] {
 }
 
 async function main(): Promise<void> {
-  console.log(`bench:client  ${new Date().toISOString()}  load average at start: ${load()}`);
+  console.log(
+    `bench:client  ${new Date().toISOString()}  Node ${process.version}  load average at start: ${load()}`,
+  );
   if (!args.includes('--no-build') && !afterDir) {
     const build = spawnSync('npm', ['run', 'build'], {
       cwd: repoRoot,

@@ -13,7 +13,9 @@ import {
 } from './console-steps';
 
 /** `yyyy-MM-ddTHH:mm`, what a datetime-local input takes, `minutes` from now in the service's zone. */
-const inputDateTime = (minutes: number) => serviceDateTime(minutes).slice(0, 16);
+/** `dd/MM/yyyy HH:mm`, the way an operator types the service's time. */
+const inputDateTime = (minutes: number) =>
+  serviceDateTime(minutes).replace(/^(\d{4})-(\d{2})-(\d{2})T(\d{2}:\d{2}).*$/, '$3/$2/$1 $4');
 
 test('an operator creates an auction with pictures, grants credits, follows the bids live, closes it and finds it all in the audit', async ({
   page,
@@ -191,6 +193,21 @@ test('an operator creates an auction with pictures, grants credits, follows the 
   await expect(rows.filter({ hasText: 'Leilão encerrado' })).toContainText('Produto fora de estoque');
   await expect(rows.filter({ hasText: 'Créditos concedidos' })).toContainText('Cortesia de boas-vindas');
   await expect(rows.filter({ hasText: 'Leilão criado' })).toContainText(product);
+  // Each field by its Portuguese label and its value in words, never the record's keys or raw JSON.
+  const created = rows.filter({ hasText: 'Leilão criado' });
+  // (Readers hear "antes:" and "depois:" before the two values.)
+  await expect(created.locator('[data-field="isFree"]')).toHaveText('Gratuito: antes: — → depois: Não');
+  await expect(created.locator('[data-field="price"]')).toContainText(
+    'Preço de mercado: antes: — → depois: R$',
+  );
+  await expect(created.locator('[data-field="pictures"]')).toHaveText(
+    /^Fotos: antes: — → depois: \S+\/uploads\/\S+\.png, \S+\/uploads\/\S+\.png$/,
+  );
+  await expect(created).not.toContainText(/isFree|influencerId|\{"url"|null/);
+  await expect(rows.filter({ hasText: 'Créditos concedidos' }).locator('[data-field="balance"]')).toHaveText(
+    /^Saldo: antes: [\d.]+ Tokels → depois: [\d.]+ Tokels$/,
+  );
+  await expect(created.locator('td').nth(3)).toHaveText(/^Leilão nº \d+$/);
 
   expect(await violations()).toEqual([]);
 });

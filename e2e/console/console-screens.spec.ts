@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { createAuction } from '../auction-bid-steps';
 import { expectAccessible } from '../support/axe';
 import { expect, signUpViaApi, test } from '../support/fixtures';
+import { layoutFindings } from '../support/overflow';
 import {
   makeOperator,
   openedDialog,
@@ -16,9 +17,11 @@ function shotPath(name: string): string {
   return path.join(test.info().project.outputDir, 'console-screens', `${name}.png`);
 }
 
-async function checkScreen(page: Page, name: string): Promise<void> {
+/** Axe, the photograph, and at the desktop's width nothing cut (a label, a typed date, a placeholder). */
+async function checkScreen(page: Page, name: string, measured = true): Promise<void> {
   await expectAccessible(page, name);
   await page.screenshot({ path: shotPath(name), fullPage: true });
+  if (measured) expect.soft(await layoutFindings(page), name).toEqual([]);
 }
 
 test('every console screen passes axe and is photographed at 1280x800', async ({
@@ -107,7 +110,8 @@ test('every console screen passes axe and is photographed at 1280x800', async ({
   await page.setViewportSize({ width: 768, height: 1024 });
   await openFromNav(page, 'Leilões');
   await expect(page.getByRole('link', { name: 'Novo leilão' })).toBeInViewport();
-  await checkScreen(page, '18-leiloes-tablet');
+  // (The table may scroll sideways within its box at this width.)
+  await checkScreen(page, '18-leiloes-tablet', false);
 
   expect(await violations()).toEqual([]);
 });

@@ -87,6 +87,8 @@ export async function startBackend(
       CONSOLE_DIR: path.join(repoRoot, 'dist', 'console', 'browser'),
       // Many journeys sign in from the same loopback address within a minute.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      // ...and give their CPFs from it within the hour.
+      IDENTITY_ATTEMPTS_PER_ADDRESS: '100000',
       LOG_LEVEL: 'warn',
       ...settings,
     },

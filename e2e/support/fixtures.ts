@@ -57,7 +57,7 @@ export async function signUpViaApi(
   const password = opts.password ?? DEFAULT_PASSWORD;
   const name = opts.name ?? 'Pessoa Teste';
   const reply = await request.post('/api/users', {
-    data: { name, login: email, password, password_confirmation: password },
+    data: { name, login: email, password, password_confirmation: password, acceptedTerms: true },
   });
   expect(reply.ok(), `sign-up of ${email}: ${reply.status()} ${await reply.text()}`).toBe(true);
   const record = ((await reply.json()) as { Content: Record<string, unknown> }).Content;
@@ -83,9 +83,37 @@ export async function loginInBrowser(page: Page, email: string, password: string
 }
 
 /** Opens the side menu through the first visible menu button. */
+/**
+ * Runs `open` (a tap that opens a dialog) and waits until the dialog has finished opening. Until then
+ * the app ignores any other open, so that a double tap opens one dialog: a tap on one of its entries
+ * while it still slid in, on a busy machine, opened nothing.
+ */
+export async function openDialogBy(page: Page, open: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    document.body.removeAttribute('data-e2e-dialog-shown');
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => document.body.setAttribute('data-e2e-dialog-shown', ''),
+      { once: true },
+    );
+  });
+  await open();
+  await expect(page.locator('body')).toHaveAttribute('data-e2e-dialog-shown', '');
+}
+
+/**
+ * Until the side menu has slid all in. Its show-menu class comes as it starts, and until it is all in
+ * Ionic drops a request to close it: an entry tapped meanwhile opened its screen behind a menu left
+ * open, the screen hidden from assistive technology (and from getByRole).
+ */
+export async function expectMenuOpen(menu: Locator): Promise<void> {
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
 export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Abrir menu' }).first().click();
   const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
+  await expectMenuOpen(menu);
   return menu;
 }

@@ -21,6 +21,8 @@ import { freePort, grantedBidders, makeAuctionForBench } from './load.js';
 const serverRoot = process.env.BENCH_SERVER_ROOT ?? path.resolve(import.meta.dirname, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-faults-'));
 const USERS = 30;
+/** How long the auction's row is held FOR UPDATE (BENCH_LOCK_SECONDS, 10 by default). */
+const LOCK_MS = 1000 * Number(process.env.BENCH_LOCK_SECONDS ?? 10);
 
 interface Fixture {
   auctionId: number;
@@ -214,7 +216,7 @@ async function rowLock() {
     const bids: Answer[] = [];
     const pages: Answer[] = [];
     const start = Date.now();
-    const done = () => Date.now() - start > 16_000;
+    const done = () => Date.now() - start > LOCK_MS + 6000;
     const loops = bidLoops(instances, fixture, done, bids);
     const pageLoops = Promise.all(
       instances.map(async (instance) => {
@@ -232,13 +234,13 @@ async function rowLock() {
     const lockedAt = Date.now();
     await sleep(500);
     const probe = postBid(instances[0].url, fixture.tokens[0], fixture.auctionId);
-    await sleep(9500);
+    await sleep(LOCK_MS - 500);
     await locker.query('commit');
     await locker.end();
     const probed = await probe;
     await Promise.all([loops, pageLoops]);
-    const during = pages.filter((p) => p.at >= lockedAt - 500 && p.at <= lockedAt + 10_000);
-    console.log('\nLinha do leilão presa FOR UPDATE por 10 s (3 instâncias, 30 licitantes):');
+    const during = pages.filter((p) => p.at >= lockedAt - 500 && p.at <= lockedAt + LOCK_MS);
+    console.log(`\nLinha do leilão presa FOR UPDATE por ${LOCK_MS / 1000} s (3 instâncias, 30 licitantes):`);
     console.log(
       `  maior espera de uma página da lista: ${Math.max(...during.map((p) => p.ms))} ms (${tally(during)})`,
     );

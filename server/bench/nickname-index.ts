@@ -5,7 +5,8 @@
  *   BENCH_DATABASE_URL=postgres://... npx tsx bench/nickname-index.ts [users]
  */
 import { randomBytes } from 'node:crypto';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';

@@ -10,7 +10,7 @@ if [ -z "${BENCH_DATABASE_URL:-}" ]; then
     exit 0
   fi
   trap stop_postgres_cluster EXIT
-  PG_DURABLE=1 start_postgres_cluster
+  PG_DURABLE=1 PG_EXTRA_OPTIONS='-c shared_preload_libraries=pg_stat_statements' start_postgres_cluster
   export BENCH_DATABASE_URL="$TEST_DATABASE_URL"
 fi
 npx tsx bench/instances.ts

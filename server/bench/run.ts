@@ -46,6 +46,7 @@ function line(label: string, r: Result) {
   );
 }
 
+console.log(`Node ${process.version}`);
 console.log('Carregando dados...');
 const big = await makeAuctionForBench(db, 'Leilão com um milhão de lances', now);
 const small = await makeAuctionForBench(db, 'Leilão com mil lances', now);

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppConfig } from './config.js';
+import { gateBids } from './db/bid-gate.js';
 import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/database.js';
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -57,6 +58,7 @@ export interface BuildOptions {
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.database, databaseOptions(config));
   await migrateToLatest(db);
+  gateBids(db);
   const now = options.now ?? Date.now;
   const deps: AppDeps = {
     db,

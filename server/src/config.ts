@@ -1,8 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { type DatabaseAddress, parseDatabaseUrl } from './db/address.js';
+import { PRIVACY_VERSION, TERMS_VERSION } from './domain/account-rights.js';
 import { DEFAULT_TIME_ZONE } from './domain/time.js';
 import { SENDER_ADDRESS } from './mail/mailer.js';
+import { LOG_FORMATS, type LogFormat } from './plugins/terminal-log.js';
 import {
   type AndroidAppLinks,
   androidAppLinksFrom,
@@ -84,6 +86,8 @@ export interface AppConfig {
   /** How long the live log keeps an event for a stream that reconnects. */
   liveReplayMs: number;
   logLevel: string;
+  /** How the log is written; unset, readable on a terminal and JSON lines anywhere else. */
+  logFormat?: LogFormat;
   /** Origins allowed to call the API from another address: the native shells serve the client themselves. */
   corsOrigins: string[];
   /** This instance's name: in the database's list of sessions, in the logs and in the metrics. */
@@ -119,6 +123,14 @@ export interface AppConfig {
   pseudonymKey: string;
   /** How often a running auction with new bids gets a checkpoint. */
   checkpointEveryMs: number;
+  /** Wrong second-factor codes one operator may send within `operatorCodeLockMs` before that sign-in step is locked. */
+  operatorCodeMaxMisses: number;
+  /** How long an operator's second-factor step stays locked after too many wrong codes (and how long misses count). */
+  operatorCodeLockMs: number;
+  /** Live-view streams one console session (or the operators' token) may hold open at once. */
+  liveViewStreamsPerSession: number;
+  /** Live-view streams one client address may hold open at once, whatever the sessions. */
+  liveViewStreamsPerAddress: number;
   /** Set by VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; without them a pair is made once and kept in the database. */
   vapidKeys?: VapidKeys;
   /** Who the push services may contact about this sender: a mailto: or https: address. */
@@ -135,6 +147,14 @@ export interface AppConfig {
    * on 127.0.0.1). Off, such endpoints are refused, as users choose them.
    */
   pushAllowInternalEndpoints: boolean;
+  /** The versions of the terms of use and the privacy notice in force; a higher one is asked once more. */
+  termsVersion: number;
+  privacyVersion: number;
+  /** The person in charge of personal data (the "encarregado"), named on the privacy notice. */
+  dataOfficer: { name: string; email: string };
+  /** CPF attempts an hour (PUT /users/Identity), per account and per address. */
+  identityAttemptsPerAccount: number;
+  identityAttemptsPerAddress: number;
 }
 
 /**
@@ -205,6 +225,12 @@ function pseudonymKey(value: string | undefined, production: boolean): string {
       `PSEUDONYM_KEY must have at least ${PSEUDONYM_KEY_MIN_LENGTH} characters (it has ${value.length}).`,
     );
   return value;
+}
+
+function logFormat(value: string | undefined): LogFormat | undefined {
+  if (!value) return undefined;
+  if ((LOG_FORMATS as readonly string[]).includes(value)) return value as LogFormat;
+  throw new Error(`LOG_FORMAT must be ${LOG_FORMATS.map((f) => `"${f}"`).join(', ')} (got "${value}")`);
 }
 
 function vapidKeys(publicKey: string | undefined, privateKey: string | undefined): VapidKeys | undefined {
@@ -287,6 +313,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     liveKeepAliveMs: nonNegativeNumber(env.LIVE_KEEPALIVE_SECONDS, 25, 'LIVE_KEEPALIVE_SECONDS') * 1000,
     liveReplayMs: positiveNumber(env.LIVE_REPLAY_SECONDS, 300, 'LIVE_REPLAY_SECONDS') * 1000,
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: logFormat(env.LOG_FORMAT),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
@@ -330,6 +357,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
     iosAppLinks: iosAppLinksFrom(env.APPLE_TEAM_ID, env.IOS_BUNDLE_ID),
     pseudonymKey: pseudonymKey(env.PSEUDONYM_KEY, env.NODE_ENV === 'production'),
     checkpointEveryMs: positiveNumber(env.CHECKPOINT_EVERY_SECONDS, 50, 'CHECKPOINT_EVERY_SECONDS') * 1000,
+    operatorCodeMaxMisses: Math.floor(
+      positiveNumber(env.OPERATOR_CODE_MAX_MISSES, 5, 'OPERATOR_CODE_MAX_MISSES'),
+    ),
+    operatorCodeLockMs:
+      positiveNumber(env.OPERATOR_CODE_LOCK_MINUTES, 15, 'OPERATOR_CODE_LOCK_MINUTES') * 60_000,
+    liveViewStreamsPerSession: Math.floor(
+      positiveNumber(env.LIVE_VIEW_STREAMS_PER_SESSION, 10, 'LIVE_VIEW_STREAMS_PER_SESSION'),
+    ),
+    liveViewStreamsPerAddress: Math.floor(
+      positiveNumber(env.LIVE_VIEW_STREAMS_PER_ADDRESS, 50, 'LIVE_VIEW_STREAMS_PER_ADDRESS'),
+    ),
     vapidKeys: vapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
     vapidSubject: vapidSubject(env.VAPID_SUBJECT),
     phonePush: phonePush(env),
@@ -338,6 +376,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig {
       env.PUSH_ALLOW_INTERNAL_ENDPOINTS,
       false,
       'PUSH_ALLOW_INTERNAL_ENDPOINTS',
+    ),
+    termsVersion: positiveNumber(env.TERMS_VERSION, TERMS_VERSION, 'TERMS_VERSION'),
+    privacyVersion: positiveNumber(env.PRIVACY_VERSION, PRIVACY_VERSION, 'PRIVACY_VERSION'),
+    dataOfficer: {
+      name: env.DATA_OFFICER_NAME || 'Encarregado de Proteção de Dados do Pujaro',
+      email: env.DATA_OFFICER_EMAIL || 'privacidade@pujaro.com.br',
+    },
+    identityAttemptsPerAccount: positiveNumber(
+      env.IDENTITY_ATTEMPTS_PER_ACCOUNT,
+      10,
+      'IDENTITY_ATTEMPTS_PER_ACCOUNT',
+    ),
+    identityAttemptsPerAddress: positiveNumber(
+      env.IDENTITY_ATTEMPTS_PER_ADDRESS,
+      30,
+      'IDENTITY_ATTEMPTS_PER_ADDRESS',
     ),
   };
 }

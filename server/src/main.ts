@@ -6,6 +6,7 @@ import { failureReason } from './db/failures.js';
 import { claimDatabaseFile } from './db/server-lock.js';
 import { waitForDatabase } from './db/wait-for-database.js';
 import { createMailer } from './mail/mailer.js';
+import { chosenLogFormat, terminalLogStream } from './plugins/terminal-log.js';
 import { DEMO_PASSWORD, seedIfEmpty } from './seed/index.js';
 import { warmUp } from './warm-up.js';
 
@@ -60,7 +61,9 @@ const mailer = createMailer({ smtpUrl: config.smtpUrl, mailDir: config.mailDir }
 const seeded = config.demoData && (await seedIfEmpty({ db: setUp, config, mailer, now: Date.now }));
 if (setUp !== db) await setUp.destroy();
 
-const app = await buildApp(config, { db, mailer }).catch(stopStarting);
+const logFormat = chosenLogFormat(config.logFormat, process.stdout.isTTY === true);
+const logStream = logFormat === 'json' ? undefined : terminalLogStream(logFormat, process.stdout);
+const app = await buildApp(config, { db, mailer, logStream }).catch(stopStarting);
 await app.ready().then(undefined, stopStarting);
 await warmUp(app);
 await app.listen({ port: config.port, host: config.host });
@@ -72,6 +75,7 @@ console.log(
   [
     '',
     `Pujaro no ar: http://${shown}:${port}/  (API em http://${shown}:${port}/api)`,
+    `Node ${process.version}`,
     ...(config.demoData
       ? [
           seeded
@@ -87,7 +91,12 @@ console.log(
         ]),
     config.smtpUrl ? 'E-mails enviados por SMTP.' : `E-mails gravados em ${config.mailDir}`,
     ...(config.pseudonymKey === DEVELOPMENT_PSEUDONYM_KEY
-      ? ['Pseudônimos dos lances com a chave de desenvolvimento, que é pública: defina PSEUDONYM_KEY.']
+      ? [
+          'Aviso: os pseudônimos dos lances usam a chave de desenvolvimento, que é pública (serve só para testar).',
+          '  Gere uma chave com "openssl rand -hex 32" e ponha PSEUDONYM_KEY=<a chave> no arquivo .env da raiz',
+          '  do repositório (modelo: .env.example) ou no ambiente; todas as instâncias usam a mesma, e em',
+          '  produção (NODE_ENV=production) ela é obrigatória.',
+        ]
       : []),
     '',
   ].join('\n'),

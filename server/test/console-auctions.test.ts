@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { formatServiceDateTime } from '../src/domain/time.js';
-import { liveStreamCount } from '../src/routes/admin/auction-views.js';
+import { liveStreamCount, TOO_MANY_LIVE_STREAMS } from '../src/routes/admin/auction-views.js';
+import { liveFeedOf } from '../src/services/live-feed.js';
 import type { LiveStatsRecord } from '../src/services/live-stats.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
@@ -454,6 +455,95 @@ describe('the live view', () => {
     );
   });
 });
+
+describe('many live views of one auction', () => {
+  let t: AuctionTestApp;
+  let base: string;
+  before(async () => {
+    t = await startConsoleApp({ liveViewStreamsPerSession: 8, liveViewStreamsPerAddress: 9 });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  });
+  after(() => t.close());
+
+  it('share one computation, fed by each bid, with its bidders counted once each', async () => {
+    const cookie = await signIn(t, (await makeOperator(t, 'viewer')).email);
+    const id = await makeAuction(t, { bidPrice: 1 });
+    const [ana, beto] = [await makeUser(t, 10), await makeUser(t, 10)];
+    const streams = Array.from({ length: 8 }, () =>
+      openStream(`${base}/api/admin/auctions/${id}/live`, { cookie }),
+    );
+    try {
+      await Promise.all(streams.map((s) => s.next(0, () => true)));
+      const feed = liveFeedOf(t.db);
+      assert.equal(feed?.watched, 1);
+      for (const [who, value] of [
+        [ana, 1.01],
+        [beto, 1.02],
+        [ana, 1.03],
+      ] as const)
+        assert.equal((await bid(t, who.auth, id, value)).statusCode, 200);
+      const last = await Promise.all(streams.map((s) => s.next(1, (x) => x.bidCount === 3)));
+      assert.deepEqual(
+        last.map((x) => x.bidderCount),
+        streams.map(() => 2),
+      );
+      // Eight streams, one look a tick.
+      const from = feed?.looks ?? 0;
+      await new Promise<void>((resolve) => {
+        const wait = setInterval(() => {
+          if ((feed?.looks ?? 0) >= from + 2) {
+            clearInterval(wait);
+            resolve();
+          }
+        }, 20);
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      assert.ok((feed?.looks ?? 0) - from <= 3, `${(feed?.looks ?? 0) - from} looks in about two ticks`);
+    } finally {
+      for (const s of streams) s.close();
+    }
+  });
+
+  it('refuse a stream past the cap of its session, then of its address', async () => {
+    const cookies = [
+      await signIn(t, (await makeOperator(t, 'viewer')).email),
+      await signIn(t, (await makeOperator(t, 'viewer')).email),
+    ];
+    const id = await makeAuction(t);
+    const opened: Array<ReturnType<typeof openStream>> = [];
+    try {
+      for (let i = 0; i < 8; i++)
+        opened.push(openStream(`${base}/api/admin/auctions/${id}/live`, { cookie: cookies[0] }));
+      await Promise.all(opened.map((s) => s.next(0, () => true)));
+      const refused = await t.app.inject({
+        url: `/api/admin/auctions/${id}/live`,
+        headers: { cookie: cookies[0] },
+      });
+      assertRefusal(refused, 429, TOO_MANY_LIVE_STREAMS);
+      // Another session from the same address has one stream left under the address's cap.
+      const other = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie: cookies[1] });
+      opened.push(other);
+      await other.next(0, () => true);
+      const beyond = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie: cookies[1] });
+      opened.push(beyond);
+      assert.equal((await beyond.ready).statusCode, 429);
+      // A stream that ends gives its place back.
+      opened[0].close();
+      await noStreamBelow(8);
+      const again = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie: cookies[1] });
+      opened.push(again);
+      assert.equal((await again.ready).statusCode, 200);
+    } finally {
+      for (const s of opened) s.close();
+    }
+  });
+});
+
+/** Until fewer than `n` + 1 streams are open (the server hears of a closed connection a moment later). */
+async function noStreamBelow(n: number) {
+  while (liveStreamCount() > n) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('stopping the service with a live view open', () => {
   // Without that end the stop would wait for ever: the limit only turns such a hang into a failure.

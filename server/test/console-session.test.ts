@@ -413,6 +413,50 @@ describe('a code of the second factor', () => {
   });
 });
 
+describe('wrong codes of one operator from many addresses', () => {
+  let t: AuctionTestApp;
+  before(async () => {
+    t = await startConsoleApp({ operatorCodeMaxMisses: 3 });
+  });
+  after(() => t.close());
+
+  const fromAddress = (email: string, code: string, n: number) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/admin/session',
+      payload: { email, password: OPERATOR_PASSWORD, code },
+      remoteAddress: `203.0.113.${n}`,
+    });
+
+  it('lock that operator’s second step, even for the right code, and say so in the audit', async () => {
+    const operator = await makeOperator(t, 'viewer');
+    const secret = await enrolTotp(t, await signIn(t, operator.email));
+    const other = await makeOperator(t, 'viewer');
+    const otherSecret = await enrolTotp(t, await signIn(t, other.email));
+    const wrong = totpAt(secret, t.clock.now + 10 * 60_000);
+    const answers = [];
+    for (let n = 1; n <= 5; n++) answers.push((await fromAddress(operator.email, wrong, n)).statusCode);
+    assert.deepEqual(answers, [400, 400, 400, 429, 429]);
+    const right = await fromAddress(operator.email, totpAt(secret, t.clock.now), 9);
+    assert.equal(right.statusCode, 429, right.body);
+    assert.ok(Number(right.headers['retry-after']) > 60);
+    // Another operator is not held back by it.
+    assert.equal((await fromAddress(other.email, totpAt(otherSecret, t.clock.now), 10)).statusCode, 200);
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'target_id', 'reason'])
+      .where('action', '=', 'operator.code_locked')
+      .execute();
+    assert.deepEqual(audit, [
+      {
+        action: 'operator.code_locked',
+        target_id: String(operator.id),
+        reason: '3 códigos errados do segundo fator',
+      },
+    ]);
+  });
+});
+
 describe('the sign-in limit shared with the users login', () => {
   let t: AuctionTestApp;
   before(async () => {

@@ -15,7 +15,9 @@ describe('CSV cells', () => {
     ['a plus', '+5511999', "'+5511999"],
     ['a minus', '-2+3', "'-2+3"],
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
-    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading tab', '\t=1', "'\t'=1"],
+    ['a formula after a semicolon', 'promo;=1+1;', `"promo;'=1+1;"`],
+    ['formulas after a comma, a tab and a pipe', 'a,+1\t-2|@3', `"a,'+1\t'-2|'@3"`],
     ['accents', 'Conceição', 'Conceição'],
     ['a sign inside', 'a=b', 'a=b'],
   ];

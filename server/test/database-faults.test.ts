@@ -8,7 +8,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { CommitGuard } from '../src/db/commit-guard.js';
-import { migrateToLatest, openDatabase, poolStats } from '../src/db/database.js';
+import { type Db, migrateToLatest, openDatabase, poolStats } from '../src/db/database.js';
 import { SERVICE_UNAVAILABLE_MESSAGE } from '../src/errors.js';
 import { placeBid } from '../src/repositories/bids.js';
 import { balanceOf } from '../src/repositories/ledger.js';
@@ -34,17 +34,13 @@ async function adminQuery(url: string, text: string, values: unknown[] = []) {
 }
 
 /** Bids stored for an auction and bid charges written, straight from the tables. */
-async function bookkeeping(t: AuctionTestApp, auctionId: number) {
-  const bids = await t.db
+async function bookkeeping(db: Db, auctionId: number) {
+  const bids = await db
     .selectFrom('bids')
     .select(['id', 'user_id', 'value_cents'])
     .where('auction_id', '=', auctionId)
     .execute();
-  const charges = await t.db
-    .selectFrom('tokel_ledger')
-    .select('reference')
-    .where('kind', '=', 'bid')
-    .execute();
+  const charges = await db.selectFrom('tokel_ledger').select('reference').where('kind', '=', 'bid').execute();
   return { bids, charges: charges.map((c) => c.reference) };
 }
 
@@ -66,13 +62,18 @@ async function bidThroughFault(
     await serviceOn(address, { instanceName: names[1] }),
   ];
   const [a] = instances;
+  // The loops are stopped and awaited before the instances close, whatever failed: a bid sent to a
+  // closed instance would end the run with that instead of the first failure.
+  let stop = false;
+  let loops: Array<Promise<void>> = [];
   try {
     const auctionId = await makeAuction(a, { bidPrice: 1 });
     const users = await Promise.all(Array.from({ length: 10 }, () => makeUser(a, 10_000)));
+    // Made before the fault: written afterwards, it could meet a pooled connection the fault killed.
+    const probe = await makeUser(a, 10);
     const answers: LightMyRequestResponse[] = [];
     let value = 0;
-    let stop = false;
-    const loops = users.map(async (user, i) => {
+    loops = users.map(async (user, i) => {
       while (!stop) {
         value += 1;
         const res = await bid(instances[i % 2], user.auth, auctionId, (10_000 + value) / 100);
@@ -80,11 +81,13 @@ async function bidThroughFault(
         if (res.statusCode !== 200) await sleep(10);
       }
     });
+    // A loop's own failure is reported where the loops are awaited, not as an unhandled rejection.
+    const looping = Promise.all(loops);
+    looping.catch(() => {});
     await eventually('bids flowing', async () => answers.length >= 100);
     const before = answers.length;
     await fault(names);
     // Recovery: a fresh bid through each instance is taken again.
-    const probe = await makeUser(a, 10);
     let probeValue = 0;
     for (const instance of instances) {
       await eventually('an instance taking bids again', async () => {
@@ -93,7 +96,7 @@ async function bidThroughFault(
       });
     }
     stop = true;
-    await Promise.all(loops);
+    await looping;
 
     const refused = answers.filter((res) => res.statusCode !== 200);
     assert.ok(
@@ -103,16 +106,26 @@ async function bidThroughFault(
     for (const res of refused) assertUnavailable(res);
 
     const acknowledged = answers.filter((res) => res.statusCode === 200).map((res) => res.json().Content.id);
-    const { bids, charges } = await bookkeeping(a, auctionId);
-    const stored = new Map(bids.map((b) => [b.id, b]));
-    assert.equal(new Set(acknowledged).size, acknowledged.length);
-    for (const id of acknowledged) assert.ok(stored.has(id), `acknowledged bid ${id} was lost`);
-    assert.deepEqual(charges.sort(), bids.map((b) => `bid:${b.id}`).sort());
-    for (const user of users) {
-      const own = bids.filter((b) => b.user_id === user.id).length;
-      assert.equal(await balanceOf(a.db, user.id), 10_000 - own);
+    // The instances' pools may still hold a connection the fault killed that no request has used since
+    // (its session is ended, its socket not yet seen closed): the tables are read through a pool opened
+    // after the fault.
+    const checks = openDatabase(address);
+    try {
+      const { bids, charges } = await bookkeeping(checks, auctionId);
+      const stored = new Map(bids.map((b) => [b.id, b]));
+      assert.equal(new Set(acknowledged).size, acknowledged.length);
+      for (const id of acknowledged) assert.ok(stored.has(id), `acknowledged bid ${id} was lost`);
+      assert.deepEqual(charges.sort(), bids.map((b) => `bid:${b.id}`).sort());
+      for (const user of users) {
+        const own = bids.filter((b) => b.user_id === user.id).length;
+        assert.equal(await balanceOf(checks, user.id), 10_000 - own);
+      }
+    } finally {
+      await checks.destroy();
     }
   } finally {
+    stop = true;
+    await Promise.allSettled(loops);
     for (const instance of instances) await instance.close();
   }
 }
@@ -213,7 +226,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
         assertUnavailable(await bid(f.t, f.user.auth, f.auctionId, 1.5));
         await f.release();
         await f.settled();
-        assert.deepEqual(await bookkeeping(f.t, f.auctionId), { bids: [], charges: [] });
+        assert.deepEqual(await bookkeeping(f.t.db, f.auctionId), { bids: [], charges: [] });
         assert.equal(await balanceOf(f.t.db, f.user.id), 100);
         assert.equal((await bid(f.t, f.user.auth, f.auctionId, 1.5)).statusCode, 200);
         assert.equal(await balanceOf(f.t.db, f.user.id), 95);
@@ -222,6 +235,46 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
       }
     });
   }
+
+  it('a crowd of bids on a locked auction row: each refused within the lock timeout, list pages served meanwhile', {
+    skip: needsPostgres,
+  }, async () => {
+    const lockTimeoutMs = 500;
+    const f = await lockFixture({ databasePoolSize: 4, lockTimeoutMs, poolAcquireTimeoutMs: 10_000 });
+    try {
+      const others = await makeUser(f.t, 1000);
+      await f.lockAuction();
+      // Four times the pool: queued one behind the other on the connections, the last would wait
+      // several lock timeouts.
+      const crowd = Array.from({ length: 16 }, async (_, i) => {
+        const sent = performance.now();
+        const res = await bid(f.t, (i % 2 ? f.user : others).auth, f.auctionId, (100 + i) / 100);
+        return { res, ms: performance.now() - sent };
+      });
+      await eventually('bids waiting on the row lock', async () => {
+        const rows = await adminQuery(
+          f.url,
+          "select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'",
+          [f.name],
+        );
+        return rows.length > 0;
+      });
+      // A read takes no row lock, and the bids leave it a connection (a page past the ones kept in
+      // memory, so it reads the database).
+      const page = await f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' });
+      assert.equal(page.statusCode, 200, page.body);
+      const answers = await Promise.all(crowd);
+      for (const { res } of answers) assertUnavailable(res);
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      assert.ok(slowest < 2 * lockTimeoutMs, `the slowest refusal took ${slowest.toFixed(0)} ms`);
+      await f.release();
+      await f.settled();
+      assert.deepEqual(await bookkeeping(f.t.db, f.auctionId), { bids: [], charges: [] });
+      assert.equal(await balanceOf(f.t.db, f.user.id), 100);
+    } finally {
+      await f.close();
+    }
+  });
 
   const poolCases = [
     // Two may queue and are served once the connection is free; the rest are refused at once.
@@ -252,7 +305,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
           return rows.length === 1;
         });
         const pages = await Promise.all(
-          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' })),
+          expected.map(() => f.t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' })),
         );
         assertUnavailable(await held);
         assert.deepEqual(pages.map((p) => p.statusCode).sort(), [...expected].sort());
@@ -292,7 +345,7 @@ describe('waits the database imposes are bounded', { timeout: 60_000 }, () => {
       ]);
       const db2 = t.db;
       await eventually('the pool emptied', async () => poolStats(db2)?.total === 0);
-      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' }));
+      assertUnavailable(await t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' }));
     } finally {
       await t?.close();
       await testDb.drop();
@@ -323,7 +376,7 @@ describe('a bid whose request was already answered 503', () => {
       assert.equal(timedOut.status, 'rejected');
       assert.equal((timedOut as PromiseRejectedResult).reason.statusCode, 503);
       assert.equal(taken.status, 'fulfilled');
-      const { bids } = await bookkeeping(t, auctionId);
+      const { bids } = await bookkeeping(t.db, auctionId);
       assert.deepEqual(
         bids.map((b) => [b.user_id, b.value_cents]),
         [[users[1].id, 160]],

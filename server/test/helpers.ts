@@ -146,7 +146,7 @@ export async function signUpAndLogin(
   const created = await t.app.inject({
     method: 'POST',
     url: '/api/users',
-    payload: { name, login: email, password, password_confirmation: password },
+    payload: { name, login: email, password, password_confirmation: password, acceptedTerms: true },
   });
   assert.equal(created.statusCode, 200, created.body);
   const login = await t.app.inject({

@@ -8,7 +8,7 @@ import { freshCpf } from './identity-helpers.js';
 import { protection } from './protection-helpers.js';
 
 const MINOR = 'É preciso ter 18 anos ou mais para comprar Tokels.';
-const TAKEN = 'Este CPF já está cadastrado em outra conta.';
+const TAKEN = 'Este CPF já está cadastrado em outra conta. Se este CPF é seu, fale com o suporte.';
 const formatted = (d: string) => `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
 
 describe('identity before the first recharge', () => {

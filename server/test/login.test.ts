@@ -144,7 +144,13 @@ describe('an unconfirmed address', () => {
       await strict.app.inject({
         method: 'POST',
         url: '/api/users',
-        payload: { name: 'Zé', login: 'ze@example.com', password: 'abc123', password_confirmation: 'abc123' },
+        payload: {
+          name: 'Zé',
+          login: 'ze@example.com',
+          password: 'abc123',
+          password_confirmation: 'abc123',
+          acceptedTerms: true,
+        },
       });
       const res = await strict.app.inject({
         method: 'POST',

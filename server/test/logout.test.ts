@@ -88,7 +88,13 @@ describe('logging out behind a load balancer', () => {
       const created = await a.app.inject({
         method: 'POST',
         url: '/api/users',
-        payload: { name: 'Duas Máquinas', login, password, password_confirmation: password },
+        payload: {
+          name: 'Duas Máquinas',
+          login,
+          password,
+          password_confirmation: password,
+          acceptedTerms: true,
+        },
       });
       assert.equal(created.statusCode, 200, created.body);
       const token = (

@@ -59,6 +59,17 @@ describe('/api/Push', () => {
         NOT_HTTPS,
       ],
       ['a key of the wrong length', { ...good, keys: { ...good.keys, p256dh: 'AAAA' } }, BAD_KEYS],
+      [
+        'a key of the right length that is no point of the curve',
+        {
+          ...good,
+          keys: {
+            ...good.keys,
+            p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url'),
+          },
+        },
+        BAD_KEYS,
+      ],
       ['a secret of the wrong length', { ...good, keys: { ...good.keys, auth: 'AAAA' } }, BAD_KEYS],
       ['no keys', { endpoint: good.endpoint }, INVALID],
       ['a number as endpoint', { ...good, endpoint: 5 }, INVALID],

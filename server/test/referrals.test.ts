@@ -15,7 +15,13 @@ async function signUpFrom(t: TestApp, nickname: string | null, email?: string): 
     method: 'POST',
     url: '/api/users',
     headers: nickname === null ? {} : { cookie: `outro=1; pujaro_indicacao=${encodeURIComponent(nickname)}` },
-    payload: { name: `Indicado ${serial}`, login: address, password, password_confirmation: password },
+    payload: {
+      name: `Indicado ${serial}`,
+      login: address,
+      password,
+      password_confirmation: password,
+      acceptedTerms: true,
+    },
   });
   assert.equal(created.statusCode, 200, created.body);
   const login = await t.app.inject({

@@ -85,7 +85,7 @@ describe('announcing a lazy screen in its page', () => {
   function build(metafile: Metafile): string {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-build-'));
     fs.mkdirSync(path.join(dir, 'browser'));
-    fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify(metafile));
+    fs.writeFileSync(path.join(dir, 'browser-stats.json'), JSON.stringify(metafile));
     fs.writeFileSync(path.join(dir, 'browser', 'index.html'), INDEX);
     return dir;
   }

@@ -112,6 +112,7 @@ describe('the entry point', () => {
           login: 'fica@example.com',
           password: 'abc123',
           password_confirmation: 'abc123',
+          acceptedTerms: true,
         }),
       });
       assert.equal(signUp.status, 200);

@@ -219,7 +219,13 @@ describe('instances on one PostgreSQL database', { timeout: 180_000 }, () => {
         method: 'POST',
         url: '/api/users',
         remoteAddress: `10.9.${login.length}.${Math.floor(Math.random() * 250)}`,
-        payload: { name, login, password: 'segredo123', password_confirmation: 'segredo123' },
+        payload: {
+          name,
+          login,
+          password: 'segredo123',
+          password_confirmation: 'segredo123',
+          acceptedTerms: true,
+        },
       });
     const same = await Promise.all(
       Array.from({ length: 12 }, (_, i) => signUp(i % 2 ? a : b, 'dora@example.com')),

@@ -110,7 +110,12 @@ describe('SIGTERM on the real server', () => {
     const created = await fetch(`${base}/api/users`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Parada', ...login, password_confirmation: login.password }),
+      body: JSON.stringify({
+        name: 'Parada',
+        ...login,
+        password_confirmation: login.password,
+        acceptedTerms: true,
+      }),
     });
     assert.equal(created.status, 200, await created.text());
     assert.equal((await fetch(`${base}/api/health/ready`)).status, 200);

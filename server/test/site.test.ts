@@ -194,11 +194,11 @@ describe('the built client', () => {
   it('lets the stylesheet loader that Angular inlines run, and no other inline script', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/' });
     const policy = res.headers['content-security-policy'] as string;
-    const hash = createHash('sha256').update("this.media='all'").digest('base64');
-    assert.match(
-      policy,
-      new RegExp(`script-src-attr 'unsafe-hashes' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`),
-    );
+    const loader =
+      "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
+    const hash = createHash('sha256').update(loader).digest('base64');
+    assert.match(policy, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'`));
+    assert.match(policy, /script-src-attr 'none'/);
     assert.doesNotMatch(policy, /script-src [^;]*unsafe-inline/);
   });
 

@@ -80,7 +80,7 @@ describe('another process holding the SQLite write lock', { timeout: 60_000 }, (
     writer.exec('begin immediate');
     try {
       const [page, signIn, ...bids] = await Promise.all([
-        t.app.inject({ url: '/api/Auction/GetPaged?currentPage=1&pageSize=5' }),
+        t.app.inject({ url: '/api/Auction/GetPaged?currentPage=20&pageSize=5' }),
         // Counted against its rate limit by a write of its own, outside any batch.
         t.app.inject({
           method: 'POST',

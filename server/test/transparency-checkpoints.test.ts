@@ -203,6 +203,60 @@ describe('checkpoints taken one after another', () => {
     assert.equal(checkpoint?.root, merkleRoot(await receiptsInOrder(t, auctionId), platformSha256));
   });
 
+  it('seal a long run of unsealed bids a bounded batch at a time, the loop free between batches', async () => {
+    const user = await makeUser(t, 0);
+    const auctionId = await makeAuction(t, { endsAt: t.clock.now + 1000 * HOUR });
+    const start = t.clock.now;
+    // Bids of an auction carried over from before receipts: no seal at all.
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      auction_id: auctionId,
+      user_id: user.id,
+      value_cents: 5_000_000 + i,
+      created_at: start + Math.floor(i / 4),
+    }));
+    for (let at = 0; at < rows.length; at += 500)
+      await t.db
+        .insertInto('bids')
+        .values(rows.slice(at, at + 500))
+        .execute();
+    let statements = 0;
+    const counted = t.db.withPlugin({
+      transformQuery: (args) => {
+        statements += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    // The statements sent between two turns of the event loop: what a request arriving meanwhile waits behind.
+    let most = 0;
+    let counting = true;
+    const turn = () => {
+      most = Math.max(most, statements);
+      statements = 0;
+      if (counting) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const checkpoint = await takeCheckpoint(
+      counted,
+      settings,
+      auctionId,
+      start + 1000 + settings.settledAfterMs,
+      false,
+    );
+    counting = false;
+    most = Math.max(most, statements);
+    assert.equal(checkpoint?.bidCount, 3000);
+    // One batch at most: its seals (one statement on PostgreSQL, a transaction of 250 updates on
+    // SQLite), its read-back and a page read; sealing bid by bid ran some 4,000 in a turn.
+    assert.ok(most <= 300, `${most} statements ran in one turn of the event loop`);
+    const receipts = await receiptsInOrder(t, auctionId);
+    assert.ok(
+      receipts.every((r) => /^[0-9a-f]{64}$/.test(r)),
+      'every bid sealed',
+    );
+    assert.equal(checkpoint?.root, merkleRoot(receipts, platformSha256));
+  });
+
   it('read an auction of many bids along its acceptance-order index', async (ctx) => {
     if (t.config.database.kind !== 'sqlite') {
       ctx.skip("the query plan asked for is SQLite's");

@@ -46,6 +46,7 @@ describe('sign-up', () => {
       login: 'Maria@Example.com',
       password: 'abc123',
       password_confirmation: 'abc123',
+      acceptedTerms: true,
     });
     assert.equal(res.statusCode, 200, res.body);
     const user = res.json().Content;
@@ -66,6 +67,7 @@ describe('sign-up', () => {
       login: 'outra.maria@example.com',
       password: 'abc123',
       password_confirmation: 'abc123',
+      acceptedTerms: true,
     });
     assert.equal(res.json().Content.nickname, 'mariasilva2');
   });
@@ -73,27 +75,57 @@ describe('sign-up', () => {
   const refusals: Array<[string, Record<string, unknown>, string]> = [
     [
       'an address already registered, in another case',
-      { name: 'X', login: 'MARIA@example.com', password: 'abc123', password_confirmation: 'abc123' },
+      {
+        name: 'X',
+        login: 'MARIA@example.com',
+        password: 'abc123',
+        password_confirmation: 'abc123',
+        acceptedTerms: true,
+      },
       'Este e-mail já está cadastrado.',
     ],
     [
       'a malformed address',
-      { name: 'X', login: 'maria.example.com', password: 'abc123', password_confirmation: 'abc123' },
+      {
+        name: 'X',
+        login: 'maria.example.com',
+        password: 'abc123',
+        password_confirmation: 'abc123',
+        acceptedTerms: true,
+      },
       'Informe um e-mail válido.',
     ],
     [
       'a password of five characters',
-      { name: 'X', login: 'x@example.com', password: 'abc12', password_confirmation: 'abc12' },
+      {
+        name: 'X',
+        login: 'x@example.com',
+        password: 'abc12',
+        password_confirmation: 'abc12',
+        acceptedTerms: true,
+      },
       'A senha deve ter no mínimo 6 caracteres.',
     ],
     [
       'a confirmation that differs',
-      { name: 'X', login: 'x@example.com', password: 'abc123', password_confirmation: 'abc124' },
+      {
+        name: 'X',
+        login: 'x@example.com',
+        password: 'abc123',
+        password_confirmation: 'abc124',
+        acceptedTerms: true,
+      },
       'A confirmação da senha não confere.',
     ],
     [
       'a blank name',
-      { name: '   ', login: 'x@example.com', password: 'abc123', password_confirmation: 'abc123' },
+      {
+        name: '   ',
+        login: 'x@example.com',
+        password: 'abc123',
+        password_confirmation: 'abc123',
+        acceptedTerms: true,
+      },
       'Informe seu nome.',
     ],
     ['no fields at all', {}, 'Informe seu nome.'],
@@ -125,6 +157,7 @@ describe('sign-up', () => {
         login: 'sem@example.com',
         password: 'abc123',
         password_confirmation: 'abc123',
+        acceptedTerms: true,
       };
       const res = await broken.app.inject({ method: 'POST', url: '/api/users', payload });
       assert.equal(res.statusCode, 200);
@@ -141,7 +174,13 @@ describe('sign-up', () => {
   });
 
   it('leaves no account behind a refusal', async () => {
-    await signUp({ name: 'Y', login: 'y@example.com', password: 'abc', password_confirmation: 'abc' });
+    await signUp({
+      name: 'Y',
+      login: 'y@example.com',
+      password: 'abc',
+      password_confirmation: 'abc',
+      acceptedTerms: true,
+    });
     const login = await t.app.inject({
       method: 'POST',
       url: '/api/login',
@@ -373,7 +412,13 @@ describe('e-mail requests that never tell whether an address exists', () => {
     await t.app.inject({
       method: 'POST',
       url: '/api/users',
-      payload: { name: 'Sinal', login: email, password: 'abc123', password_confirmation: 'abc123' },
+      payload: {
+        name: 'Sinal',
+        login: email,
+        password: 'abc123',
+        password_confirmation: 'abc123',
+        acceptedTerms: true,
+      },
     });
     await resend(email);
     assert.equal(sentMails(t, email).length, 2);

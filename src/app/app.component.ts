@@ -1,4 +1,11 @@
-import { type AfterViewInit, Component, Injector, inject, ViewChild } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  ViewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,6 +43,7 @@ export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.component.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit {
@@ -130,8 +138,8 @@ export class MyApp implements AfterViewInit {
     if (match.page === Pages.AuctionDetail) this.order.hold();
   }
 
-  getUserData(): Promise<void> {
-    return getUserData({
+  async getUserData(): Promise<void> {
+    await getUserData({
       hasToken: () => this.auth.hasToken(),
       myDataUser: () => this.auth.myDataUser(),
       currentUser: () => this.auth.userLogged(),
@@ -140,6 +148,19 @@ export class MyApp implements AfterViewInit {
       },
       onNotification: () => this.onNotification(),
     });
+    await this.askTermsWhenDue();
+  }
+
+  /**
+   * A signed-in user whose last acceptance is of older texts accepts the new ones before anything else:
+   * the dialog closes only on the acceptance. Its code loads only when it is due.
+   */
+  private async askTermsWhenDue(): Promise<void> {
+    if (this.auth.userLogged().authenticated !== true) return;
+    const { RightsServiceProvider } = await import('../providers/rights/rights.service');
+    const { termsDue } = await import('../pages/terms-prompt/terms-prompt-flow');
+    if (await termsDue(this.injector.get(RightsServiceProvider)))
+      void this.navigation.openModal(Pages.TermsPrompt);
   }
 
   /** An opened notification shows the screen it names (through the login when that screen needs it). */

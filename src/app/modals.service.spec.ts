@@ -1,9 +1,13 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from './ionic-providers';
 import { ModalsService } from './modals.service';
 
-@Component({ selector: 'app-dialog-screen', template: '<p>diálogo</p>' })
+@Component({
+  selector: 'app-dialog-screen',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  template: '<p>diálogo</p>',
+})
 class DialogScreen {}
 
 describe('ModalsService', () => {

@@ -1,6 +1,7 @@
 import { createEnvironmentInjector, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { modalController } from '@ionic/core/components';
+import { hideDialogsBelow } from './modal-layers';
 import { loadOnce, OVERLAYS_AFTER_MS } from './ui.service';
 import { whenQuiet } from './when-quiet';
 
@@ -24,7 +25,9 @@ export class ModalsService {
   }
 
   async create(opts: ModalOpts): Promise<HTMLIonModalElement> {
-    return (await this.controller()).create(opts);
+    const modal = await (await this.controller()).create(opts);
+    hideDialogsBelow(modal);
+    return modal;
   }
 
   /** The dialog on top, if any. Read from the page: every dialog shown came from the controller above. */

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -7,14 +7,14 @@ import { ModalsService } from './modals.service';
 import { NavigationService } from './navigation.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
 
-@Component({ selector: 'app-fake-page', template: '' })
+@Component({ selector: 'app-fake-page', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FakePage {}
 
 const loader = async () => FakePage;
 
-@Component({ selector: 'app-login-screen', template: '' })
+@Component({ selector: 'app-login-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class LoginScreen {}
-@Component({ selector: 'app-home-screen', template: '' })
+@Component({ selector: 'app-home-screen', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class HomeScreen {}
 
 const table: Partial<Record<PageId, PageLoader>> = {

@@ -58,4 +58,5 @@ export const PAGE_LOADER_TABLE: Readonly<Record<PageId, PageLoader>> = {
   ResponsibleGaming: screen(() =>
     import('../pages/responsible-gaming/responsible-gaming.page').then((m) => m.ResponsibleGamingPage),
   ),
+  TermsPrompt: screen(() => import('../pages/terms-prompt/terms-prompt.page').then((m) => m.TermsPromptPage)),
 };

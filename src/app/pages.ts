@@ -28,6 +28,7 @@ export const Pages = {
   ProfileInfluencer: 'ProfileInfluencer',
   Notifications: 'Notifications',
   ResponsibleGaming: 'ResponsibleGaming',
+  TermsPrompt: 'TermsPrompt',
 } as const satisfies Record<string, string>;
 
 export type PageId = keyof typeof Pages;

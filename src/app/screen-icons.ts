@@ -4,6 +4,7 @@ import arrowRedo from 'ionicons-svg/arrow-redo.svg' with { loader: 'text' };
 import bookOutline from 'ionicons-svg/book-outline.svg' with { loader: 'text' };
 import camera from 'ionicons-svg/camera.svg' with { loader: 'text' };
 import documentTextOutline from 'ionicons-svg/document-text-outline.svg' with { loader: 'text' };
+import downloadOutline from 'ionicons-svg/download-outline.svg' with { loader: 'text' };
 import flag from 'ionicons-svg/flag.svg' with { loader: 'text' };
 import heartOutline from 'ionicons-svg/heart-outline.svg' with { loader: 'text' };
 import image from 'ionicons-svg/image.svg' with { loader: 'text' };
@@ -17,6 +18,7 @@ import removeCircleOutline from 'ionicons-svg/remove-circle-outline.svg' with { 
 import shareSocial from 'ionicons-svg/share-social.svg' with { loader: 'text' };
 import shareSocialOutline from 'ionicons-svg/share-social-outline.svg' with { loader: 'text' };
 import stopwatchOutline from 'ionicons-svg/stopwatch-outline.svg' with { loader: 'text' };
+import trashOutline from 'ionicons-svg/trash-outline.svg' with { loader: 'text' };
 import trophy from 'ionicons-svg/trophy.svg' with { loader: 'text' };
 import wallet from 'ionicons-svg/wallet.svg' with { loader: 'text' };
 
@@ -34,6 +36,7 @@ export const SCREEN_ICONS = {
   'book-outline': drawing(bookOutline),
   camera: drawing(camera),
   'document-text-outline': drawing(documentTextOutline),
+  'download-outline': drawing(downloadOutline),
   flag: drawing(flag),
   'heart-outline': drawing(heartOutline),
   image: drawing(image),
@@ -47,6 +50,7 @@ export const SCREEN_ICONS = {
   'share-social': drawing(shareSocial),
   'share-social-outline': drawing(shareSocialOutline),
   'stopwatch-outline': drawing(stopwatchOutline),
+  'trash-outline': drawing(trashOutline),
   trophy: drawing(trophy),
   wallet: drawing(wallet),
 } as const;

@@ -5,6 +5,8 @@ export interface User {
   login?: string;
   password?: string;
   password_confirmation?: string;
+  /** Only in the sign-up record: "Li e aceito os Termos de Uso e a Política de Privacidade" ticked. */
+  acceptedTerms?: boolean;
   emailConfirmed?: boolean;
   cpf?: string;
   phoneDDD?: string;

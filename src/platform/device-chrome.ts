@@ -9,7 +9,8 @@ export class DeviceChrome {
   async prepare(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      await StatusBar.setStyle({ style: Style.Default });
+      // Light text: the bar behind it is the brand's dark green, on which the default dark text is unreadable.
+      await StatusBar.setStyle({ style: Style.Dark });
     } catch (err) {
       console.warn('status bar', err);
     }

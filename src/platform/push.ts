@@ -1,15 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { settings } from '../config/settings';
+import { KeyValueStorage } from './storage';
 
 /** The part of the OneSignal Cordova plugin's global that the client uses. */
 interface OneSignalGlobal {
   initialize(appId: string): void;
-  Notifications?: { addEventListener(event: 'click', listener: (event: unknown) => void): void };
+  Notifications?: {
+    addEventListener(event: 'click', listener: (event: unknown) => void): void;
+    /** Shows the system's question; `true` sends a refusal made earlier to the app's settings. */
+    requestPermission?(fallbackToSettings: boolean): Promise<boolean>;
+  };
   User?: { addTag(key: string, value: string): void };
 }
 
 export const PUSH_TAG_USER = 'UserId';
+/** Set once the phone has been asked after a first bid: that moment asks only once. */
+export const PUSH_ASKED_KEY = 'pujaro-push-asked';
 
 /**
  * The app address an opened notification names: the `url` of its additional data, which the server
@@ -36,6 +43,7 @@ function oneSignal(): OneSignalGlobal | undefined {
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
   private readonly platform = inject(Platform);
+  private readonly storage = inject(KeyValueStorage);
   private started = false;
   private openedHandlerSet = false;
 
@@ -63,5 +71,27 @@ export class PushAdapter {
     }
     if (userId !== undefined && userId !== null) push.User?.addTag(PUSH_TAG_USER, String(userId));
     return true;
+  }
+
+  /**
+   * Asks the phone for the permission to show notifications. Only when the person turns a notification
+   * on, or after a first bid (see below): a question at start, before the app has shown what it would
+   * tell, is refused more often, and a refusal is hard to undo.
+   */
+  async requestPermission(): Promise<boolean> {
+    const notifications = oneSignal()?.Notifications;
+    if (!notifications?.requestPermission) return false;
+    try {
+      return await notifications.requestPermission(true);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The first accepted bid is when a result starts to matter: the phone is asked then, once. */
+  async askAfterFirstBid(): Promise<void> {
+    if (!this.isPresent() || (await this.storage.get(PUSH_ASKED_KEY))) return;
+    await this.storage.set(PUSH_ASKED_KEY, 'true');
+    await this.requestPermission();
   }
 }

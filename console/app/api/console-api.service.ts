@@ -114,6 +114,13 @@ export class ConsoleApi {
   liftSelfExclusion(id: number, reason: string): Promise<unknown> {
     return this.call(this.http.post(`${API_ROOT}/users/${id}/lift-self-exclusion`, { reason }));
   }
+  /** The user's copy of their data, asked for by the user through support; the audit keeps the reason. */
+  exportUser(id: number, reason: string): Promise<unknown> {
+    return this.call(this.http.post(`${API_ROOT}/users/${id}/export`, { reason }));
+  }
+  releaseCpf(id: number, reason: string): Promise<{ userId: number; cpf: string }> {
+    return this.call(this.http.post(`${API_ROOT}/users/${id}/release-cpf`, { reason }));
+  }
 
   // Payments
   payments(query: PageQuery & { status: PaymentStatus | '' }): Promise<Page<Payment>> {

@@ -112,6 +112,8 @@ export interface UserRow {
   emailConfirmed: boolean;
   blocked: boolean;
   createdAt: string;
+  /** Set once the account was deleted: its name reads "Conta excluída" and nothing personal is left. */
+  deletedAt: string | null;
 }
 
 /** A raise or removal (value null) of a limit, waiting until `appliesAt`. */

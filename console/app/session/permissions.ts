@@ -10,6 +10,8 @@ export type Permission =
   | 'user.resend-confirmation'
   | 'user.block'
   | 'user.lift-self-exclusion'
+  | 'user.export'
+  | 'user.release-cpf'
   | 'payment.recheck'
   | 'payment.refund';
 
@@ -17,6 +19,8 @@ const SUPPORT: ReadonlySet<Permission> = new Set([
   'user.grant',
   'user.resend-confirmation',
   'user.block',
+  'user.export',
+  'user.release-cpf',
   'payment.recheck',
 ]);
 

@@ -1,4 +1,11 @@
-import { formatLocal, formatTimeLeft, fromInputValue, serviceNow, toInputValue } from './local-time';
+import {
+  dayFromInput,
+  formatLocal,
+  formatTimeLeft,
+  fromInputValue,
+  serviceNow,
+  toInputValue,
+} from './local-time';
 
 describe('service local time', () => {
   it.each([
@@ -12,7 +19,8 @@ describe('service local time', () => {
   });
 
   it.each([
-    ['2026-12-25T18:30:05', '2026-12-25T18:30'],
+    ['2026-12-25T18:30:05', '25/12/2026 18:30'],
+    ['2026-01-02T09:05', '02/01/2026 09:05'],
     [null, ''],
     ['25/12/2026', ''],
   ])('toInputValue(%s) = %s', (value, expected) => {
@@ -20,6 +28,12 @@ describe('service local time', () => {
   });
 
   it.each([
+    ['25/12/2026 18:30', '2026-12-25T18:30:00'],
+    ['1/2/2027 9:05', '2027-02-01T09:05:00'],
+    ['01/04/2027, 02:10', '2027-04-01T02:10:00'],
+    ['29/02/2026 10:00', null],
+    ['25/12/2026', null],
+    ['12/25/2026 10:00', null],
     ['2026-12-25T18:30', '2026-12-25T18:30:00'],
     ['2026-12-25T18:30:45', '2026-12-25T18:30:45'],
     [' 2026-02-28T23:59 ', '2026-02-28T23:59:00'],
@@ -31,6 +45,18 @@ describe('service local time', () => {
     ['', null],
   ])('fromInputValue(%s) = %s', (value, expected) => {
     expect(fromInputValue(value)).toBe(expected);
+  });
+
+  it.each([
+    ['25/12/2026', '2026-12-25'],
+    [' 1/2/2027 ', '2027-02-01'],
+    ['2026-12-25', '2026-12-25'],
+    ['30/02/2026', ''],
+    ['12/25/2026', ''],
+    ['25/12/26', ''],
+    ['', ''],
+  ])('dayFromInput(%s) = %s', (value, expected) => {
+    expect(dayFromInput(value)).toBe(expected);
   });
 
   it.each([

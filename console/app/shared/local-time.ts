@@ -13,27 +13,63 @@ export function formatLocal(value: string | null | undefined): string {
   return `${day}/${month}/${year} ${hour}:${minute}`;
 }
 
-/** The value a `datetime-local` input shows for a server instant (minutes only). */
+/**
+ * What a date-and-time field shows for a server instant: `25/12/2026 18:30`, the way operators write it
+ * (the browser's own date controls follow its language, not the console's, and cut their value).
+ */
 export function toInputValue(value: string | null | undefined): string {
   const match = value ? LOCAL.exec(value) : null;
   if (!match) return '';
   const [, year, month, day, hour, minute] = match;
-  return `${year}-${month}-${day}T${hour}:${minute}`;
+  return `${day}/${month}/${year} ${hour}:${minute}`;
 }
 
-/** The server's form of what a `datetime-local` input holds, or null when it holds no valid instant. */
+const TYPED = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:,?\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** The parts of a date (and time) as typed, `25/12/2026 18:30`, or in the server's own form. */
+function typedParts(value: string): string[] | null {
+  const text = value.trim();
+  const own = LOCAL.exec(text);
+  if (own) return own.slice(1, 7);
+  const typed = TYPED.exec(text);
+  if (!typed) return null;
+  const [, day, month, year, hour, minute, second] = typed;
+  return [
+    year,
+    month.padStart(2, '0'),
+    day.padStart(2, '0'),
+    (hour ?? '').padStart(2, '0'),
+    minute ?? '',
+    second,
+  ];
+}
+
+function realDay(year: string, month: string, day: string): boolean {
+  const date = new Date(Date.UTC(+year, +month - 1, +day));
+  return date.getUTCFullYear() === +year && date.getUTCMonth() === +month - 1 && date.getUTCDate() === +day;
+}
+
+/** The server's form of what a date-and-time field holds, or null when it holds no valid instant. */
 export function fromInputValue(value: string): string | null {
-  const match = LOCAL.exec(value.trim());
-  if (!match) return null;
-  const [, year, month, day, hour, minute, second] = match;
-  const date = new Date(Date.UTC(+year, +month - 1, +day, +hour, +minute));
+  const parts = typedParts(value);
+  if (!parts?.[4]) return null;
+  const [year, month, day, hour, minute, second] = parts;
   const real =
-    date.getUTCFullYear() === +year &&
-    date.getUTCMonth() === +month - 1 &&
-    date.getUTCDate() === +day &&
-    +hour < 24 &&
-    +minute < 60;
+    realDay(year, month, day) && +hour < 24 && +minute < 60 && (second === undefined || +second < 60);
   return real ? `${year}-${month}-${day}T${hour}:${minute}:${second ?? '00'}` : null;
+}
+
+/** A day typed as `25/12/2026` (or `2026-12-25`) in the form the routes take (`yyyy-MM-dd`); empty when none. */
+export function dayFromInput(value: string): string {
+  const text = value.trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const typed = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : typed
+      ? [typed[3], typed[2].padStart(2, '0'), typed[1].padStart(2, '0')]
+      : ['', '', ''];
+  return year && realDay(year, month, day) ? `${year}-${month}-${day}` : '';
 }
 
 /** The service's wall clock now, in its local form, whatever zone the browser is in. */

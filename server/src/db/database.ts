@@ -82,6 +82,10 @@ const pgTypes = {
 } as pg.CustomTypesConfig;
 
 const pools = new WeakMap<Db, pg.Pool>();
+const openedWith = new WeakMap<Db, DatabaseOptions>();
+
+/** The options a PostgreSQL database was opened with; undefined on SQLite. */
+export const postgresOptions = (db: Db): DatabaseOptions | undefined => openedWith.get(db);
 
 /** Connections of a PostgreSQL database's pool (for the metrics); null on SQLite, which has one. */
 export function poolStats(db: Db): { total: number; idle: number; waiting: number } | null {
@@ -116,9 +120,12 @@ function openPostgres(url: string, options: DatabaseOptions): Db {
       return pool.connect();
     },
     end: () => pool.end(),
+    // Kysely opens a connection of its own with these to cancel a running statement.
+    options: pool.options,
   };
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guarded }) });
   pools.set(db, pool);
+  openedWith.set(db, options);
   return db;
 }
 

@@ -51,6 +51,9 @@ function unavailableItself(error: unknown): boolean {
     if (SOCKET_CODES.has(code)) return true;
     // Another process holds SQLite's write lock (SQLITE_BUSY, SQLITE_BUSY_SNAPSHOT, ...).
     if (code.startsWith('SQLITE_BUSY')) return true;
+    // A full disk (SQLite's own word for it, or the system's): the write may well pass once space is
+    // freed, and nothing was stored.
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') return true;
   }
   if (error instanceof AggregateError) return error.errors.some(unavailableItself);
   return DRIVER_MESSAGES.test(error.message);

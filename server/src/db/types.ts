@@ -5,6 +5,7 @@ import type { NotificationTables } from './tables/notifications.js';
 import type { OperatorTables } from './tables/operators.js';
 import type { PaymentTables } from './tables/payments.js';
 import type { ProtectionTables } from './tables/protection.js';
+import type { RightsTables } from './tables/rights.js';
 
 export interface Database
   extends AccountTables,
@@ -13,4 +14,5 @@ export interface Database
     NotificationTables,
     OperatorTables,
     ProtectionTables,
-    LiveTables {}
+    LiveTables,
+    RightsTables {}

@@ -20,7 +20,7 @@ export const PROTECTION_MESSAGES = {
   rechargeOverLimit: 'Esta recarga ultrapassa o seu limite mensal de recargas.',
   excluded: 'Sua conta está autoexcluída.',
   minor: 'É preciso ter 18 anos ou mais para comprar Tokels.',
-  cpfTaken: 'Este CPF já está cadastrado em outra conta.',
+  cpfTaken: 'Este CPF já está cadastrado em outra conta. Se este CPF é seu, fale com o suporte.',
 } as const;
 
 export const pausedMessage = (until: number, timeZone: string) =>

@@ -1,3 +1,4 @@
+import { SITE_GREEN } from '../site/layout.js';
 import type { OutgoingMail } from './mailer.js';
 
 const escapeHtml = (text: string) =>
@@ -20,7 +21,7 @@ export function linkMail(
     text: `${lines.join('\n\n')}\n\n${link}\n`,
     html: `<div style="font-family:Arial,sans-serif;color:#222">
 ${paragraphs}
-<p><a href="${escapeHtml(link)}" style="display:inline-block;background:#1fae5b;color:#fff;padding:12px 20px;border-radius:6px;text-decoration:none">${escapeHtml(button)}</a></p>
+<p><a href="${escapeHtml(link)}" style="display:inline-block;background:${SITE_GREEN};color:#fff;padding:12px 20px;border-radius:6px;text-decoration:none">${escapeHtml(button)}</a></p>
 <p style="font-size:12px;color:#666">Se o botão não funcionar, copie este endereço no navegador: ${escapeHtml(link)}</p>
 </div>`,
   };

@@ -31,7 +31,12 @@ export interface DeliveryContext {
 async function deliverRow(ctx: DeliveryContext, row: OutboxRow, claim: string): Promise<void> {
   const now = ctx.now();
   const user = await findUserById(ctx.db, row.user_id);
-  if (!user || (row.event === 'endingSoon' && !(await auctionStillRunning(ctx.db, row.subject_id)))) {
+  // A deleted account has nobody left to tell (an auction it bid in may still end after it).
+  if (
+    !user ||
+    user.deleted_at !== null ||
+    (row.event === 'endingSoon' && !(await auctionStillRunning(ctx.db, row.subject_id)))
+  ) {
     await finishNotification(ctx.db, row.id, claim, 'dropped', now);
     return;
   }
@@ -69,14 +74,39 @@ async function deliverRow(ctx: DeliveryContext, row: OutboxRow, claim: string): 
   else await retryNotificationLater(ctx.db, row.id, claim, attempts, ctx.now() + retryDelayMs(attempts));
 }
 
-/** Delivers the rows due now, a batch at a time, until none is left; answers how many were worked on. */
+/** Rows in delivery at once: each mostly waits for its push service to answer. */
+export const DELIVERY_CONCURRENCY = 100;
+
+/**
+ * Delivers the rows due now until none is left; answers how many were worked on. Up to
+ * DELIVERY_CONCURRENCY rows are in delivery at once, more claimed as they finish (a settlement's ten
+ * thousand pushes one after another waited for ten thousand round trips); each row keeps its
+ * transports in order.
+ */
 export async function deliverDueNotifications(ctx: DeliveryContext): Promise<number> {
   let worked = 0;
+  const inFlight = new Set<Promise<void>>();
   for (;;) {
+    const room = DELIVERY_CONCURRENCY - inFlight.size;
     const now = ctx.now();
-    const { claim, rows } = await claimDueNotifications(ctx.db, now, now + DELIVERY_CLAIM_MS);
-    if (rows.length === 0) return worked;
-    for (const row of rows) await deliverRow(ctx, row, claim);
+    const { claim, rows } =
+      room >= DELIVERY_CONCURRENCY / 4
+        ? await claimDueNotifications(ctx.db, now, now + DELIVERY_CLAIM_MS, room)
+        : { claim: '', rows: [] };
+    if (rows.length === 0) {
+      if (inFlight.size === 0) return worked;
+      await Promise.race(inFlight);
+      continue;
+    }
+    for (const row of rows) {
+      // Each row's reads and encryption run up to its first request in one go: started all at once
+      // they held the event loop for a batch's worth; a turn between two starts lets requests in.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const sending: Promise<void> = deliverRow(ctx, row, claim)
+        .catch((err) => ctx.log.warn({ err, notification: row.id }, 'notification not delivered'))
+        .finally(() => inFlight.delete(sending));
+      inFlight.add(sending);
+    }
     worked += rows.length;
   }
 }

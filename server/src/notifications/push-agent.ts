@@ -65,7 +65,15 @@ const guardedLookup: net.LookupFunction = (hostname, options, callback) => {
 export function pushAgent(caFile: string | undefined, guarded: boolean): https.Agent {
   return new https.Agent({
     keepAlive: true,
-    ...(caFile ? { ca: [...tls.rootCertificates, fs.readFileSync(caFile, 'utf8')] } : {}),
+    // One context for every connection: built per connection from the whole root list, it cost
+    // milliseconds of the event loop each.
+    ...(caFile
+      ? {
+          secureContext: tls.createSecureContext({
+            ca: [...tls.rootCertificates, fs.readFileSync(caFile, 'utf8')],
+          }),
+        }
+      : {}),
     ...(guarded ? { lookup: guardedLookup } : {}),
   });
 }

@@ -8,7 +8,9 @@ declare module 'web-push' {
   }
 
   export interface SendOptions {
-    vapidDetails: { subject: string; publicKey: string; privateKey: string };
+    /** null: no VAPID header of the library's making (one comes in `headers`). */
+    vapidDetails: { subject: string; publicKey: string; privateKey: string } | null;
+    headers?: Record<string, string>;
     contentEncoding?: 'aes128gcm' | 'aesgcm';
     TTL?: number;
     agent?: Agent;
@@ -34,4 +36,13 @@ declare module 'web-push' {
   ): Promise<SendResult>;
 
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm' | 'aesgcm',
+    expiration?: number,
+  ): { Authorization: string };
 }

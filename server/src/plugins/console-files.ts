@@ -37,9 +37,9 @@ export async function consoleFilesPlugin(app: FastifyInstance, opts: { consoleDi
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => {
-      res.setHeader('Cache-Control', clientCacheControl(filePath));
-      if (isCompressible(filePath)) res.setHeader('Vary', 'Accept-Encoding');
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', clientCacheControl(filePath));
+      if (isCompressible(filePath)) reply.header('Vary', 'Accept-Encoding');
     },
   });
 

@@ -4,10 +4,10 @@ import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
 /**
- * Angular inlines the critical CSS and loads the rest with `onload="this.media='all'"`; that one handler,
- * by its hash, is the only inline script the pages may run.
+ * Angular inlines the critical CSS and loads the rest as a print stylesheet that one inline script of
+ * the page switches to all media; that script, by its hash, is the only inline script the pages may run.
  */
-const STYLESHEET_ONLOAD_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+const STYLESHEET_LOADER_HASH = "'sha256-LMY6wYoFV9I4wWzxaq1N/dTpl4iurQktw706UCHK3vM='";
 
 export function contentSecurityPolicy(siteUrl: string) {
   const siteOrigin = new URL(siteUrl).origin;
@@ -15,8 +15,8 @@ export function contentSecurityPolicy(siteUrl: string) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_ONLOAD_HASH],
+      scriptSrc: ["'self'", STYLESHEET_LOADER_HASH],
+      scriptSrcAttr: ["'none'"],
       // Ionic's components write their styles at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', 'https:', siteOrigin],

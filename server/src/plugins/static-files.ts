@@ -64,9 +64,9 @@ export const staticFilesPlugin = fp(
         preCompressed: true,
         // The plugin's own header would say max-age=0 for everything; ours depends on the file.
         cacheControl: false,
-        setHeaders: (res, filePath) => {
-          res.setHeader('Cache-Control', clientCacheControl(filePath));
-          if (isCompressible(filePath)) res.setHeader('Vary', 'Accept-Encoding');
+        setHeaders: (reply, filePath) => {
+          reply.header('Cache-Control', clientCacheControl(filePath));
+          if (isCompressible(filePath)) reply.header('Vary', 'Accept-Encoding');
         },
       });
       return;

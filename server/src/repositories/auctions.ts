@@ -64,15 +64,46 @@ export function runningFilter(query: AuctionQuery, now: number): AuctionQuery {
 export async function runningAuctionsPage(
   db: Conn,
   page: { now: number; featuredOnly: boolean; sort: Sort; limit: number; offset: number },
+  countOf: (featuredOnly: boolean) => Promise<number> = async (featuredOnly) =>
+    (await runningCount(db, page.now, featuredOnly)).count,
 ): Promise<{ rows: AuctionRow[]; totalCount: number }> {
   let query = runningFilter(auctionQuery(db), page.now);
   if (page.featuredOnly) query = query.where('auctions.featured', '=', 1);
   const rows = await sorted(query, page.sort).limit(page.limit).offset(page.offset).execute();
-  const { n } = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+  return { rows, totalCount: await countOf(page.featuredOnly) };
+}
+
+/**
+ * How many auctions run now (or how many featured ones), and until when that count holds at the
+ * latest: the first end among them, or the first start of one still to come.
+ */
+export async function runningCount(
+  db: Conn,
+  now: number,
+  featuredOnly: boolean,
+): Promise<{ count: number; holdsUntil: number }> {
+  let running = db
+    .selectFrom('auctions')
+    .where('settled_at', 'is', null)
+    .where('ends_at', '>', now)
+    .where('starts_at', '<=', now);
+  let upcoming = db
+    .selectFrom('auctions')
+    .where('settled_at', 'is', null)
+    .where('ends_at', '>', now)
+    .where('starts_at', '>', now);
+  if (featuredOnly) {
+    running = running.where('featured', '=', 1);
+    upcoming = upcoming.where('featured', '=', 1);
+  }
+  const counted = await running
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('ends_at').as('first_end')])
     .executeTakeFirstOrThrow();
-  return { rows, totalCount: Number(n) };
+  const next = await upcoming.select((eb) => eb.fn.min('starts_at').as('first_start')).executeTakeFirst();
+  const bounds = [counted.first_end, next?.first_start]
+    .filter((v) => v !== null && v !== undefined)
+    .map(Number);
+  return { count: Number(counted.n), holdsUntil: Math.min(Number.POSITIVE_INFINITY, ...bounds) };
 }
 
 /** The rows of some auctions in the order of `ids`; an id without an auction is left out. */
@@ -148,9 +179,21 @@ export async function viewerMarks(
     .where('auction_id', 'in', ids)
     .orderBy('id', 'desc')
     .execute();
-  const ownBids = new Map<number, OwnBidRow[]>();
-  for (const b of bids) ownBids.set(b.auction_id, [...(ownBids.get(b.auction_id) ?? []), b]);
-  return { favorites: new Set(favs.map((f) => f.auction_id)), ownBids };
+  return { favorites: new Set(favs.map((f) => f.auction_id)), ownBids: bidsByAuction(bids) };
+}
+
+/**
+ * The bids of each auction, in the order given. Each auction's list grows in place: a user with
+ * thousands of bids on one listed auction costs the page a step per bid, not a copy of the list per bid.
+ */
+export function bidsByAuction<B extends { auction_id: number }>(bids: readonly B[]): Map<number, B[]> {
+  const byAuction = new Map<number, B[]>();
+  for (const b of bids) {
+    const list = byAuction.get(b.auction_id);
+    if (list) list.push(b);
+    else byAuction.set(b.auction_id, [b]);
+  }
+  return byAuction;
 }
 
 /** Two operators naming one new category at once get the same row: the unique name decides, not a read. */

@@ -1,4 +1,5 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
+import { bidGateOf } from '../db/bid-gate.js';
 import type { CommitGuard } from '../db/commit-guard.js';
 import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
@@ -174,19 +175,37 @@ function commitBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid>
   // On PostgreSQL each bid commits on its own connection of the pool, and the server groups concurrent
   // commits itself. A batch would hold its bidders' rows until its commit: two instances' batches
   // taking the same two bidders in opposite order would deadlock.
-  if (isPostgres(db)) {
-    return db.transaction().execute(async (trx) => {
-      const placed = await takeBid(trx, bid);
-      if (guard && !guard.beginCommit()) throw serviceUnavailable();
-      return placed;
-    });
-  }
+  if (isPostgres(db)) return commitOnPostgres(db, bid, guard);
   let commit = bidCommits.get(db);
   if (!commit) {
     commit = groupCommit(db, takeBid);
     bidCommits.set(db, commit);
   }
   return commit(bid, guard);
+}
+
+/**
+ * A bid of its own transaction, past the instance's bid gate: the time spent waiting at the gate comes
+ * out of the lock timeout, so a bid against a locked auction is refused within that timeout (and a
+ * little more), never after waiting for it twice.
+ */
+async function commitOnPostgres(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
+  const gate = bidGateOf(db);
+  const arrived = performance.now();
+  if (gate && !(await gate.enter())) throw serviceUnavailable();
+  try {
+    const waited = Math.ceil(performance.now() - arrived);
+    return await db.transaction().execute(async (trx) => {
+      // Only a bid that queued pays for the extra statement.
+      if (gate && waited > 1)
+        await sql.raw(`set local lock_timeout = ${Math.max(1, gate.waitMs - waited)}`).execute(trx);
+      const placed = await takeBid(trx, bid);
+      if (guard && !guard.beginCommit()) throw serviceUnavailable();
+      return placed;
+    });
+  } finally {
+    gate?.leave();
+  }
 }
 
 /** The lowest value chosen by exactly one bidder, read from the partial index of single-bidder values. */

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { violatedUnique } from '../db/constraint-errors.js';
+import { isPostgres } from '../db/dialect.js';
 import type { AuctionCheckpointsTable } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import type { BidSeal } from '../domain/bid-seal.js';
@@ -115,19 +116,53 @@ export async function hasBidsAfter(
   return row !== undefined;
 }
 
-export async function receiptOf(db: Kysely<Database>, bidId: number): Promise<string | null> {
-  const row = await db.selectFrom('bids').select('receipt').where('id', '=', bidId).executeTakeFirst();
-  return row?.receipt ?? null;
+/** The receipts of these bids, by id (a bid still without one is left out). */
+export async function receiptsOf(db: Kysely<Database>, bidIds: number[]): Promise<Map<number, string>> {
+  const found = new Map<number, string>();
+  if (bidIds.length === 0) return found;
+  const rows = await db
+    .selectFrom('bids')
+    .select(['id', 'receipt'])
+    .where('id', 'in', bidIds)
+    .where('receipt', 'is not', null)
+    .execute();
+  for (const r of rows) if (r.receipt !== null) found.set(r.id, r.receipt);
+  return found;
 }
 
-/** Conditional, so two instances sealing the same bid leave the first seal. */
-export async function storeSeal(db: Kysely<Database>, bidId: number, seal: BidSeal): Promise<void> {
-  await db
-    .updateTable('bids')
-    .set({ pseudonym: seal.pseudonym, nonce: seal.nonce, receipt: seal.receipt })
-    .where('id', '=', bidId)
-    .where('receipt', 'is', null)
-    .execute();
+/**
+ * Stores the seals of many bids at once. Conditional, so two instances sealing the same bid leave the
+ * first seal. PostgreSQL takes them in one statement (an update joined to a list of values); SQLite in
+ * one transaction of single-row updates, which it runs several times faster than that join over a
+ * large table.
+ */
+export async function storeSeals(
+  db: Kysely<Database>,
+  seals: ReadonlyArray<{ bidId: number; seal: BidSeal }>,
+): Promise<void> {
+  if (seals.length === 0) return;
+  if (!isPostgres(db)) {
+    await db.transaction().execute(async (trx) => {
+      for (const { bidId, seal } of seals)
+        await trx
+          .updateTable('bids')
+          .set({ pseudonym: seal.pseudonym, nonce: seal.nonce, receipt: seal.receipt })
+          .where('id', '=', bidId)
+          .where('receipt', 'is', null)
+          .execute();
+    });
+    return;
+  }
+  const values = sql.join(
+    seals.map(
+      ({ bidId, seal }) =>
+        sql`(cast(${bidId} as integer), ${seal.pseudonym}, ${seal.nonce}, ${seal.receipt})`,
+    ),
+  );
+  await sql`
+    update bids set pseudonym = v.column2, nonce = v.column3, receipt = v.column4
+    from (values ${values}) as v
+    where bids.id = v.column1 and bids.receipt is null`.execute(db);
 }
 
 /** Up to `limit` bids of an auction after `after`, as they are published, in acceptance order. */

@@ -1,14 +1,21 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
+import { cpfDigits } from '../domain/cpf.js';
 import { containsPattern, countOf, likeAnyCase, type PageWindow } from './console-paging.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
-/** Users whose e-mail, nickname or name holds `search` (any case), newest first. */
+/**
+ * Users whose e-mail, nickname or name holds `search` (any case), newest first; a whole CPF finds the
+ * account that registered it, so support can find who holds a CPF claimed by someone else.
+ */
 export async function consoleUsersPage(db: Conn, filter: { search?: string } & PageWindow) {
   let query = db.selectFrom('users');
   const text = filter.search?.trim();
-  if (text) {
+  const cpf = text ? cpfDigits(text) : null;
+  if (cpf) {
+    query = query.where('id', 'in', db.selectFrom('identities').select('user_id').where('cpf', '=', cpf));
+  } else if (text) {
     const pattern = containsPattern(text);
     query = query.where((eb) =>
       eb.or([likeAnyCase('login', pattern), likeAnyCase('nickname', pattern), likeAnyCase('name', pattern)]),

@@ -10,6 +10,8 @@ const HOUR_MS = 3_600_000;
 const LIFETIME_MS: Record<CodePurpose, number> = {
   'confirm-email': 30 * 24 * HOUR_MS,
   'reset-password': HOUR_MS,
+  // The site's deletion page: between signing in there and confirming, never mailed.
+  'delete-account': HOUR_MS / 4,
 };
 
 /** A new single-use code for an e-mail link; only its hash is kept. */

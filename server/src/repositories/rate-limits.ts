@@ -43,3 +43,8 @@ export async function currentHits(db: Db, key: string, now: number): Promise<Hit
     ? { hits: Number(row.hits), windowEndsAt: Number(row.window_ends_at) }
     : { hits: 0, windowEndsAt: now };
 }
+
+/** Forgets a key's count (a success that ends a run of misses). */
+export async function clearHits(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_limit_hits').where('key', '=', key).execute();
+}

@@ -30,10 +30,15 @@ export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
 }
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('login', '=', normalizeEmail(email)).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('login', '=', normalizeEmail(email))
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
-/** The login name may be the e-mail address or the nickname, in any case. */
+/** The login name may be the e-mail address or the nickname, in any case; a deleted account is nobody. */
 export async function findUserByLoginName(db: Db, loginName: string): Promise<UserRow | undefined> {
   const name = loginName.trim();
   if (!name) return undefined;
@@ -42,6 +47,7 @@ export async function findUserByLoginName(db: Db, loginName: string): Promise<Us
     .selectFrom('users')
     .selectAll()
     .where(sql<string>`lower(nickname)`, '=', name.toLowerCase())
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
 }
 

@@ -3,6 +3,7 @@ import { isPostgres } from '../db/dialect.js';
 import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { writeOutDueFanouts } from '../notifications/sweep.js';
+import { recordConsent } from '../repositories/consents.js';
 import { addLedgerEntry } from '../repositories/ledger.js';
 import { markPendingAsPast } from '../repositories/notification-outbox.js';
 import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
@@ -66,7 +67,15 @@ export async function seedUsers(deps: SeedDeps): Promise<SeededUsers> {
     [keyof SeededUsers, Seedable]
   >) {
     const passwordHash = await hashPassword(DEMO_PASSWORD);
-    users[key] = await insertUser(deps.db, { ...account, passwordHash, createdAt: now - daysAgo * DAY_MS });
+    const createdAt = now - daysAgo * DAY_MS;
+    users[key] = await insertUser(deps.db, { ...account, passwordHash, createdAt });
+    // The demo accounts signed up as anyone does: with the texts in force accepted.
+    await recordConsent(deps.db, {
+      userId: users[key].id,
+      termsVersion: deps.config.termsVersion,
+      privacyVersion: deps.config.privacyVersion,
+      at: createdAt,
+    });
   }
   await addLedgerEntry(deps.db, {
     userId: users.demo.id,

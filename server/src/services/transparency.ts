@@ -25,11 +25,11 @@ import {
   hasBidsAfter,
   lastCheckpoint,
   publishedBids,
-  receiptOf,
   receiptsAfter,
+  receiptsOf,
   runningDueForCheckpoint,
   settledWithoutFinal,
-  storeSeal,
+  storeSeals,
   valueCountsOf,
 } from '../repositories/checkpoints.js';
 
@@ -52,9 +52,16 @@ export const checkpointSettings = (config: {
 });
 
 /** Receipts read and hashed between two turns of the event loop: a few milliseconds' work. */
-const RECEIPTS_PER_TURN = 2000;
+const RECEIPTS_PER_TURN = 500;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Bids sealed in one statement. A page of old bids without seals (an auction carried over from before
+ * receipts existed) is sealed this many at a time, one update and one read each, with the event loop
+ * free between them: a million such bids never hold the process for more than a few milliseconds.
+ */
+const SEALS_PER_STATEMENT = 250;
 
 /**
  * The receipts of a page of bids, sealing on the way the ones taken without a seal (before receipts
@@ -67,23 +74,30 @@ async function receiptsOfPage(
   auctionId: number,
   page: Awaited<ReturnType<typeof receiptsAfter>>,
 ): Promise<string[]> {
-  const receipts: string[] = [];
-  for (const b of page) {
-    if (b.receipt !== null) {
-      receipts.push(b.receipt);
-      continue;
-    }
-    await storeSeal(
+  const unsealed = page.filter((b) => b.receipt === null);
+  const sealed = new Map<number, string>();
+  for (let at = 0; at < unsealed.length; at += SEALS_PER_STATEMENT) {
+    const chunk = unsealed.slice(at, at + SEALS_PER_STATEMENT);
+    await storeSeals(
       db,
-      b.id,
-      sealBid(key, { auctionId, userId: b.userId, valueCents: b.valueCents, now: b.acceptedAt }),
+      chunk.map((b) => ({
+        bidId: b.id,
+        seal: sealBid(key, { auctionId, userId: b.userId, valueCents: b.valueCents, now: b.acceptedAt }),
+      })),
     );
-    const stored = await receiptOf(db, b.id);
-    // Sealed just above; a bid still without a receipt would be a fault, not a bid to leave out silently.
-    if (stored === null) throw new Error(`auction ${auctionId} has a bid without a receipt`);
-    receipts.push(stored);
+    for (const [id, receipt] of await receiptsOf(
+      db,
+      chunk.map((b) => b.id),
+    ))
+      sealed.set(id, receipt);
+    await nextTurn();
   }
-  return receipts;
+  return page.map((b) => {
+    const receipt = b.receipt ?? sealed.get(b.id) ?? null;
+    // Sealed just above; a bid still without a receipt would be a fault, not a bid to leave out silently.
+    if (receipt === null) throw new Error(`auction ${auctionId} has a bid without a receipt`);
+    return receipt;
+  });
 }
 
 const toCheckpoint = (row: CheckpointRow): Checkpoint => ({

@@ -10,13 +10,14 @@ const instant = (ms: number, timeZone: string) =>
   new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'medium', timeZone }).format(ms);
 const code = (text: string) => `<code>${escapeHtml(text)}</code>`;
 const table = (head: string[], rows: string[][]) =>
-  `<div class="wide"><table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows
+  `<div class="wide" tabindex="0"><table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows
     .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
     .join('')}</tbody></table></div>`;
 
 const STYLE = `<style>
   main { max-width: 960px; }
   .wide { overflow-x: auto; margin: 8px 0 20px; }
+  .wide:focus-visible { outline: 2px solid var(--green); }
   table { border-collapse: collapse; font-size: 13px; width: 100%; }
   th, td { border-bottom: 1px solid #ddd; padding: 4px 6px; text-align: left; vertical-align: top; }
   code { font-size: 12px; word-break: break-all; }

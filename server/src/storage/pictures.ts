@@ -15,6 +15,13 @@ export interface PictureStore {
   /** Keeps a new picture; `name` is random and never used before. */
   save(name: string, picture: StoredPicture, now: number): Promise<void>;
   load(name: string): Promise<StoredPicture | undefined>;
+  /**
+   * Forgets a picture (a deleted account's); an unknown name is no error. The database store runs it
+   * in `db` when given, so the removal commits with the change that asked for it.
+   */
+  remove(name: string, db?: Db): Promise<void>;
+  /** True when the pictures live in the database, so a removal can share a transaction. */
+  readonly transactional: boolean;
 }
 
 export type PictureStoreKind = 'folder' | 'database';
@@ -41,6 +48,11 @@ export function folderPictureStore(dir: string): PictureStore {
         return undefined;
       }
     },
+    async remove(name) {
+      if (!isPictureName(name)) return;
+      await fs.rm(path.join(dir, name), { force: true });
+    },
+    transactional: false,
   };
 }
 
@@ -61,5 +73,9 @@ export function databasePictureStore(db: Db): PictureStore {
         .executeTakeFirst();
       return row && { data: Buffer.from(row.data), contentType: row.content_type };
     },
+    async remove(name, trx) {
+      await (trx ?? db).deleteFrom('uploaded_pictures').where('name', '=', name).execute();
+    },
+    transactional: true,
   };
 }

@@ -6,7 +6,7 @@ import { SCREEN_PAGES } from '../plugins/client-files.js';
 /** Every screen after the first waits for the icons the later screens draw, kept in a chunk of their own. */
 const SCREEN_ICONS = 'src/app/screen-icons.ts';
 
-/** The part of the bundler's metafile (`ng build --stats-json`) that says which file imports which. */
+/** The part of the bundler's metafile (`ng build --stats-json`: browser-stats.json) that says which file imports which. */
 export interface Metafile {
   outputs: Record<
     string,
@@ -56,7 +56,7 @@ export function withModulePreloads(html: string, files: readonly string[]): stri
  */
 export async function writeScreenPages(buildDir: string): Promise<Record<string, string[]>> {
   const browserDir = path.join(buildDir, 'browser');
-  const metafile = JSON.parse(await readFile(path.join(buildDir, 'stats.json'), 'utf8')) as Metafile;
+  const metafile = JSON.parse(await readFile(path.join(buildDir, 'browser-stats.json'), 'utf8')) as Metafile;
   const index = await readFile(path.join(browserDir, 'index.html'), 'utf8');
   const loaded = pageScripts(index);
   const holdsIcons = Object.values(metafile.outputs).some((output) => SCREEN_ICONS in (output.inputs ?? {}));

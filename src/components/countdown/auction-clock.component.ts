@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { TimerFields } from '../../model/auction';
 import { clockView } from './clock-view';
 import { CountdownComponent } from './countdown.component';
@@ -15,6 +15,7 @@ import { CountdownComponent } from './countdown.component';
       <span class="days" data-testid="days-left">{{ shown.verb }} <strong>{{ shown.days }}</strong> {{ shown.unit }}</span>
     }
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     :host { display: inline-block; }
     .days { font-weight: 600; }

@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   type ElementRef,
   input,
@@ -19,6 +20,7 @@ Chart.register(DoughnutController, ArcElement, Colors, Legend, Tooltip);
 @Component({
   selector: 'app-doughnut-chart',
   template: `<div class="frame"><canvas #canvas data-testid="doughnut-canvas"></canvas></div>`,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     :host { display: block; }
     .frame { position: relative; width: 100%; max-width: 320px; margin: 0 auto; }

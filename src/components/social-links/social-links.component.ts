@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { SocialNetwork } from '../../model/influencer';
 import { socialCells } from './social-links';
@@ -24,6 +24,7 @@ import { socialCells } from './social-links';
       }
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .social { display: flex; justify-content: center; gap: 20px; font-size: 26px; }
     a { color: inherit; }

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   afterNextRender,
+  ChangeDetectionStrategy,
   Component,
   computed,
   DestroyRef,
@@ -82,6 +83,7 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
       </ion-title>
     </ng-template>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     :host { display: block; }
     @media (max-width: 359.98px) { ion-title { padding-inline: 8px; } }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -15,6 +15,7 @@ import type { Auction } from '../../model/auction';
       <p class="description">{{ auction?.products?.[0]?.description }}</p>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .description { white-space: pre-line; line-height: 1.5; }
   `,

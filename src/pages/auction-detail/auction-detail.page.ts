@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
   Component,
   computed,
   effect,
@@ -68,6 +69,7 @@ import { auctionLink, personalLink, shareMessage } from './share-links';
     TitleBarComponent,
   ],
   templateUrl: './auction-detail.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './auction-detail.page.scss',
 })
 export class AuctionDetailPage implements OnInit, OnDestroy {

@@ -1,4 +1,12 @@
-import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Input,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -38,6 +46,7 @@ export const BID_HISTORY_DIALOG_NAME = 'Todos os lances do leilão';
     DateTextPipe,
   ],
   templateUrl: './bid-history-finished.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './bid-history-finished.page.scss',
 })
 export class BidHistoryFinishedPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, Input, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -17,6 +17,7 @@ export function confirmationPageUrl(siteUrl: string, id: string): string {
 @Component({
   selector: 'page-confirmation-email',
   imports: [IonContent, IonHeader, TitleBarComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-header><app-title-bar start="back" title="Confirmação de e-mail" /></ion-header>
     <ion-content></ion-content>

@@ -1,4 +1,12 @@
-import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Input,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +44,7 @@ export const FINISHED_AUCTION_DIALOG_NAME = 'Leilão arrematado';
     DateTextPipe,
   ],
   templateUrl: './finished-auctions-detail.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './finished-auctions-detail.page.scss',
 })
 export class FinishedAuctionsDetailPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -30,6 +30,7 @@ import { type WonCard, wonCard } from './won-card';
     TitleBarComponent,
   ],
   templateUrl: './finished-auctions.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './finished-auctions.page.scss',
 })
 export class FinishedAuctionsPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,6 +31,7 @@ import {
   selector: 'page-history-payment',
   imports: [IonButton, IonCard, IonCardContent, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './history-payment.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './history-payment.page.scss',
 })
 export class HistoryPaymentPage implements OnInit {

@@ -1,13 +1,14 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_FIRST_SCREEN_MS, IDLE_LIMIT_MS } from '../../app/boot-screen';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import type { Auction } from '../../model/auction';
 import type { User } from '../../model/user';
+import { ApiFailure } from '../../providers/api/api-failure';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
+import { listCopyKey } from '../../providers/auction/list-copy';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { FIRST_DRAWN_CARDS, HomePage } from './home.page';
 
@@ -79,6 +80,46 @@ describe('HomePage', () => {
     expect((home.auctions()[0] as Auction).upperLimit).toBeUndefined();
   });
 
+  it('offline, shows the copy of the last first page and its time, says so where there is none, reloads back online', async () => {
+    localStorage.clear();
+    const online = await created();
+    await vi.waitFor(() => expect(localStorage.getItem(listCopyKey('lastBids', 'ORDENAR'))).not.toBeNull());
+    expect(online.offline()).toBe(false);
+
+    const noAnswer = new ApiFailure(0, '', '/Auction/GetPaged', undefined);
+    service.getAuctionSegment.mockRejectedValueOnce(noAnswer).mockRejectedValueOnce(noAnswer);
+    const home = TestBed.runInInjectionContext(() => new HomePage());
+    home.ngOnInit();
+    await vi.waitFor(() => expect(ids(home)).toEqual([1, 2]));
+    expect(home.offline()).toBe(true);
+    expect(home.copySavedAt()).toBeGreaterThan(0);
+
+    home.onSegmentChange('finished');
+    await vi.waitFor(() => expect(service.getAuctionSegment).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(home.loadingFirst()).toBe(false));
+    expect(home.auctions()).toEqual([]);
+    expect(home.offline()).toBe(true);
+    expect(home.copySavedAt()).toBeNull();
+
+    dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(home.offline()).toBe(false));
+    expect(service.getAuctionSegment).toHaveBeenCalledTimes(4);
+    home.ngOnDestroy();
+    online.ngOnDestroy();
+  });
+
+  it('a refusal is no sign of being offline: the list keeps what it showed', async () => {
+    service.getAuctionSegment.mockRejectedValueOnce(
+      new ApiFailure(500, 'Erro', '/Auction/GetPaged', undefined),
+    );
+    const home = TestBed.runInInjectionContext(() => new HomePage());
+    home.ngOnInit();
+    await vi.waitFor(() => expect(home.loadingFirst()).toBe(false));
+    expect(home.offline()).toBe(false);
+    expect(home.auctions()).toEqual([]);
+    home.ngOnDestroy();
+  });
+
   it('draws the cards in view first, the rest of the page and the page loader once those are painted', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     try {
@@ -116,20 +157,6 @@ describe('HomePage', () => {
       await vi.waitFor(() =>
         expect(home.runningCards().map((c) => c.auction()?.id)).toEqual([1, 2, 3, 4, 5]),
       );
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('keeps the segment bar from measuring itself until the first screen has had its moment', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    try {
-      const home = TestBed.runInInjectionContext(() => new HomePage());
-      home.ngOnInit();
-      await vi.advanceTimersByTimeAsync(AFTER_FIRST_SCREEN_MS - 1);
-      expect(home.segmentScrollable()).toBe(false);
-      await vi.advanceTimersByTimeAsync(IDLE_LIMIT_MS + 1);
-      expect(home.segmentScrollable()).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,14 @@
 import { DatePipe } from '@angular/common';
-import { Component, computed, Input, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  Input,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +18,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { afterFirstScreen } from '../../app/boot-screen';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
@@ -23,6 +31,8 @@ import { AuctionServiceProvider } from '../../providers/auction/auction.service'
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { loadRunningAuction } from '../../providers/auction/auction-loading';
 import { descriptionSimple, firstProduct } from '../../providers/auction/auction-rules';
+import { failedOffline } from '../../providers/auction/list-copy';
+import { AuctionListCopy } from '../../providers/auction/list-copy.service';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { CommonServiceProvider } from '../../providers/common/common.service';
 import { AuctionCardComponent } from './auction-card.component';
@@ -63,11 +73,13 @@ function shownEntry(entry: WinnerEntry): WinnerEntry {
     TitleBarComponent,
   ],
   templateUrl: './home.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, OnDestroy {
   private readonly service = inject(AuctionServiceProvider);
   private readonly store = inject(AuctionStore);
+  private readonly listCopy = inject(AuctionListCopy);
   private readonly navigation = inject(NavigationService);
   private readonly order = inject(ScreenOrder);
   private readonly ui = inject(UiService);
@@ -90,13 +102,10 @@ export class HomePage implements OnInit {
   readonly drawnCount = signal(Number.POSITIVE_INFINITY);
   /** What lies below the first cards (the loader of further pages) is created once they are drawn. */
   readonly settled = signal(false);
-  /**
-   * The segment bar becomes scrollable (for labels at a large text size) once the first screen is drawn:
-   * scrollable at start, it would measure itself to scroll the chosen segment into view while that
-   * screen draws. Its swipe-to-choose gesture gives way to the scroll, as it does for a bar scrollable
-   * from the start.
-   */
-  readonly segmentScrollable = signal(false);
+  /** True while the current choice could not load for want of a network. */
+  readonly offline = signal(false);
+  /** When the copy shown instead of the current choice was loaded; null while the list is fresh. */
+  readonly copySavedAt = signal<number | null>(null);
   pageSize = 5;
   currentPage = 0;
   totalCount = 0;
@@ -123,8 +132,17 @@ export class HomePage implements OnInit {
     if (this.mode === 'favorite') this.segmentAuction.set('favorite');
     this.order.afterLinkedScreen(() => void this.loadFirst());
     void checkStoredToken(this.auth);
-    void afterFirstScreen().then(() => this.segmentScrollable.set(true));
+    addEventListener('online', this.backOnline);
   }
+
+  ngOnDestroy(): void {
+    removeEventListener('online', this.backOnline);
+  }
+
+  /** Back on a network, a list that could not load (or shows its copy) loads afresh. */
+  private readonly backOnline = () => {
+    if (this.offline()) void this.loadFirst();
+  };
 
   /** The reminder hides itself once the address was confirmed elsewhere. */
   async ionViewWillEnter(): Promise<void> {
@@ -228,8 +246,23 @@ export class HomePage implements OnInit {
           return;
         }
       }
-    } catch {
-      return; // background load: the list keeps what it showed
+      this.offline.set(false);
+      this.copySavedAt.set(null);
+      if (page === 0) void this.listCopy.save(segment, order, records);
+    } catch (failure) {
+      // A background load: the list keeps what it showed; without a network its first page is the copy
+      // of the last time, when there is one.
+      if (page > 0 || generation !== this.generation || !failedOffline(failure, navigator.onLine)) return;
+      this.offline.set(true);
+      const copy = await this.listCopy.load(segment, order);
+      if (generation !== this.generation) return;
+      // Without a copy the list keeps the cards it showed (and their time), or stays empty.
+      if (!copy) {
+        if (this.auctions().length === 0) this.copySavedAt.set(null);
+        return;
+      }
+      records = copy.records;
+      this.copySavedAt.set(copy.savedAt);
     }
     // A new first page draws the cards in view first: the others are stored, and ask for their clock
     // and range, once those are painted.

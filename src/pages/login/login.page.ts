@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +13,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
+import { PlaceholderHintDirective } from '../../components/placeholder-hint/placeholder-hint.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
@@ -33,9 +34,11 @@ import { runSignIn } from './sign-in-flow';
     IonList,
     FormsModule,
     ClearInputLabelDirective,
+    PlaceholderHintDirective,
     TitleBarComponent,
   ],
   templateUrl: './login.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {

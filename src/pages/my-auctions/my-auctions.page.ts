@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -54,6 +54,7 @@ import {
     TitleBarComponent,
   ],
   templateUrl: './my-auctions.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './my-auctions.page.scss',
 })
 export class MyAuctionsPage implements OnInit {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -35,6 +35,7 @@ import { receiptToKeep, shortReceipt } from './my-bids-receipt';
     TitleBarComponent,
   ],
   templateUrl: './my-bids.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './my-bids.page.scss',
 })
 export class MyBidsPage {

@@ -1,4 +1,13 @@
-import { Component, computed, DestroyRef, effect, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,11 +19,13 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LinkOpener } from '../../app/link-opener.service';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { NotificationEvent, NotificationPreferences, SentNotification } from '../../model/notification';
+import { PushAdapter } from '../../platform/push';
 import type { PushSupport } from '../../platform/web-push';
 import { LiveService } from '../../providers/live/live.service';
 import { BrowserPushService } from '../../providers/push/browser-push.service';
 import { DEVICE_PUSH_NOTICES, type DevicePushState } from '../../providers/push/device-push';
 import { PushServiceProvider } from '../../providers/push/push.service';
+import { RightsServiceProvider } from '../../providers/rights/rights.service';
 import {
   EVENT_ICONS,
   listedNotifications,
@@ -49,6 +60,7 @@ type ToggleChange = CustomEvent<{ checked: boolean }>;
     TitleBarComponent,
   ],
   templateUrl: './notifications.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './notifications.page.scss',
 })
 export class NotificationsPage implements OnInit {
@@ -56,6 +68,8 @@ export class NotificationsPage implements OnInit {
   private readonly browserPush = inject(BrowserPushService);
   private readonly links = inject(LinkOpener);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly phonePush = inject(PushAdapter);
+  private readonly rights = inject(RightsServiceProvider);
 
   readonly icons = EVENT_ICONS;
   readonly dateOf = notificationDate;
@@ -75,6 +89,9 @@ export class NotificationsPage implements OnInit {
     return preferences ? preferenceRows(preferences) : [];
   });
   readonly preferencesNotice = signal('');
+  /** The marketing opt-in, apart from the notices above; undefined until read. */
+  readonly marketing = signal<boolean | undefined>(undefined);
+  readonly marketingNotice = signal('');
 
   /** Undefined until the first page has come. */
   readonly notifications = signal<SentNotification[] | undefined>(undefined);
@@ -96,6 +113,28 @@ export class NotificationsPage implements OnInit {
     this.destroyRef.onDestroy(this.browserPush.watchControl(() => void this.loadDevice()));
     void this.loadPreferences();
     void this.loadNotifications();
+    void this.loadMarketing();
+  }
+
+  async loadMarketing(): Promise<void> {
+    try {
+      const consents = (await this.rights.consents())?.Content;
+      if (consents) this.marketing.set(consents.marketing);
+    } catch {
+      this.marketingNotice.set(PREFERENCES_LOAD_FAILED);
+    }
+  }
+
+  async toggleMarketing(change: ToggleChange): Promise<void> {
+    const toggle = change.target as HTMLIonToggleElement | null;
+    this.marketingNotice.set('');
+    try {
+      const saved = (await this.rights.updateConsents({ marketing: change.detail.checked }))?.Content;
+      if (saved) this.marketing.set(saved.marketing);
+    } catch {
+      this.marketingNotice.set(PREFERENCE_SAVE_FAILED);
+    }
+    if (toggle) toggle.checked = this.marketing() ?? false;
   }
 
   loadDevice(): Promise<void> {
@@ -143,6 +182,9 @@ export class NotificationsPage implements OnInit {
     if (!shown) return;
     const toggle = change.target as HTMLIonToggleElement | null;
     this.preferencesNotice.set('');
+    // On the phone the system's question comes when a notification is first turned on, never at start.
+    if (channel === 'push' && change.detail.checked && this.support() === 'native')
+      void this.phonePush.requestPermission();
     const saved = await changePreference(
       shown,
       { event, channel, value: change.detail.checked },

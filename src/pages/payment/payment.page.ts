@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -57,6 +57,7 @@ import {
     TitleBarComponent,
   ],
   templateUrl: './payment.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './payment.page.scss',
 })
 export class PaymentPage implements OnInit {

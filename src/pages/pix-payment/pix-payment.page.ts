@@ -1,4 +1,11 @@
-import { Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,6 +42,7 @@ import {
   selector: 'page-pix-payment',
   imports: [IonButton, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './pix-payment.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './pix-payment.page.scss',
 })
 export class PixPaymentPage implements OnInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,13 +19,14 @@ import type { Influencer } from '../../model/influencer';
       }
       <div class="banner">
         <div class="overlay">
-          <ion-avatar class="avatar"><img [src]="influencer?.urlImgProfile" alt="" /></ion-avatar>
+          <ion-avatar class="avatar"><img [src]="$safeNavigationMigration(influencer?.urlImgProfile)" alt="" /></ion-avatar>
           <h1 data-testid="influencer-channel">CANAL {{ influencer?.channelName }}</h1>
-          <app-social-links [networks]="influencer?.socialNetworks" />
+          <app-social-links [networks]="$safeNavigationMigration(influencer?.socialNetworks)" />
         </div>
       </div>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .banner-picture { display: block; width: 100%; height: auto; max-height: 50vh; object-fit: contain; background-color: #333; }
     .banner { background-color: #333; }

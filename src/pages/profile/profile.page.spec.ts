@@ -125,6 +125,17 @@ describe('ProfilePage', () => {
       expect(auth.update).toHaveBeenCalledWith({ property: 'ZipCode', value: '87.654-321' });
     });
 
+    it.each([
+      ['Nickname:', 'Nickname'],
+      ['CEP:', 'CEP'],
+      ['Complemento:', 'Complemento'],
+    ])('names the field of %s above its input and on it', async (label, field) => {
+      const page = await loadedPage();
+      await page.getPrepareUpdate(line(label));
+      expect(dialogs[0].subHeader).toBe(field);
+      expect(dialogs[0].inputs?.[0].attributes?.['aria-label']).toBe(field);
+    });
+
     it('sends other properties exactly as typed', async () => {
       const page = await loadedPage();
       await page.getPrepareUpdate(line('Cidade:'));

@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,15 +9,28 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import type { User } from '../../model/user';
+import { settings } from '../../config/settings';
+import { PRIVACY_PATH } from '../../model/rights';
+import { type User, VISITOR_NAME } from '../../model/user';
 import { CameraAdapter } from '../../platform/camera';
+import { FileSaveAdapter } from '../../platform/file-save';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { RatePromptAdapter } from '../../platform/rate-prompt';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { FileServiceProvider } from '../../providers/file/file.service';
+import { RightsServiceProvider } from '../../providers/rights/rights.service';
+import {
+  balanceLost,
+  balanceToLose,
+  DELETION_STATEMENT,
+  deleteMyAccount,
+  downloadMyData,
+} from './account-rights';
 import { loadProfile, updateProfile, uploadPhoto } from './profile-flow';
 import {
   addressLines,
@@ -46,6 +59,7 @@ export const PLACEHOLDER_PHOTO = 'assets/imgs/icon-person.svg';
     TitleBarComponent,
   ],
   templateUrl: './profile.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnInit {
@@ -57,6 +71,10 @@ export class ProfilePage implements OnInit {
   private readonly camera = inject(CameraAdapter);
   private readonly files = inject(FileServiceProvider);
   private readonly ratePrompt = inject(RatePromptAdapter);
+  private readonly rights = inject(RightsServiceProvider);
+  private readonly savedFiles = inject(FileSaveAdapter);
+  private readonly browser = inject(InAppBrowser);
+  private readonly rightsBusy = new InFlight();
 
   readonly user = signal<User>({});
   readonly sections = [
@@ -93,14 +111,18 @@ export class ProfilePage implements OnInit {
     if (!property) return;
     const current = lineValue(this.user(), line);
     const offered = property === 'ZipCode' ? zipCodeForEditing(current) : current;
+    const field = fieldName(line);
     const dialog = await this.alerts.create({
       header: 'Alterar informações',
+      // The field being changed, named above its input and for the reader on the input itself.
+      subHeader: field,
       inputs: [
         {
           name: 'value',
           type: 'text',
           value: offered,
-          attributes: { 'aria-label': line.label.replace(/:$/, '') },
+          placeholder: field,
+          attributes: { 'aria-label': field },
         },
       ],
       buttons: [
@@ -150,4 +172,65 @@ export class ProfilePage implements OnInit {
   async showRatePrompt(): Promise<void> {
     await this.ratePrompt.promptNow();
   }
+
+  openPrivacy(): void {
+    void this.browser.open(`${settings.siteUrl}${PRIVACY_PATH}`);
+  }
+
+  async downloadData(): Promise<void> {
+    await this.rightsBusy.run(() =>
+      downloadMyData({ rights: this.rights, ui: this.ui, files: this.savedFiles }),
+    );
+  }
+
+  /** The plain statement with the balance lost, and the password that confirms it. */
+  async confirmDeletion(): Promise<void> {
+    const balance = await balanceToLose(this.auth);
+    const dialog = await this.alerts.create({
+      header: 'Excluir minha conta',
+      subHeader: balanceLost(balance),
+      message: DELETION_STATEMENT,
+      cssClass: 'delete-account-alert',
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: 'Senha',
+          attributes: { 'aria-label': 'Senha', autocomplete: 'current-password' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Excluir conta',
+          role: 'destructive',
+          handler: (data: { password?: string }) => {
+            void this.deleteAccount(data?.password ?? '');
+          },
+        },
+      ],
+    });
+    await dialog.present();
+  }
+
+  private async deleteAccount(password: string): Promise<void> {
+    await this.rightsBusy.run(async () => {
+      const deleted = await deleteMyAccount(
+        {
+          rights: this.rights,
+          ui: this.ui,
+          forget: async () => {
+            await this.auth.forgetToken();
+            await this.auth.forgetStoredUser();
+            this.auth.setUser({ name: VISITOR_NAME });
+          },
+        },
+        password,
+      );
+      if (deleted) await this.nav.setRoot(Pages.TabsHome);
+    });
+  }
 }
+
+/** "Nickname:" names the field "Nickname" in the edit dialog. */
+export const fieldName = (line: ProfileLine) => line.label.replace(/:$/, '');

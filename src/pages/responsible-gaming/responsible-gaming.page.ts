@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,6 +51,7 @@ export const LIMITS_SAVED_MESSAGE = 'Seus limites mensais foram atualizados.';
     TitleBarComponent,
   ],
   templateUrl: './responsible-gaming.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './responsible-gaming.page.scss',
 })
 export class ResponsibleGamingPage implements OnInit {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { UiService } from '../../app/ui.service';
 import { ionInputElement, moneyMaskOptions, PT_BR_MONEY } from '../../components/money-input/money-mask';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import type { Auction } from '../../model/auction';
+import { PushAdapter } from '../../platform/push';
 import { AuctionServiceProvider } from '../../providers/auction/auction.service';
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { CommonServiceProvider } from '../../providers/common/common.service';
@@ -33,6 +34,7 @@ import { submitBid } from './bid-submit';
     TitleBarComponent,
   ],
   templateUrl: './send-bid.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './send-bid.page.scss',
 })
 export class SendBidPage implements OnInit {
@@ -40,6 +42,7 @@ export class SendBidPage implements OnInit {
   private readonly store = inject(AuctionStore);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
+  private readonly push = inject(PushAdapter);
   readonly common = inject(CommonServiceProvider);
 
   /** Handed over by the auction detail; the dialog shows the store's entry of its id. */
@@ -90,7 +93,10 @@ export class SendBidPage implements OnInit {
       });
       this.valueRange.set(outcome.text);
       if (outcome.notice !== undefined) this.notice.set(outcome.notice);
-      if (outcome.accepted) this.showClose.set(true);
+      if (outcome.accepted) {
+        this.showClose.set(true);
+        void this.push.askAfterFirstBid();
+      }
     } finally {
       this.sending.set(false);
     }

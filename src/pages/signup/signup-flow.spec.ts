@@ -9,6 +9,7 @@ const typed: User = {
   login: 'bia@example.com',
   password: '12345',
   password_confirmation: '12345',
+  acceptedTerms: true,
 };
 
 describe('canSubmit', () => {
@@ -18,6 +19,8 @@ describe('canSubmit', () => {
     [{ ...typed, login: undefined }, false],
     [{ ...typed, password: '' }, false],
     [{ ...typed, password_confirmation: '' }, false],
+    [{ ...typed, acceptedTerms: false }, false],
+    [{ ...typed, acceptedTerms: undefined }, false],
     [{}, false],
   ] as [User, boolean][])('%j -> %s', (record, enabled) => {
     expect(canSubmit(record)).toBe(enabled);

@@ -7,11 +7,15 @@ export interface RegistrationPort {
   save(record: User): Promise<ResponseEnvelope<User> | null>;
 }
 
-/** The four inputs must all hold something before "Cadastrar" can be tapped. */
+/**
+ * The four inputs must all hold something, and the terms be accepted, before "Cadastrar" can be
+ * tapped: the server makes no account without the acceptance.
+ */
 export function canSubmit(record: User): boolean {
-  return [record.name, record.login, record.password, record.password_confirmation].every(
+  const filled = [record.name, record.login, record.password, record.password_confirmation].every(
     (value) => typeof value === 'string' && value !== '',
   );
+  return filled && record.acceptedTerms === true;
 }
 
 /**

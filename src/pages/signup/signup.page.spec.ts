@@ -95,7 +95,7 @@ describe('SignupPage', () => {
     });
   });
 
-  it('enables "Cadastrar" as the four entries fill, and shows the created account after a refused login', async () => {
+  it('enables "Cadastrar" once the four entries are filled and the terms accepted, and shows the created account after a refused login', async () => {
     auth.authenticate.mockResolvedValueOnce({
       Content: { authenticated: false, message: 'Tente mais tarde' } as never,
     });
@@ -109,6 +109,9 @@ describe('SignupPage', () => {
     await fixture.whenStable();
     expect(save().disabled).toBe(true);
     page.edit({ password_confirmation: '12345' });
+    await fixture.whenStable();
+    expect(save().disabled, 'the terms are not accepted yet').toBe(true);
+    page.edit({ acceptedTerms: true });
     await vi.waitFor(() => expect(save().disabled).toBe(false));
 
     page.checkPasswords();

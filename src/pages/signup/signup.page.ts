@@ -1,6 +1,7 @@
-import { Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,8 +10,11 @@ import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import { ClearInputLabelDirective } from '../../components/clear-input/clear-input-label.directive';
+import { PlaceholderHintDirective } from '../../components/placeholder-hint/placeholder-hint.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { settings } from '../../config/settings';
 import type { User } from '../../model/user';
+import { InAppBrowser } from '../../platform/in-app-browser';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { nameDialog } from '../finished-auctions-detail/dialog-name';
 import { runSignIn } from '../login/sign-in-flow';
@@ -21,21 +25,25 @@ import { canSubmit, register } from './signup-flow';
   selector: 'page-signup',
   imports: [
     IonButton,
+    IonCheckbox,
     IonContent,
     IonHeader,
     IonInput,
     IonItem,
     FormsModule,
     ClearInputLabelDirective,
+    PlaceholderHintDirective,
     TitleBarComponent,
   ],
   templateUrl: './signup.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './signup.page.scss',
 })
 export class SignupPage implements OnInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly ui = inject(UiService);
   private readonly nav = inject(NavigationService);
+  private readonly browser = inject(InAppBrowser);
 
   /** Set by the framework when the page is shown as a modal; must start undefined. */
   modal?: HTMLIonModalElement;
@@ -54,6 +62,12 @@ export class SignupPage implements OnInit {
   /** One entry typed into; the record is replaced, so everything reading it redraws. */
   edit(fields: Partial<User>): void {
     this.user.update((user) => ({ ...user, ...fields }));
+  }
+
+  /** The texts open over the dialog; the box keeps its state. */
+  openText(event: Event, path: 'termos' | 'privacidade'): void {
+    event.preventDefault();
+    void this.browser.open(`${settings.siteUrl}${path}`);
   }
 
   checkPasswords(): void {

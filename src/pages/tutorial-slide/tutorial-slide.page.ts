@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   computed,
@@ -39,6 +40,7 @@ type SwiperHost = HTMLElement & {
   imports: [IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tutorial-slide.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './tutorial-slide.page.scss',
 })
 export class TutorialSlidePage implements AfterViewInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +14,7 @@ import { resendFromReminder } from './verify-email-flow';
   selector: 'page-verify-email',
   imports: [IonButton, IonContent, IonHeader, TitleBarComponent],
   templateUrl: './verify-email.page.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './verify-email.page.scss',
 })
 export class VerifyEmailPage implements OnInit {

@@ -64,6 +64,7 @@ export class AuthServiceProvider {
       login: record.login,
       password: record.password,
       password_confirmation: record.password_confirmation,
+      acceptedTerms: record.acceptedTerms === true,
     };
     return (await this.api.post<ResponseEnvelope<User>>('/users', body)) as ResponseEnvelope<User>;
   }
@@ -116,6 +117,11 @@ export class AuthServiceProvider {
   async signIn(user: User): Promise<void> {
     this.setUser(user);
     await this.storage.set(USER_LOGGED_KEY, JSON.stringify(user));
+  }
+
+  /** Forgets the stored copy of the user: only for an account that no longer exists. */
+  async forgetStoredUser(): Promise<void> {
+    await this.storage.remove(USER_LOGGED_KEY);
   }
 
   async storedUser(): Promise<User | null> {

@@ -16,13 +16,13 @@ const filled: AuctionFormValue = {
   categoryName: 'Eletrônicos',
   price: '1.299,90',
   bidPrice: 3,
-  endsAt: '2026-12-31T20:00',
+  endsAt: '31/12/2026 20:00',
   pictures: ['/uploads/b.webp', '/uploads/a.webp'],
 };
 
 describe('the auction form', () => {
   it('starts now, in the service time, to the minute', () => {
-    expect(emptyAuctionForm('2026-12-25T10:15:42').startsAt).toBe('2026-12-25T10:15');
+    expect(emptyAuctionForm('2026-12-25T10:15:42').startsAt).toBe('25/12/2026 10:15');
   });
 
   it('builds the body the server takes, pictures in their order', () => {

@@ -9,9 +9,9 @@ import { MatTableModule } from '@angular/material/table';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { AuditQuery, AuditRow, Operator } from '../../api/models';
 import { AUDIT_ACTION_LABELS, labelOf } from '../../shared/labels';
-import { formatLocal } from '../../shared/local-time';
+import { dayFromInput, formatLocal } from '../../shared/local-time';
 import { PagedList } from '../../shared/paged-list';
-import { auditDay, changedFields } from './audit-changes';
+import { auditTarget, changedFields } from './audit-changes';
 
 type AuditFilter = Omit<AuditQuery, 'pageSize' | 'currentPage'>;
 
@@ -39,6 +39,7 @@ export class AuditScreen {
   }));
   protected readonly actionLabel = (code: string) => labelOf(AUDIT_ACTION_LABELS, code);
   protected readonly changes = (row: AuditRow) => changedFields(row.before, row.after);
+  protected readonly target = (row: AuditRow) => auditTarget(row.targetType, row.targetId);
   protected readonly formatLocal = formatLocal;
   protected readonly operators = signal<Operator[]>([]);
   protected readonly list = new PagedList<AuditRow, AuditFilter>((query) => this.api.audit(query), {
@@ -65,8 +66,8 @@ export class AuditScreen {
     void this.list.applyFilter({
       operator: this.operator,
       action: this.action,
-      from: auditDay(this.from),
-      to: auditDay(this.to),
+      from: dayFromInput(this.from),
+      to: dayFromInput(this.to),
     });
   }
 

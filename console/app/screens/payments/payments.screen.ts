@@ -12,7 +12,7 @@ import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { Payment, PaymentStatus } from '../../api/models';
 import { SessionStore } from '../../session/session.store';
-import { labelOf, PAYMENT_METHOD_LABELS, PAYMENT_STATUS_LABELS } from '../../shared/labels';
+import { labelOf, PAYMENT_METHOD_LABELS, paymentStatusText } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents } from '../../shared/money';
 import { PagedList } from '../../shared/paged-list';
@@ -54,7 +54,7 @@ export class PaymentsScreen implements OnInit {
   ];
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
-  protected readonly statusLabel = (code: string) => labelOf(PAYMENT_STATUS_LABELS, code);
+  protected readonly statusText = paymentStatusText;
   protected readonly methodLabel = (code: string) => labelOf(PAYMENT_METHOD_LABELS, code);
   private readonly dialog = inject(MatDialog);
   protected readonly list = new PagedList<Payment, { status: PaymentStatus | '' }>(
@@ -82,9 +82,13 @@ export class PaymentsScreen implements OnInit {
     try {
       const fresh = await this.api.recheckPayment(payment.id);
       this.list.rows.update((rows) => withPayment(rows, fresh));
-      this.snackBar.open(`Pagamento nº ${fresh.id}: ${this.statusLabel(fresh.status)}.`, 'Fechar', {
-        duration: 5000,
-      });
+      this.snackBar.open(
+        `Pagamento nº ${fresh.id}: ${paymentStatusText(fresh.status, fresh.providerStatus)}.`,
+        'Fechar',
+        {
+          duration: 5000,
+        },
+      );
     } catch (err) {
       this.snackBar.open(messageOf(err), 'Fechar', { duration: 6000 });
     } finally {

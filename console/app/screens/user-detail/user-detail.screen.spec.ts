@@ -39,6 +39,7 @@ const detail = (
     emailConfirmed,
     blocked,
     createdAt: '2026-12-01T09:00:00',
+    deletedAt: null,
     phone: null,
     city: null,
     state: null,
@@ -85,20 +86,28 @@ async function draw(
 const buttons = (root: HTMLElement) =>
   Array.from(root.querySelectorAll('.screen-header button')).map((b) => b.textContent?.trim());
 
+const RIGHTS = ['Exportar dados', 'Liberar CPF'];
+
 describe('the user page offers each role only what it may do', () => {
   it.each([
-    ['admin', detail(false, false), ['Conceder créditos', 'Reenviar confirmação', 'Bloquear']],
-    ['support', detail(false, false), ['Conceder créditos', 'Reenviar confirmação', 'Bloquear']],
-    ['support', detail(true, true), ['Conceder créditos', 'Desbloquear']],
+    ['admin', detail(false, false), ['Conceder créditos', 'Reenviar confirmação', 'Bloquear', ...RIGHTS]],
+    ['support', detail(false, false), ['Conceder créditos', 'Reenviar confirmação', 'Bloquear', ...RIGHTS]],
+    ['support', detail(true, true), ['Conceder créditos', 'Desbloquear', ...RIGHTS]],
+    // Nothing is left to change on a deleted account; a copy of what is kept can still be asked for.
+    [
+      'support',
+      { ...detail(true, false), user: { ...detail(true, false).user, deletedAt: '2026-12-02T10:00:00' } },
+      ['Exportar dados'],
+    ],
     ['viewer', detail(false, true), []],
     [
       'admin',
       detail(true, false, excluded(true)),
-      ['Conceder créditos', 'Bloquear', 'Encerrar autoexclusão'],
+      ['Conceder créditos', 'Bloquear', 'Encerrar autoexclusão', ...RIGHTS],
     ],
     // Before six months the server would refuse the lift: it is not offered.
-    ['admin', detail(true, false, excluded(false)), ['Conceder créditos', 'Bloquear']],
-    ['support', detail(true, false, excluded(true)), ['Conceder créditos', 'Bloquear']],
+    ['admin', detail(true, false, excluded(false)), ['Conceder créditos', 'Bloquear', ...RIGHTS]],
+    ['support', detail(true, false, excluded(true)), ['Conceder créditos', 'Bloquear', ...RIGHTS]],
     ['viewer', detail(true, false, excluded(true)), []],
   ] as const)('%s', async (role, user, expected) => {
     const root = await draw(role, user);

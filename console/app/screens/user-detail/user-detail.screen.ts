@@ -16,6 +16,7 @@ import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
 import type { UserDetail } from '../../api/models';
 import { SessionStore } from '../../session/session.store';
+import { downloadJson } from '../../shared/download-json';
 import { LEDGER_KIND_LABELS, labelOf, PAYMENT_STATUS_LABELS } from '../../shared/labels';
 import { formatLocal } from '../../shared/local-time';
 import { formatCents, formatReais } from '../../shared/money';
@@ -96,6 +97,37 @@ export class UserDetailScreen implements OnInit {
         run: (reason) => this.api.liftSelfExclusion(this.userId(), reason),
       },
       'Autoexclusão encerrada.',
+    );
+  }
+
+  protected exportData(): void {
+    this.openReason(
+      {
+        title: 'Exportar dados do usuário',
+        confirm: 'Exportar dados',
+        withAmount: false,
+        intro:
+          'Gera a cópia de todos os dados da conta, pedida pelo próprio usuário. O pedido fica na auditoria.',
+        run: async (reason) => {
+          const copy = await this.api.exportUser(this.userId(), reason);
+          downloadJson(`pujaro-dados-usuario-${this.userId()}.json`, copy);
+        },
+      },
+      'Cópia dos dados gerada.',
+    );
+  }
+
+  protected releaseCpf(): void {
+    this.openReason(
+      {
+        title: 'Liberar CPF',
+        confirm: 'Liberar CPF',
+        withAmount: false,
+        intro:
+          'O CPF registrado nesta conta é liberado para o titular que o comprovou; esta conta terá de informar um CPF de novo antes da próxima recarga.',
+        run: (reason) => this.api.releaseCpf(this.userId(), reason),
+      },
+      'CPF liberado.',
     );
   }
 

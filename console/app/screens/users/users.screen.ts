@@ -10,6 +10,7 @@ import { ConsoleApi } from '../../api/console-api.service';
 import type { UserRow } from '../../api/models';
 import { formatLocal } from '../../shared/local-time';
 import { PagedList } from '../../shared/paged-list';
+import { userStatus } from './user-status';
 
 @Component({
   selector: 'pc-users',
@@ -28,6 +29,7 @@ import { PagedList } from '../../shared/paged-list';
       <mat-form-field class="search">
         <mat-label>E-mail, apelido ou nome</mat-label>
         <input matInput name="search" [(ngModel)]="search" />
+        <mat-hint>Ou o CPF completo, para achar a conta que o registrou</mat-hint>
       </mat-form-field>
       <button mat-stroked-button type="submit">Buscar</button>
     </form>
@@ -54,7 +56,7 @@ import { PagedList } from '../../shared/paged-list';
         </ng-container>
         <ng-container matColumnDef="status">
           <th mat-header-cell *matHeaderCellDef>Situação</th>
-          <td mat-cell *matCellDef="let u">{{ u.blocked ? 'Bloqueado' : u.emailConfirmed ? 'Confirmado' : 'Não confirmado' }}</td>
+          <td mat-cell *matCellDef="let u">{{ statusOf(u) }}</td>
         </ng-container>
         <ng-container matColumnDef="createdAt">
           <th mat-header-cell *matHeaderCellDef>Cadastro</th>
@@ -77,6 +79,7 @@ export class UsersScreen {
   private readonly api = inject(ConsoleApi);
   protected readonly columns = ['name', 'nickname', 'email', 'balance', 'status', 'createdAt'];
   protected readonly formatLocal = formatLocal;
+  protected readonly statusOf = (u: UserRow) => userStatus(u, formatLocal);
   protected readonly list = new PagedList<UserRow, { search: string }>((query) => this.api.users(query), {
     search: '',
   });

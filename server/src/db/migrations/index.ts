@@ -13,6 +13,7 @@ import * as bidsInAcceptanceOrder from './012-bids-in-acceptance-order.js';
 import * as checkpointFrontier from './012-checkpoint-frontier.js';
 import * as operatorTotpLastStep from './013-operator-totp-last-step.js';
 import * as liveEvents from './015-live-events.js';
+import * as accountRights from './016-account-rights.js';
 import * as pixOrders from './017-pix-orders.js';
 import * as referrals from './017-referrals.js';
 import type { AppMigration } from './compatibility.js';
@@ -38,6 +39,7 @@ export const migrations: Record<string, AppMigration> = {
   '012-checkpoint-frontier': checkpointFrontier,
   '013-operator-totp-last-step': operatorTotpLastStep,
   '015-live-events': liveEvents,
+  '016-account-rights': accountRights,
   '017-pix-orders': pixOrders,
   '017-referrals': referrals,
 };

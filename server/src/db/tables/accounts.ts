@@ -26,6 +26,10 @@ export interface UsersTable {
   protection_set: Generated<number>;
   /** 1 once an operator has blocked the account: its sign-in and tokens are refused, nothing is deleted. */
   blocked: Generated<number>;
+  /** Set when the account was deleted: the row stays, emptied of the person, for what is kept. */
+  deleted_at: Generated<number | null>;
+  /** 1 once the user asked for marketing notices; off until then. */
+  marketing_opt_in: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -40,7 +44,8 @@ export interface AuthTokensTable {
 export interface EmailCodesTable {
   code_hash: string;
   user_id: number;
-  purpose: 'confirm-email' | 'reset-password';
+  /** `delete-account`: the site's deletion page, between signing in and confirming; never mailed. */
+  purpose: 'confirm-email' | 'reset-password' | 'delete-account';
   created_at: number;
   expires_at: number;
   used_at: number | null;

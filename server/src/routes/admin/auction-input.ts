@@ -52,7 +52,7 @@ export function readAuctionBody(
     endsAt,
     bidPrice: body.isFree ? 0 : body.bidPrice,
     isFree: body.isFree,
-    featured: body.featured,
+    featured: body.featured ?? false,
     influencerId: body.influencerId ?? null,
   };
 }

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import { auctionState } from '../../domain/console-stats.js';
-import { envelope, notFound } from '../../errors.js';
-import { requireRole } from '../../plugins/admin-guard.js';
+import { ApiError, envelope, notFound } from '../../errors.js';
+import { actorOf, requireRole } from '../../plugins/admin-guard.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
-import { bidCountOf, consoleAuctionsPage, liveMark } from '../../repositories/console-auctions.js';
-import { type LiveStatsRecord, liveStats, liveStatsChanged } from '../../services/live-stats.js';
+import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
+import { LiveFeed, streamHolders } from '../../services/live-feed.js';
+import { liveStats } from '../../services/live-stats.js';
 import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
@@ -21,7 +21,11 @@ import {
 import { pageReply } from './page-reply.js';
 import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 
-/** How often an open live view looks at the database: any instance's bids show within it. */
+/** Refused past a stream cap: the console keeps its other views. */
+export const TOO_MANY_LIVE_STREAMS =
+  'Muitas visualizações ao vivo abertas nesta sessão ou neste endereço. Feche alguma e tente de novo.';
+
+/** How often the live figures look at the database (once per watched auction): other instances' bids show within it. */
 export const LIVE_POLL_MS = 1000;
 /** A comment line this often keeps proxies from closing a quiet stream. */
 export const LIVE_KEEPALIVE_MS = 15_000;
@@ -120,6 +124,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     open.add(stop);
     openStreams.add(stop);
   };
+  const feed = new LiveFeed(db, config, deps.now, LIVE_POLL_MS, (err, auctionId) =>
+    app.log.warn({ err, auctionId }, 'live figures not read'),
+  );
+  app.addHook('onClose', async () => feed.close());
+  const streamCaps = streamHolders({
+    limitOf: (holder) =>
+      holder.startsWith('sessão:') ? config.liveViewStreamsPerSession : config.liveViewStreamsPerAddress,
+  });
   const untrack = (stop: () => void) => {
     open.delete(stop);
     openStreams.delete(stop);
@@ -143,16 +155,21 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request, reply) => {
       const id = request.params.id;
-      // The figures are read again only when a bid came in, the auction changed, or a new minute (the
-      // chart) or a new state (its start, its end) began: a large auction's bids are not counted each second.
-      const markAt = async (now: number) => {
-        const row = await liveMark(db, id);
-        return row ? JSON.stringify([row, auctionState(row, now), Math.floor(now / 60_000)]) : null;
-      };
-      const start = deps.now();
-      let mark = await markAt(start);
-      const first = await liveStats(db, config, id, start);
-      if (!first || mark === null) throw notFound(AUCTION_NOT_FOUND);
+      const actor = actorOf(request);
+      const holders = [`sessão:${actor.sessionToken ?? actor.via}`, `endereço:${request.ip}`];
+      if (!streamCaps.admit(holders)) throw new ApiError(429, TOO_MANY_LIVE_STREAMS);
+      let release = () => streamCaps.leave(holders);
+      let opened: Awaited<ReturnType<typeof feed.subscribe>>;
+      try {
+        opened = await feed.subscribe(id, (_stats, event) => res.write(event));
+      } catch (error) {
+        release();
+        throw error;
+      }
+      if (!opened) {
+        release();
+        throw notFound(AUCTION_NOT_FOUND);
+      }
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -162,35 +179,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         // A proxy that buffers replies would hold the events back.
         'x-accel-buffering': 'no',
       });
-      let last: LiveStatsRecord = first;
-      const send = (stats: LiveStatsRecord) => res.write(`data: ${JSON.stringify(stats)}\n\n`);
-      send(first);
-      let busy = false;
-      const poll = setInterval(async () => {
-        if (busy) return;
-        busy = true;
-        try {
-          const now = deps.now();
-          const current = await markAt(now);
-          if (current === mark) return;
-          const stats = await liveStats(db, config, id, now);
-          // On PostgreSQL a bid may commit after one with a higher id: the counts then catch up with
-          // the next bid, or at the next minute at the latest.
-          mark = current;
-          if (stats && liveStatsChanged(last, stats)) {
-            last = stats;
-            send(stats);
-          }
-        } catch (err) {
-          request.log.warn({ err, auctionId: id }, 'live figures not read');
-        } finally {
-          busy = false;
-        }
-      }, LIVE_POLL_MS);
+      res.write(`data: ${JSON.stringify(opened.first)}\n\n`);
+      const unsubscribe = opened.stop;
       const keepAlive = setInterval(() => res.write(': ainda aqui\n\n'), LIVE_KEEPALIVE_MS);
       const stop = () => {
-        clearInterval(poll);
         clearInterval(keepAlive);
+        unsubscribe();
+        release();
+        release = () => {};
         untrack(stop);
         if (!res.writableEnded) res.end();
       };

@@ -70,11 +70,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const { urlImgBanner = '', urlImgProfile = '' } = request.body;
+      const { urlImgBanner = '', urlImgProfile = '', socialNetworks = [] } = request.body;
       const now = deps.now();
       const id = await db.transaction().execute(async (trx) => {
         const created = await insertInfluencer(trx, {
           ...request.body,
+          socialNetworks,
           urlImgBanner,
           urlImgProfile,
           createdAt: now,
@@ -111,11 +112,11 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const id = request.params.id;
-      const { urlImgBanner = '', urlImgProfile = '' } = request.body;
+      const { urlImgBanner = '', urlImgProfile = '', socialNetworks = [] } = request.body;
       const record = await db.transaction().execute(async (trx) => {
         const before = await findInfluencer(trx, id);
         if (!before) throw notFound('Influenciador não encontrado.');
-        await updateInfluencer(trx, id, { ...request.body, urlImgBanner, urlImgProfile });
+        await updateInfluencer(trx, id, { ...request.body, urlImgBanner, urlImgProfile, socialNetworks });
         const after = await findInfluencer(trx, id);
         if (!after) throw notFound('Influenciador não encontrado.');
         await recordAudit(trx, {

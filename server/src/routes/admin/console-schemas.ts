@@ -136,6 +136,8 @@ const userFields = {
   emailConfirmed: Type.Boolean(),
   blocked: Type.Boolean(),
   createdAt: DateTimeText,
+  /** When the account was deleted; its personal fields are then empty. */
+  deletedAt: Type.Union([DateTimeText, Type.Null()]),
 };
 export const AdminUser = Type.Object(userFields);
 export const AdminUserPage = Type.Object({ list: Type.Array(AdminUser), totalCount: Type.Integer() });

@@ -7,6 +7,7 @@ import catalogue from './catalogue.js';
 import payments from './payments.js';
 import selfExclusion from './self-exclusion.js';
 import session from './session.js';
+import userRights from './user-rights.js';
 import users from './users.js';
 
 /**
@@ -15,7 +16,17 @@ import users from './users.js';
  */
 export default async function routes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   app.decorateRequest('operatorActor', null);
-  for (const area of [session, auctionViews, auctions, users, payments, catalogue, audit, selfExclusion]) {
+  for (const area of [
+    session,
+    auctionViews,
+    auctions,
+    users,
+    userRights,
+    payments,
+    catalogue,
+    audit,
+    selfExclusion,
+  ]) {
     await app.register(area, deps);
   }
 }

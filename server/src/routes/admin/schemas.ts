@@ -28,7 +28,8 @@ export const AuctionBody = Type.Object(
     dateStart: Type.Optional(Type.String({ maxLength: 40 })),
     bidPrice: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
     isFree: Type.Boolean({ default: false }),
-    featured: Type.Boolean({ default: false }),
+    // Optional in the document as in fact: the default fills it in.
+    featured: Type.Optional(Type.Boolean({ default: false })),
     influencerId: Type.Optional(Type.Union([Id, Type.Null()])),
   },
   { additionalProperties: false },
@@ -39,10 +40,12 @@ export const InfluencerBody = Type.Object(
     channelName: text(200),
     urlImgBanner: Type.Optional(webAddressOrNone),
     urlImgProfile: Type.Optional(webAddressOrNone),
-    socialNetworks: Type.Array(Type.Object({ name: text(50), link: webAddressOrNone }), {
-      maxItems: 20,
-      default: [],
-    }),
+    socialNetworks: Type.Optional(
+      Type.Array(Type.Object({ name: text(50), link: webAddressOrNone }), {
+        maxItems: 20,
+        default: [],
+      }),
+    ),
   },
   { additionalProperties: false },
 );

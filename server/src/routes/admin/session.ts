@@ -24,7 +24,7 @@ import {
   openSession,
   setPendingTotp,
 } from '../../repositories/operators.js';
-import { countHit } from '../../repositories/rate-limits.js';
+import { clearHits, countHit, currentHits } from '../../repositories/rate-limits.js';
 import { operatorSnapshot } from '../../services/operator-accounts.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import { CodeBody, Empty, OperatorReply, SignInBody, SignInReply, TotpEnrolment } from './console-schemas.js';
@@ -42,6 +42,9 @@ export const WRONG_CODE = 'Código de verificação inválido.';
 export const signInLimitKey = (address: string) => `POST /api/login|${address}`;
 
 const SIGN_IN_WINDOW_MS = 60_000;
+
+/** The count of an operator's wrong second-factor codes, whatever the address they came from. */
+export const operatorCodeKey = (operatorId: number) => `operator-code|${operatorId}`;
 
 /** HttpOnly and SameSite=Strict always; Secure when the site was reached over https. */
 function sessionCookie(request: FastifyRequest, value: string, clear = false): string {
@@ -93,10 +96,34 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const now = deps.now();
       if (operator.totp_enabled === 1 && operator.totp_secret) {
         if (code === undefined || code.trim() === '') return envelope({ totpRequired: true });
+        // Misses count per operator as well as per address: sixty addresses get no more tries at one
+        // operator's code than one does. Past the limit the step is locked, even for the right code.
+        const codeKey = operatorCodeKey(operator.id);
+        const wallClock = Date.now();
+        const misses = await currentHits(db, codeKey, wallClock);
+        if (misses.hits >= config.operatorCodeMaxMisses) throw tooManyAttempts(reply, misses, wallClock);
         const step = matchTotpStep(operator.totp_secret, code, now);
         // A code seen over a shoulder or in a log is worth nothing once it has signed in.
-        if (step === null || !(await markSignedInWithCode(db, operator.id, step, now)))
+        // A code of no step is a guess and counts; a right code already spent (a double submit, a
+        // race between instances) is refused without counting.
+        if (step !== null && !(await markSignedInWithCode(db, operator.id, step, now)))
           throw refuse(WRONG_CODE);
+        if (step === null) {
+          const counted = await countHit(db, codeKey, wallClock, config.operatorCodeLockMs);
+          if (counted.hits === config.operatorCodeMaxMisses)
+            await recordAudit(db, {
+              actor: { id: operator.id, name: operator.name },
+              action: 'operator.code_locked',
+              targetType: 'operator',
+              targetId: operator.id,
+              before: null,
+              after: { lockedUntil: counted.windowEndsAt, address: request.ip },
+              reason: `${counted.hits} códigos errados do segundo fator`,
+              at: now,
+            });
+          throw refuse(WRONG_CODE);
+        }
+        await clearHits(db, codeKey);
       } else {
         await markSignedIn(db, operator.id, now);
       }

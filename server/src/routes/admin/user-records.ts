@@ -12,13 +12,15 @@ import type { AdminProtection } from './console-schemas.js';
 /** User rows into the console's records. */
 export const toAdminUser = (row: UserRow, timeZone: string) => ({
   id: row.id,
-  name: row.name,
-  nickname: row.nickname,
-  email: row.login,
+  // A deleted account keeps only its id and dates: its row's replacement names mean nothing to support.
+  name: row.deleted_at === null ? row.name : 'Conta excluída',
+  nickname: row.deleted_at === null ? row.nickname : '',
+  email: row.deleted_at === null ? row.login : '',
   balance: Number(row.balance),
   emailConfirmed: row.email_confirmed === 1,
   blocked: row.blocked === 1,
   createdAt: formatServiceDateTime(row.created_at, timeZone),
+  deletedAt: row.deleted_at === null ? null : formatServiceDateTime(Number(row.deleted_at), timeZone),
 });
 
 export const toAdminUserDetail = (row: UserRow, timeZone: string) => ({

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
+import { shownNickname } from '../../domain/account-rights.js';
 import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
 import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
@@ -11,6 +12,7 @@ import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
+import { bidAccepted } from '../../services/live-feed.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
 import {
@@ -90,6 +92,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       }
       deps.metrics.bidAccepted();
       const placed = outcome.bid;
+      bidAccepted(db, {
+        auctionId: placed.auctionId,
+        bidId: placed.id,
+        userId,
+        acceptedAt: placed.createdAt,
+      });
       return envelope({
         id: placed.id,
         auctionId: placed.auctionId,
@@ -168,7 +176,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           status: b.status as BidStatus,
           valueBid: centsToReais(b.value_cents),
           dateBid: formatServiceDateTime(b.created_at, config.timeZone),
-          nickname: b.nickname,
+          nickname: shownNickname(b.nickname),
         })),
         totalCount: page.totalCount,
       });

@@ -18,7 +18,7 @@ import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
 import { anyone, DateTimeText, Refusal, replies, signedIn, visitorOrSignedIn } from '../common-schemas.js';
-import { frontPageReader, isFrontPage } from './front-page.js';
+import { FRONT_PAGE_TTL_MS, frontPageReader, isFrontPage } from './front-page.js';
 import {
   toAuctionRecords,
   toFinishedDetail,
@@ -26,6 +26,7 @@ import {
   toWinnerEntry,
   toWonAuction,
 } from './records.js';
+import { runningCountCache } from './running-count.js';
 import {
   AuctionPage,
   AuctionRecord,
@@ -67,13 +68,19 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async () => envelope(formatServiceDateTime(deps.now(), config.timeZone)),
   );
 
+  const counts = runningCountCache(db, deps.now, FRONT_PAGE_TTL_MS);
+  app.addHook('onClose', async () => counts.close());
   const runningPage = async (request: FastifyRequest, q: PagedQuery, featuredOnly: boolean) => {
-    const page = await runningAuctionsPage(db, {
-      now: deps.now(),
-      featuredOnly,
-      sort: sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'),
-      ...pageWindow(q),
-    });
+    const page = await runningAuctionsPage(
+      db,
+      {
+        now: deps.now(),
+        featuredOnly,
+        sort: sortFor(q.orderType ?? 'ASC_DATE_EXPIRATE', 'running'),
+        ...pageWindow(q),
+      },
+      counts.get,
+    );
     return { list: await recordsFor(request, page.rows), totalCount: page.totalCount };
   };
 
@@ -95,7 +102,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) =>
       envelope(
         isFrontPage(request.query)
-          ? await frontPage.read(request.userId, request.query.pageSize)
+          ? await frontPage.read(request.userId, request.query.pageSize, request.query.currentPage)
           : await runningPage(request, request.query, false),
       ),
   );

@@ -1,3 +1,4 @@
+import { DELETED_ACCOUNT_LABEL, shownNickname } from '../../domain/account-rights.js';
 import { centsToReais } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import type { AuctionExtras, AuctionRow, OwnBidRow } from '../../repositories/auctions.js';
@@ -83,7 +84,7 @@ export function toWinnerEntry(r: WinnerRow, pictures: Map<number, string[]>, ctx
     auctionId: r.id,
     products: [toProduct(r, pictures, ctx.siteUrl)],
     winnerBid: { valueBid: centsToReais(r.winner_cents) },
-    clientNickName: r.winner_nickname,
+    clientNickName: r.winner_nickname === null ? r.winner_nickname : shownNickname(r.winner_nickname),
     finishedDate: formatServiceDateTime(r.ends_at, ctx.timeZone),
   };
 }
@@ -110,8 +111,12 @@ export function toFinishedDetail(
     auctionId: row.id,
     products: [toProduct(row, pictures, ctx.siteUrl)],
     winnerBidValue: hasWinner ? centsToReais(row.winner_cents as number) : 0,
-    clientName: hasWinner ? (row.winner_name ?? '') : NO_WINNER_NAME,
-    clientNickname: hasWinner ? (row.winner_nickname ?? '') : '',
+    clientName: !hasWinner
+      ? NO_WINNER_NAME
+      : row.winner_nickname && shownNickname(row.winner_nickname) !== row.winner_nickname
+        ? DELETED_ACCOUNT_LABEL
+        : (row.winner_name ?? ''),
+    clientNickname: hasWinner ? shownNickname(row.winner_nickname ?? '') : '',
     finishedDate: formatServiceDateTime(row.ends_at, ctx.timeZone),
     last10Bids: last.map((b) => toOwnBid(b, ctx.timeZone)),
   };

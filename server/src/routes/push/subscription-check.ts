@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { endpointHostAllowed } from '../../notifications/push-agent.js';
 
 /** The refusals of a subscription, in the client's words. */
@@ -17,7 +18,7 @@ const decodedLength = (text: string) =>
 
 /**
  * What is wrong with a subscription, or null: an https endpoint, a P-256 public key (65 bytes, an
- * uncompressed point) and a 16-byte secret, on a host outside the service's own network, so that nothing the browser sent fails only at the first send.
+ * uncompressed point on the curve) and a 16-byte secret, on a host outside the service's own network, so that nothing the browser sent fails only at the first send.
  */
 export function subscriptionProblem(
   s: { endpoint: string; keys: { p256dh: string; auth: string } },
@@ -33,5 +34,19 @@ export function subscriptionProblem(
   if (!endpointHostAllowed(s.endpoint, allowInternal)) return 'internal';
   const point = decodedLength(s.keys.p256dh) === 65 ? Buffer.from(s.keys.p256dh, 'base64url')[0] : -1;
   if (point !== 4 || decodedLength(s.keys.auth) !== 16) return 'badKeys';
+  if (!onTheCurve(Buffer.from(s.keys.p256dh, 'base64url'))) return 'badKeys';
   return null;
+}
+
+/** Whether 65 bytes are a point of P-256: 0x04 and two coordinates that satisfy the curve's equation. */
+function onTheCurve(point: Buffer): boolean {
+  try {
+    // Refused with ERR_CRYPTO_ECDH_INVALID_PUBLIC_KEY when the point is not on the curve.
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    ecdh.computeSecret(point);
+    return true;
+  } catch {
+    return false;
+  }
 }

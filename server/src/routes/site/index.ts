@@ -12,6 +12,7 @@ import { referralCookie, referralRules, rewardReferrerIfDue } from '../../servic
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { anyone, pageReplies } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
+import rightsPages from './rights.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
 const CODE = Type.Object({ id: Type.String({ maxLength: 200 }) });
@@ -39,6 +40,7 @@ ${message}
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
+  await app.register(rightsPages, deps);
 
   app.get(
     '/email-confirmation/:id',

@@ -9,13 +9,17 @@ import {
   parseBirthDate,
   serviceDate,
 } from '../../domain/player-protection.js';
-import { envelope, refuse } from '../../errors.js';
+import { ApiError, envelope, refuse } from '../../errors.js';
 import { recordIdentity } from '../../repositories/identities.js';
+import { countHit } from '../../repositories/rate-limits.js';
+import { carryHoldsOfCpf } from '../../services/account-holds.js';
 import { replies, signedIn } from '../common-schemas.js';
 import { toIdentity } from './protection-records.js';
 import { Identity, IdentityBody } from './protection-schemas.js';
 
 export const CPF_LOCKED_MESSAGE = 'Seu CPF já foi confirmado e não pode ser alterado.';
+export const IDENTITY_TOO_MANY = 'Muitas tentativas de informar o CPF. Tente de novo em uma hora.';
+const IDENTITY_WINDOW_MS = 60 * 60_000;
 
 /** The CPF and birth date asked for before the first recharge: one account per CPF, adults only. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -38,6 +42,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const userId = app.requireUser(request);
       const now = deps.now();
+      // Counted before anything is checked: a CPF that is refused tells as much as one that passes,
+      // so neither an account nor an address may try CPFs one after another.
+      const [byAccount, byAddress] = [
+        await countHit(db, `identity|user:${userId}`, now, IDENTITY_WINDOW_MS),
+        await countHit(db, `identity|ip:${request.ip}`, now, IDENTITY_WINDOW_MS),
+      ];
+      if (
+        byAccount.hits > config.identityAttemptsPerAccount ||
+        byAddress.hits > config.identityAttemptsPerAddress
+      )
+        throw new ApiError(429, IDENTITY_TOO_MANY);
       const today = serviceDate(now, config.timeZone);
       const cpfText = request.body.cpf?.trim() ?? '';
       const birthText = request.body.birthDate?.trim() ?? '';
@@ -57,6 +72,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       request.log.info({ userId, outcome: outcome.kind }, 'identity given');
       switch (outcome.kind) {
         case 'verified':
+          await carryHoldsOfCpf(deps, userId, cpf, now);
           return envelope(toIdentity(outcome.identity, config.timeZone));
         case 'minor':
           throw refuse(PROTECTION_MESSAGES.minor);

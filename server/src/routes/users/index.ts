@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.js';
+import { CONSENT_REQUIRED } from '../../domain/account-rights.js';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
 import {
   isEmailAddress,
@@ -25,12 +26,14 @@ import {
   registerUser,
   updateUserProperty,
 } from '../../repositories/users.js';
+import { welcomeAccount } from '../../services/account-holds.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
 import { rememberReferral } from '../../services/referrals.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import identityRoutes, { CPF_LOCKED_MESSAGE } from './identity.js';
 import protectionRoutes from './protection.js';
 import { toUser } from './records.js';
+import rightsRoutes from './rights.js';
 import { Balance, EmailQuery, LoginBody, LoginReply, SignUpBody, UpdateBody, UserRecord } from './schemas.js';
 
 const VALUE_MAX = 200;
@@ -41,6 +44,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const { db, config } = deps;
   await app.register(protectionRoutes, deps);
   await app.register(identityRoutes, deps);
+  await app.register(rightsRoutes, deps);
   const rateLimited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: 60_000 } };
 
   const mailQuietly = async (request: FastifyRequest, send: () => Promise<void>) => {
@@ -113,11 +117,14 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (!isEmailAddress(email)) throw refuse('Informe um e-mail válido.');
       const problem = passwordProblem(password, request.body.password_confirmation ?? '');
       if (problem) throw refuse(problem);
+      if (request.body.acceptedTerms !== true) throw refuse(CONSENT_REQUIRED);
 
       const passwordHash = await hashPassword(password);
-      const user = await registerUser(db, { name, email, passwordHash, createdAt: deps.now() });
+      const now = deps.now();
+      const user = await registerUser(db, { name, email, passwordHash, createdAt: now });
       if (!user) throw refuse('Este e-mail já está cadastrado.');
-      await rememberReferral(db, user.id, request.headers.cookie, deps.now());
+      await rememberReferral(db, user.id, request.headers.cookie, now);
+      await welcomeAccount(deps, user.id, email, now);
       await mailQuietly(request, () => sendConfirmationMail(deps, user));
       return envelope(toUser(user));
     },

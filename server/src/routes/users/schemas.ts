@@ -20,6 +20,8 @@ export const SignUpBody = Type.Object({
   login: Type.Optional(text(1000)),
   password: Type.Optional(text(1000)),
   password_confirmation: Type.Optional(text(1000)),
+  /** "Li e aceito os Termos de Uso e a Política de Privacidade": an account is made only with it. */
+  acceptedTerms: Type.Optional(Type.Boolean()),
 });
 
 export const UserRecord = Type.Object({

@@ -20,8 +20,6 @@ export interface Invoice {
   value: number;
   /** The page on which a pending order is paid. */
   urlFatura?: string;
-  /** The order's number (extra to the list's documented members). */
-  id?: number;
   /** "pix" for an order paid by its PIX code in the app, "checkout" for the provider's page. */
   method?: string;
 }

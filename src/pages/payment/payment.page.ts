@@ -152,7 +152,7 @@ export class PaymentPage implements OnInit {
     this.pendingPix.set(undefined);
     return this.navigation.push(
       Pages.PixPayment,
-      { pixOrder: order, onBalance: (balance: number) => this.currentBalance.set(balance) },
+      { pixOrder: order, onBalance: (balance: number) => this.balances.set(balance) },
       this.nav,
     );
   }

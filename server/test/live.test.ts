@@ -152,23 +152,26 @@ describe('the live stream', () => {
       const mine = await live(user.auth);
       const theirs = await live(other.auth);
       const visitor = await live();
+      // Every signed-in stream opens with the current balance, before any change.
+      for (const reader of [mine, theirs])
+        assert.deepEqual((await reader.next('balance')).data, { currentBalance: 10 });
       await change.make(user);
-      const frame = await mine.next(change.event);
-      assert.ok(typeof frame.id === 'number' && frame.id > 0, JSON.stringify(frame));
-      for (const [key, value] of Object.entries(change.expect(user)))
-        assert.deepEqual(
-          (frame.data as Record<string, unknown>)[key],
-          value,
-          `${key} in ${JSON.stringify(frame)}`,
-        );
+      const expected = Object.entries(change.expect(user));
+      const frame = await mine.next(change.event, (data: Record<string, unknown>) =>
+        expected.every(([key, value]) => JSON.stringify(data[key]) === JSON.stringify(value)),
+      );
+      // A balance is a level, not history: it carries no id, so a reconnect never replays it.
+      if (change.event === 'balance') assert.equal(frame.id, undefined, JSON.stringify(frame));
+      else assert.ok(typeof frame.id === 'number' && frame.id > 0, JSON.stringify(frame));
       // A public event after it proves the other streams were still open and in order.
       const marker = await makeAuction(t);
       await settleAuction(t.db, marker, t.clock.now, t.clock.now);
       for (const reader of [theirs, visitor]) {
         await reader.next('auction', (d: { id: number }) => d.id === marker);
         assert.deepEqual(
-          reader.frames.filter((f) => f.event === change.event),
-          [],
+          reader.frames.filter((f) => f.event === change.event).map((f) => f.data),
+          // The other user's stream holds its own opening balance and nothing of this user's.
+          reader === theirs && change.event === 'balance' ? [{ currentBalance: 10 }] : [],
           `another stream heard ${change.event}`,
         );
       }
@@ -198,56 +201,102 @@ describe('the live stream', () => {
     }
   });
 
+  const balancesOn = (reader: LiveReader) =>
+    reader.frames
+      .filter((f) => f.event === 'balance')
+      .map((f) => (f.data as { currentBalance: number }).currentBalance);
+
   it('publishes nothing for a change that rolls back (a refused bid)', async () => {
     const poor = await makeUser(t, 1);
     const auctionId = await makeAuction(t, { bidPrice: 5 });
     const mine = await live(poor.auth);
-    const refused = await bid(t, poor.auth, auctionId, 1);
-    assert.equal(refused.statusCode, 400, refused.body);
+    await mine.next('balance');
+    // Refused among accepted bids of others, so its savepoint rolls back inside a commit that happens.
+    const rich = await makeUser(t, 50);
+    const answers = await Promise.all([
+      bid(t, rich.auth, auctionId, 1),
+      bid(t, poor.auth, auctionId, 2),
+      bid(t, rich.auth, auctionId, 3),
+    ]);
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      [200, 400, 200],
+    );
     assert.equal((await grant(t, poor.id, 2)).statusCode, 200);
-    const frame = await mine.next('balance');
-    assert.deepEqual(frame.data, { currentBalance: 3 });
-    assert.equal(mine.frames.filter((f) => f.event === 'balance').length, 1);
+    await mine.next('balance', (d: { currentBalance: number }) => d.currentBalance === 3);
+    assert.deepEqual(balancesOn(mine), [1, 3]);
   });
 
-  it('replays, in order, what a reconnect with Last-Event-ID missed, and only that', async () => {
+  it('brings a burst of bids to the stream coalesced, ending on the balance the last one left', async () => {
+    const user = await makeUser(t, 100);
+    const auctionId = await makeAuction(t, { bidPrice: 3 });
+    const mine = await live(user.auth);
+    await mine.next('balance');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => bid(t, user.auth, auctionId, (i + 1) / 100)),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      Array(20).fill(200),
+    );
+    await mine.next('balance', (d: { currentBalance: number }) => d.currentBalance === 40);
+    const seen = balancesOn(mine);
+    assert.ok(seen.length < 1 + 20, `one frame per bid: ${seen}`);
+    // Each frame a later level than the one before, never an older one after a newer.
+    assert.deepEqual(
+      seen,
+      [...new Set(seen)].sort((a, b) => b - a),
+    );
+    // A reading stream learns nothing more once the balance stopped moving: a marker proves it.
+    const marker = await makeAuction(t);
+    await settleAuction(t.db, marker, t.clock.now, t.clock.now);
+    await mine.next('auction', (d: { id: number }) => d.id === marker);
+    assert.equal(balancesOn(mine).at(-1), 40);
+  });
+
+  it('replays, in order, what a reconnect with Last-Event-ID missed, and opens with the current balance', async () => {
     const user = await makeUser(t, 10);
     const first = await live(user.auth);
-    assert.equal((await grant(t, user.id, 1)).statusCode, 200);
-    const seen = await first.next('balance');
+    const seenOrder = await paidOrder(t, user, 1);
+    const seen = await first.next('order', (d: { id: number }) => d.id === seenOrder);
     first.close();
-    for (const amount of [2, 3, 4]) assert.equal((await grant(t, user.id, amount)).statusCode, 200);
+    const missed = [await paidOrder(t, user, 2), await paidOrder(t, user, 3), await paidOrder(t, user, 4)];
     const again = await live({ ...user.auth, 'last-event-id': String(seen.id) });
-    await again.next('balance', (d: { currentBalance: number }) => d.currentBalance === 20);
-    const balances = again.frames.filter((f) => f.event === 'balance');
+    await again.next('order', (d: { id: number }) => d.id === missed[2]);
+    const orders = again.frames.filter((f) => f.event === 'order');
     assert.deepEqual(
-      balances.map((f) => (f.data as { currentBalance: number }).currentBalance),
-      [13, 16, 20],
+      orders.map((f) => (f.data as { id: number }).id),
+      missed,
     );
-    const ids = balances.map((f) => f.id as number);
+    const ids = orders.map((f) => f.id as number);
     assert.deepEqual(
       ids,
       [...ids].sort((a, b) => a - b),
     );
     assert.ok(ids[0] > (seen.id as number));
+    // The balance missed meanwhile is not replayed movement by movement: the stream opens with it.
+    await again.next('balance');
+    assert.deepEqual(balancesOn(again), [20]);
   });
 
   it('tells a reconnect to read everything again once the log no longer holds what it missed', async () => {
     const user = await makeUser(t, 10);
     const first = await live(user.auth);
-    assert.equal((await grant(t, user.id, 1)).statusCode, 200);
-    const seen = await first.next('balance');
+    const seenOrder = await paidOrder(t, user, 1);
+    const seen = await first.next('order', (d: { id: number }) => d.id === seenOrder);
     first.close();
-    assert.equal((await grant(t, user.id, 2)).statusCode, 200);
-    assert.equal((await grant(t, user.id, 3)).statusCode, 200);
+    await paidOrder(t, user, 2);
+    await paidOrder(t, user, 3);
     await pruneLiveEvents(t.db, Number.MAX_SAFE_INTEGER);
     const again = await live({ ...user.auth, 'last-event-id': String(seen.id) });
     const reset = await again.next('reset');
     assert.ok((reset.id as number) > (seen.id as number));
     assert.deepEqual(
-      again.frames.filter((f) => f.event === 'balance'),
+      again.frames.filter((f) => f.event === 'order'),
       [],
     );
+    await again.next('balance');
+    assert.deepEqual(balancesOn(again), [16]);
     // An id the log never gave (a database restored from a backup) is no better.
     const stranger = await live({ ...user.auth, 'last-event-id': '999999999' });
     await stranger.next('reset');
@@ -268,20 +317,27 @@ describe('the live stream', () => {
         data: { id: 1, bidCount: 3 } as never,
         at: t.clock.now,
       });
-      assert.equal((await grant(t, user.id, 1)).statusCode, 200);
-      const balance = await mine.next('balance');
-      while (!heard.some((e) => e.id === balance.id)) await new Promise((resolve) => setImmediate(resolve));
+      const orderId = await paidOrder(t, user, 1);
+      const order = await mine.next('order', (d: { id: number }) => d.id === orderId);
+      while (!heard.some((e) => e.id === order.id)) await new Promise((resolve) => setImmediate(resolve));
       const bids = heard.find((e) => e.type === 'bids');
       assert.deepEqual(bids && JSON.parse(bids.data), { id: 1, bidCount: 3 });
-      assert.deepEqual(JSON.parse(heard.find((e) => e.id === balance.id)?.data ?? ''), {
-        currentBalance: 11,
+      assert.deepEqual(JSON.parse(heard.find((e) => e.id === order.id)?.data ?? ''), {
+        id: orderId,
+        status: INVOICE_PAID,
       });
+      // The credit's balance reached the stream, but it is no event of the log.
+      await mine.next('balance', (d: { currentBalance: number }) => d.currentBalance === 11);
+      assert.deepEqual(
+        heard.filter((e) => e.type === 'balance'),
+        [],
+      );
       assert.deepEqual(
         mine.frames.filter((f) => f.event === 'bids'),
         [],
       );
       const replay = await live({ ...user.auth, 'last-event-id': String((bids?.id ?? 1) - 1) });
-      await replay.next('balance', (d: { currentBalance: number }) => d.currentBalance === 11);
+      await replay.next('order', (d: { id: number }) => d.id === orderId);
       assert.deepEqual(
         replay.frames.filter((f) => f.event === 'bids'),
         [],
@@ -353,37 +409,63 @@ describe('the live stream on two instances of one PostgreSQL database', { skip: 
     const user = await makeUser(a, 10);
     const reader = await openLive(baseB, user.auth);
     open.push(reader);
-    await reader.next('hello');
+    await reader.next('balance', (d: { currentBalance: number }) => d.currentBalance === 10);
     const auctionId = await makeAuction(a, { bidPrice: 4 });
     const started = Date.now();
     assert.equal((await bid(a, user.auth, auctionId, 0.5)).statusCode, 200);
-    const frame = await reader.next('balance', () => true, 1000);
-    assert.deepEqual(frame.data, { currentBalance: 6 });
+    await reader.next('balance', (d: { currentBalance: number }) => d.currentBalance === 6, 1000);
     assert.ok(Date.now() - started < 1000);
     await settleAuction(a.db, auctionId, a.clock.now, a.clock.now);
     await reader.next('auction', (d: { id: number }) => d.id === auctionId, 1000);
   });
 
-  it('replays on one instance what was missed of events made on the other', async () => {
+  it('replays on one instance what was missed of events made on the other, with the balance as it is', async () => {
     const [baseA, baseB] = [await listening(a), await listening(b)];
     const user = await makeUser(a, 10);
     const first = await openLive(baseA, user.auth);
     open.push(first);
-    await first.next('hello');
-    const auctionId = await makeAuction(a, { bidPrice: 1 });
-    assert.equal((await bid(b, user.auth, auctionId, 0.1)).statusCode, 200);
-    const seen = await first.next('balance');
+    const seenAuction = await makeAuction(a, { bidPrice: 1 });
+    await settleAuction(b.db, seenAuction, b.clock.now, b.clock.now);
+    const seen = await first.next('auction', (d: { id: number }) => d.id === seenAuction);
     first.close();
+    const auctionId = await makeAuction(a, { bidPrice: 1 });
     assert.equal((await bid(a, user.auth, auctionId, 0.2)).statusCode, 200);
     assert.equal((await bid(b, user.auth, auctionId, 0.3)).statusCode, 200);
+    const missed = await makeAuction(a);
+    await settleAuction(a.db, missed, a.clock.now, a.clock.now);
     const again = await openLive(baseB, { ...user.auth, 'last-event-id': String(seen.id) });
     open.push(again);
-    await again.next('balance', (d: { currentBalance: number }) => d.currentBalance === 7);
+    await again.next('auction', (d: { id: number }) => d.id === missed);
+    await again.next('balance');
     assert.deepEqual(
       again.frames
         .filter((f) => f.event === 'balance')
         .map((f) => (f.data as { currentBalance: number }).currentBalance),
-      [8, 7],
+      [8],
+    );
+  });
+
+  it('brings a burst of bids on both instances to a stream on one, ending on the last balance', async () => {
+    const baseB = await listening(b);
+    const user = await makeUser(a, 100);
+    const reader = await openLive(baseB, user.auth);
+    open.push(reader);
+    await reader.next('balance', (d: { currentBalance: number }) => d.currentBalance === 100);
+    const auctionId = await makeAuction(a, { bidPrice: 2 });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => bid(i % 2 ? a : b, user.auth, auctionId, (i + 1) / 100)),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      Array(20).fill(200),
+    );
+    await reader.next('balance', (d: { currentBalance: number }) => d.currentBalance === 60, 1000);
+    const seen = reader.frames
+      .filter((f) => f.event === 'balance')
+      .map((f) => (f.data as { currentBalance: number }).currentBalance);
+    assert.deepEqual(
+      seen,
+      [...new Set(seen)].sort((x, y) => y - x),
     );
   });
 });

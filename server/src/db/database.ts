@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type AppConfig, DATABASE_DEFAULTS } from '../config.js';
 import type { DatabaseAddress } from './address.js';
+import { withCommitHooks } from './after-commit.js';
 import { PoolQueueFullError } from './failures.js';
 import { cacheStatements } from './statement-cache.js';
 import type { Database } from './types.js';
@@ -64,7 +65,8 @@ function openSqlite(file: string, options: DatabaseOptions): Db {
   // better a quick SQLITE_BUSY (a 503 the client retries) than every request frozen for seconds.
   const busyMs = Math.round(options.sqliteBusyTimeoutMs ?? DATABASE_DEFAULTS.sqliteBusyTimeoutMs);
   sqlite.pragma(`busy_timeout = ${busyMs}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cacheStatements(sqlite) }) });
+  const hooked = withCommitHooks(new SqliteDialect({ database: cacheStatements(sqlite) }));
+  return hooked.attach(new Kysely<Database>({ dialect: hooked.dialect }));
 }
 
 const INT8 = 20;
@@ -123,7 +125,8 @@ function openPostgres(url: string, options: DatabaseOptions): Db {
     // Kysely opens a connection of its own with these to cancel a running statement.
     options: pool.options,
   };
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guarded }) });
+  const hooked = withCommitHooks(new PostgresDialect({ pool: guarded }));
+  const db = hooked.attach(new Kysely<Database>({ dialect: hooked.dialect }));
   pools.set(db, pool);
   openedWith.set(db, options);
   return db;

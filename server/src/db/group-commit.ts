@@ -1,5 +1,6 @@
 import { CompiledQuery, type Transaction } from 'kysely';
 import { serviceUnavailable } from '../errors.js';
+import { commitScope } from './after-commit.js';
 import type { CommitGuard } from './commit-guard.js';
 import type { Db } from './database.js';
 import { isDatabaseUnavailable } from './failures.js';
@@ -50,17 +51,21 @@ export function groupCommit<I, O>(
     const outcomes: Array<{ ok: true; result: O } | { ok: false; error: unknown }> = [];
     try {
       await db.transaction().execute(async (trx) => {
+        const scope = await commitScope(trx);
         for (const waiting of batch) {
           if (waiting.guard && !waiting.guard.beginCommit()) {
             outcomes.push({ ok: false, error: serviceUnavailable() });
             continue;
           }
           await trx.executeQuery(SAVEPOINT);
+          const hooks = scope?.hooks.length ?? 0;
           try {
             outcomes.push({ ok: true, result: await work(trx, waiting.item) });
           } catch (error) {
             if (isDatabaseUnavailable(error)) throw error;
             await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
+            // What the item asked to run after the commit went with its savepoint.
+            scope?.hooks.splice(hooks);
             outcomes.push({ ok: false, error });
           }
           await trx.executeQuery(RELEASE_SAVEPOINT);

@@ -24,6 +24,8 @@ export interface LiveEventData {
 }
 
 export type LiveEventType = keyof LiveEventData;
+/** The events kept in the log: all but the balance (see LOGGED_APP_EVENT_TYPES). */
+export type LoggedLiveEventType = Exclude<LiveEventType, 'balance'>;
 
 /**
  * The types the app's streams carry. The bus may carry others (for the operators' views): those reach
@@ -32,6 +34,18 @@ export type LiveEventType = keyof LiveEventData;
 export const APP_EVENT_TYPES: readonly LiveEventType[] = ['balance', 'auction', 'order', 'notification'];
 const appTypes = new Set<string>(APP_EVENT_TYPES);
 export const isAppEvent = (type: string) => appTypes.has(type);
+
+/**
+ * The app's events that are history, kept in the log and replayed. A balance is a level: each
+ * stream opens with the current one and hears the later ones as they commit, never from the log (a
+ * balance row an older version wrote would be stale by the time it is replayed).
+ */
+export const LOGGED_APP_EVENT_TYPES: readonly LoggedLiveEventType[] = ['auction', 'order', 'notification'];
+
+/** The balance frame: no id, so a reconnect's Last-Event-ID stays on the log's last event. */
+export function balanceFrame(currentBalance: number): string {
+  return sseFrame({ type: 'balance', data: JSON.stringify({ currentBalance }) });
+}
 
 /** An event as a change publishes it: null `userId` for the public ones. */
 export interface LiveEvent<T extends LiveEventType = LiveEventType> {

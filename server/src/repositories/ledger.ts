@@ -2,7 +2,7 @@ import { type Insertable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { TokelLedgerTable } from '../db/tables/accounts.js';
-import { publishLive } from './live-events.js';
+import { publishBalanceMove } from './live-events.js';
 
 /** A user's Tokels, from the balance column that every ledger row moves. */
 export async function balanceOf(db: Db, userId: number): Promise<number> {
@@ -70,17 +70,7 @@ const insertRow = preparedQuery<Omit<Insertable<TokelLedgerTable>, 'id'>, never>
  */
 export async function recordLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
   await writeLedgerRow(db, entry);
-  await publishBalance(db, entry.userId, entry.createdAt);
-}
-
-/** Tells the user's open apps their balance as this transaction leaves it. */
-export async function publishBalance(db: Db, userId: number, at: number): Promise<void> {
-  await publishLive(db, {
-    type: 'balance',
-    userId,
-    data: { currentBalance: await balanceOf(db, userId) },
-    at,
-  });
+  await publishBalanceMove(db, entry.userId);
 }
 
 async function writeLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {

@@ -1,11 +1,19 @@
 import { sql } from 'kysely';
+import { afterCommit } from '../db/after-commit.js';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
 import { preparedQuery } from '../db/prepared.js';
-import { APP_EVENT_TYPES, type LiveEvent, type StoredLiveEvent } from '../domain/live-events.js';
+import {
+  type LiveEvent,
+  LOGGED_APP_EVENT_TYPES,
+  type LoggedLiveEventType,
+  type StoredLiveEvent,
+} from '../domain/live-events.js';
 
 /** The channel every instance listens on (PostgreSQL). */
 export const LIVE_CHANNEL = 'pujaro_live';
+/** The channel of the users whose balance moved: each instance sends a batch now and then (PostgreSQL). */
+export const BALANCE_CHANNEL = 'pujaro_balances';
 
 const toStored = (row: { id: number; user_id: number | null; type: string; data: string }) => ({
   id: Number(row.id),
@@ -14,7 +22,6 @@ const toStored = (row: { id: number; user_id: number | null; type: string; data:
   data: row.data,
 });
 
-// Every bid writes one (its balance): built once.
 const insertRow = preparedQuery<
   { user_id: number | null; type: string; data: string; created_at: number },
   { id: number }
@@ -57,10 +64,10 @@ export const localPublishWakes = new Set<() => void>();
 /**
  * Tells every open app of a change, in the caller's transaction (call it where the change is
  * written, never after): the event is kept for replays and reaches every instance only if the change
- * commits. The one door for every live event: the ledger, the orders, the settlement and the
- * notifications all publish through it.
+ * commits. The door for every event that is history (the orders, the settlement, the
+ * notifications); a balance, which is a level, goes through publishBalanceMove instead.
  */
-export async function publishLive<T extends LiveEvent['type']>(db: Db, event: LiveEvent<T>): Promise<void> {
+export async function publishLive<T extends LoggedLiveEventType>(db: Db, event: LiveEvent<T>): Promise<void> {
   await insertLiveEvent(db, {
     userId: event.userId,
     type: event.type,
@@ -68,6 +75,32 @@ export async function publishLive<T extends LiveEvent['type']>(db: Db, event: Li
     at: event.at,
   });
   if (!isPostgres(db)) for (const wake of localPublishWakes) wake();
+}
+
+/** Per database, its live buses: told of every user whose balance a committed transaction moved. */
+const balanceMoveListeners = new WeakMap<Db, Set<(userId: number) => void>>();
+
+/** Hears, after each commit on `db`, the users whose balance it moved; answers the function that stops. */
+export function onBalanceMove(db: Db, listener: (userId: number) => void): () => void {
+  let listeners = balanceMoveListeners.get(db);
+  if (!listeners) {
+    listeners = new Set();
+    balanceMoveListeners.set(db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Tells the user's open apps, once the caller's transaction has committed (never if it rolls back),
+ * that their balance moved. Nothing is written or sent in the transaction: a bid pays for a push of
+ * a user id into a set; the bus reads the balance after the commit, coalescing a burst of movements
+ * into the last value.
+ */
+export async function publishBalanceMove(db: Db, userId: number): Promise<void> {
+  await afterCommit(db, (root) => {
+    for (const listener of balanceMoveListeners.get(root) ?? []) listener(userId);
+  });
 }
 
 /** Events after `afterId` that `userId` may hear (public ones and its own), oldest first. */
@@ -81,7 +114,7 @@ export async function liveEventsAfter(
     .selectFrom('live_events')
     .select(['id', 'user_id', 'type', 'data'])
     .where('id', '>', afterId)
-    .where('type', 'in', [...APP_EVENT_TYPES])
+    .where('type', 'in', [...LOGGED_APP_EVENT_TYPES])
     .where((eb) =>
       userId === null
         ? eb('user_id', 'is', null)
@@ -103,6 +136,20 @@ export async function allLiveEventsAfter(db: Db, afterId: number, limit: number)
     .limit(limit)
     .execute();
   return rows.map(toStored);
+}
+
+/** The balances of `userIds` (those missing left out), read in chunks of a few hundred ids. */
+export async function balancesOf(db: Db, userIds: readonly number[]): Promise<Map<number, number>> {
+  const found = new Map<number, number>();
+  for (let i = 0; i < userIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'balance'])
+      .where('id', 'in', userIds.slice(i, i + 500))
+      .execute();
+    for (const row of rows) found.set(Number(row.id), Number(row.balance));
+  }
+  return found;
 }
 
 export async function liveLogBounds(db: Db): Promise<{ oldestId: number | null; newestId: number | null }> {

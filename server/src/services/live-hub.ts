@@ -1,4 +1,5 @@
-import { isAppEvent, type StoredLiveEvent, sseFrame } from '../domain/live-events.js';
+import { balanceFrame, isAppEvent, type StoredLiveEvent, sseFrame } from '../domain/live-events.js';
+import type { BalanceListener } from './live-bus.js';
 
 /** What the hub needs of an open reply: kept this small so that ten thousand idle ones cost little. */
 export interface LiveSink {
@@ -36,6 +37,23 @@ export class LiveStream {
   ) {}
 
   ended = false;
+
+  /** The ticket of the balance read this stream last took, and the value it sent. */
+  private balanceTicket = 0;
+  private balanceSent: number | undefined;
+
+  /**
+   * A balance as a read left it: sent unless an equal one was the last sent, or a read begun later
+   * has already been taken (this one may have seen fewer commits). It carries no id: a balance is
+   * not in the log, and a reconnect opens with the current one.
+   */
+  sendBalance(currentBalance: number, ticket: number): void {
+    if (this.ended || ticket <= this.balanceTicket) return;
+    this.balanceTicket = ticket;
+    if (currentBalance === this.balanceSent) return;
+    this.balanceSent = currentBalance;
+    this.write(balanceFrame(currentBalance));
+  }
 
   send(event: StoredLiveEvent, frame?: string): void {
     if (this.ended) return;
@@ -81,7 +99,7 @@ export class LiveStream {
  * This instance's open streams: who may open one more, and which of them hear an event. Public
  * events go to every stream, a user's own only to that user's. One keep-alive timer serves them all.
  */
-export class LiveHub {
+export class LiveHub implements BalanceListener {
   private readonly all = new Set<LiveStream>();
   private readonly byUser = new Map<number, Set<LiveStream>>();
   private readonly byAddress = new Map<string, number>();
@@ -130,6 +148,19 @@ export class LiveHub {
     if (!targets || targets.size === 0) return;
     const frame = sseFrame(event);
     for (const stream of [...targets]) stream.send(event, frame);
+  }
+
+  has(userId: number): boolean {
+    return this.byUser.has(userId);
+  }
+
+  users(): Iterable<number> {
+    return this.byUser.keys();
+  }
+
+  deliverBalance(userId: number, currentBalance: number, ticket: number): void {
+    const own = this.byUser.get(userId);
+    if (own) for (const stream of [...own]) stream.sendBalance(currentBalance, ticket);
   }
 
   /** Ends every stream (the instance is closing: the apps reconnect to another). */

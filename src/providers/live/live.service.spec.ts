@@ -119,6 +119,37 @@ describe('LiveService', () => {
     expect(opened[1].headers['last-event-id']).toBe('17');
   });
 
+  it('takes the balance every stream opens with, on the first open and on each reopen, keeping the last event id', async () => {
+    await started();
+    const balances = TestBed.inject(BalanceStore);
+    // The server opens a signed-in stream with the current balance: a frame with no id, as it is
+    // not in the log, so it must not move where a reconnect replays from.
+    opened[0].send('event: hello\ndata: {}\n\nevent: balance\ndata: {"currentBalance":5}\n\n');
+    opened[0].send('id: 7\nevent: order\ndata: {"id":2,"status":"Pagamento Aprovado"}\n\n');
+    opened[0].send('event: balance\ndata: {"currentBalance":4}\n\n');
+    await vi.waitFor(() => expect(balances.balance()).toBe(4));
+    opened[0].end();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(opened.length).toBe(2));
+    expect(opened[1].headers['last-event-id']).toBe('7');
+    // What moved while the app was away comes as the reopened stream's first balance.
+    opened[1].send('event: hello\ndata: {}\n\nevent: balance\ndata: {"currentBalance":12}\n\n');
+    await vi.waitFor(() => expect(balances.balance()).toBe(12));
+  });
+
+  it("keeps the stream's opening balance over a balance request that left before it", async () => {
+    let answer!: (reply: { Content: { currentBalance: number } }) => void;
+    onCurrentBalance.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await started();
+    const balances = TestBed.inject(BalanceStore);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    opened[0].send('event: hello\ndata: {}\n\nevent: balance\ndata: {"currentBalance":30}\n\n');
+    await vi.waitFor(() => expect(balances.balance()).toBe(30));
+    answer({ Content: { currentBalance: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(balances.balance()).toBe(30);
+  });
+
   it('falls back to asking for the balance while the stream cannot be held, and tries again ever later', async () => {
     refuse = true;
     const live = TestBed.inject(LiveService);

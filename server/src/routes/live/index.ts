@@ -5,7 +5,7 @@ import { lastEventId, replayPlan, sseFrame } from '../../domain/live-events.js';
 import { ApiError } from '../../errors.js';
 import { bearerToken } from '../../plugins/auth.js';
 import { liveEventsAfter, liveLogBounds } from '../../repositories/live-events.js';
-import { LiveHub } from '../../services/live-hub.js';
+import { LiveHub, type LiveStream } from '../../services/live-hub.js';
 import { visitorOrSignedIn } from '../common-schemas.js';
 import { LiveHeaders, liveReplies } from './schemas.js';
 
@@ -27,8 +27,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     config.liveKeepAliveMs,
   );
   const unsubscribe = deps.live.subscribe((event) => hub.deliver(event));
+  const unsubscribeBalances = deps.live.subscribeBalances(hub);
   app.addHook('preClose', async () => {
     unsubscribe();
+    unsubscribeBalances();
     hub.closeAll();
   });
   hubs.add(hub);
@@ -77,29 +79,39 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           data: JSON.stringify({ serverTime: deps.now(), signedIn: userId !== null }),
         }),
       );
-      if (since === null) {
-        stream.goLive([]);
-        return;
-      }
+      if (since === null) stream.goLive([]);
       try {
-        const [bounds, missed] = await Promise.all([
-          liveLogBounds(db),
-          liveEventsAfter(db, since, userId, MAX_REPLAY + 1),
-        ]);
-        if (replayPlan(since, bounds, missed.length, MAX_REPLAY) === 'reset') {
-          const upTo = bounds.newestId ?? 0;
-          stream.write(sseFrame({ id: upTo, type: 'reset', data: '{}' }));
-          stream.goLive([], upTo);
-        } else {
-          stream.goLive(missed);
-        }
+        // A balance is not replayed: every stream of a user opens with the current one, read after
+        // the stream joined the hub, so no movement committed since is missed.
+        const opening =
+          userId === null
+            ? null
+            : deps.live.readBalances([userId]).then(({ ticket, balances }) => {
+                const balance = balances.get(userId);
+                if (balance !== undefined) stream.sendBalance(balance, ticket);
+              });
+        await Promise.all([opening, since === null ? null : replay(stream, since, userId)]);
       } catch (err) {
-        request.log.warn({ err }, 'live replay not read');
-        // The app reconnects and tries the replay again.
+        request.log.warn({ err }, 'live stream not opened');
+        // The app reconnects and tries again.
         stream.end();
       }
     },
   );
+
+  async function replay(stream: LiveStream, since: number, userId: number | null): Promise<void> {
+    const [bounds, missed] = await Promise.all([
+      liveLogBounds(db),
+      liveEventsAfter(db, since, userId, MAX_REPLAY + 1),
+    ]);
+    if (replayPlan(since, bounds, missed.length, MAX_REPLAY) === 'reset') {
+      const upTo = bounds.newestId ?? 0;
+      stream.write(sseFrame({ id: upTo, type: 'reset', data: '{}' }));
+      stream.goLive([], upTo);
+    } else {
+      stream.goLive(missed);
+    }
+  }
 }
 
 const hubs = new Set<LiveHub>();

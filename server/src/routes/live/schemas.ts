@@ -13,7 +13,7 @@ export const LiveHeaders = Type.Object({
 const description = [
   'Server-Sent Events. Cada evento tem `id:` (para reconectar com `Last-Event-ID`), `event:` e `data:` em JSON:',
   '- `hello` `{serverTime, signedIn}` ao abrir (sem id);',
-  '- `balance` `{currentBalance}`: o saldo de quem assina, a cada mudança;',
+  '- `balance` `{currentBalance}` (sem id): o saldo de quem assina, logo ao abrir e depois de cada mudança (as de um mesmo instante vêm num só evento, com o último valor); não é reenviado ao reconectar, que já abre com o saldo atual;',
   '- `auction` `{id, state: "settled", endedAt, winningValue, winnerNickname}`: para todos;',
   '- `order` `{id, status}`: um pedido de Tokels mudou de estado;',
   '- `notification` `{id, event, title, body, url}`;',

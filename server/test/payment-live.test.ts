@@ -229,13 +229,16 @@ describe('the live events of orders', () => {
       const theirs = await openLive(base, bearer(other.token));
       open.push(mine, theirs);
       await Promise.all([mine.next('hello'), theirs.next('hello')]);
+      // Each stream opens with the balance as it is; what follows is what the change moved.
+      await Promise.all([mine.next('balance'), theirs.next('balance')]);
+      const opened = { mine: mine.frames.length, theirs: theirs.frames.length };
       await change.make(me, mine);
       // A grant to each after the change: once its balance arrives, every event before it has too.
       const last = change.balances.at(-1) ?? 0;
       assert.equal((await grant(me.userId, 1)).statusCode, 200);
       assert.equal((await grant(other.userId, 1)).statusCode, 200);
       await mine.next('balance', (d: { currentBalance: number }) => d.currentBalance === last + 1);
-      await theirs.next('balance');
+      await theirs.next('balance', (d: { currentBalance: number }) => d.currentBalance === 1);
       const orders = mine.frames.filter((f) => f.event === 'order');
       assert.deepEqual(
         orders.map((f) => (f.data as { status: string }).status),
@@ -245,14 +248,23 @@ describe('the live events of orders', () => {
         new Set(orders.map((f) => (f.data as { id: number }).id)).size,
         Math.min(1, orders.length),
       );
-      assert.deepEqual(
-        mine.frames
-          .filter((f) => f.event === 'balance')
-          .map((f) => (f.data as { currentBalance: number }).currentBalance),
-        [...change.balances, last + 1],
+      // A balance is a level: moves close together may come as their last value only, never out of order.
+      const balances = mine.frames
+        .slice(opened.mine)
+        .filter((f) => f.event === 'balance')
+        .map((f) => (f.data as { currentBalance: number }).currentBalance);
+      const expected = [...change.balances, last + 1];
+      assert.equal(balances.at(-1), last + 1);
+      assert.ok(
+        balances.every((b, i) => i === 0 || expected.indexOf(b) > expected.indexOf(balances[i - 1])) &&
+          balances.every((b) => expected.includes(b)),
+        `balances ${JSON.stringify(balances)} follow ${JSON.stringify(expected)}`,
       );
       assert.deepEqual(
-        theirs.frames.filter((f) => f.event === 'order' || f.event === 'balance').map((f) => f.data),
+        theirs.frames
+          .slice(opened.theirs)
+          .filter((f) => f.event === 'order' || f.event === 'balance')
+          .map((f) => f.data),
         [{ currentBalance: 1 }],
         "another user's stream heard the change",
       );

@@ -81,7 +81,7 @@ describe('ProfilePage', () => {
       useValue: {
         create: async (o: AlertOptions) => {
           dialogs.push(o);
-          return { present: async () => undefined };
+          return { present: async () => undefined, onDidDismiss: async () => ({}) };
         },
       },
     },

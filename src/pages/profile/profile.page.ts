@@ -131,7 +131,13 @@ export class ProfilePage implements OnInit {
           text: 'Alterar',
           handler: (data: { value?: string }) => {
             const typed = data?.value ?? '';
-            void this.getUpdateUser(property, property === 'ZipCode' ? formatZipCode(typed) : typed);
+            // Sent once this alert has gone: a progress or failure alert shown while it is still
+            // leaving left the screen hidden from screen readers after both had closed.
+            void dialog
+              .onDidDismiss()
+              .then(() =>
+                this.getUpdateUser(property, property === 'ZipCode' ? formatZipCode(typed) : typed),
+              );
           },
         },
       ],

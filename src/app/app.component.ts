@@ -31,6 +31,7 @@ import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
 import { LinkOpener } from './link-opener.service';
 import { carregaPage, greeting, hasUserId, type MenuEntry, visibleEntries } from './menu';
+import { freeScreensWhenNoOverlay } from './modal-layers';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
 import { ScreenOrder } from './screen-order.service';
@@ -100,6 +101,7 @@ export class MyApp implements AfterViewInit {
     this.hardwareBack.bind();
     this.webHistory.bind();
     this.offlineCopy.watch();
+    freeScreensWhenNoOverlay();
     // The stream opens once the first screen is on its way: it is no part of what the user waits for.
     void this.start().finally(() => this.live.start());
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hideDialogsBelow } from './modal-layers';
+import { freeScreensWhenNoOverlay, hideDialogsBelow } from './modal-layers';
 
 function dialog(): HTMLElement {
   const modal = document.createElement('ion-modal');
@@ -33,5 +33,38 @@ describe('hideDialogsBelow', () => {
     hideDialogsBelow(only);
     only.dispatchEvent(new CustomEvent('ionModalWillPresent'));
     expect(only.hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe('freeScreensWhenNoOverlay', () => {
+  function overlay(tag: string, presented: boolean): HTMLElement {
+    const el = Object.assign(document.createElement(tag), { presented });
+    document.body.appendChild(el);
+    return el;
+  }
+
+  it('gives the screens back once the last open overlay closes, even with a closed one still in the page', () => {
+    document.body.innerHTML = '<div id="ion-view-container-root" aria-hidden="true"></div>';
+    const root = document.getElementById('ion-view-container-root') as HTMLElement;
+    const stop = freeScreensWhenNoOverlay(document);
+    // an alert whose leaving never ended, and a progress indicator still open
+    const leaving = overlay('ion-alert', false);
+    const loading = overlay('ion-loading', true);
+
+    leaving.dispatchEvent(new CustomEvent('ionAlertWillDismiss', { bubbles: true }));
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+
+    (loading as HTMLElement & { presented: boolean }).presented = false;
+    loading.dispatchEvent(new CustomEvent('ionLoadingWillDismiss', { bubbles: true }));
+    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    stop();
+  });
+
+  it('stops listening when asked', () => {
+    document.body.innerHTML = '<div id="ion-view-container-root" aria-hidden="true"></div>';
+    const root = document.getElementById('ion-view-container-root') as HTMLElement;
+    freeScreensWhenNoOverlay(document)();
+    overlay('ion-alert', false).dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    expect(root.getAttribute('aria-hidden')).toBe('true');
   });
 });

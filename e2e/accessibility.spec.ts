@@ -11,6 +11,7 @@ import { apiToken, closeAuction, createFreeAuction, placeBids } from './results-
 import { expectAccessible } from './support/axe';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 import { giveAdultIdentity } from './support/identity';
+import { visitEachTab } from './support/tabs';
 
 test.describe('every screen and dialog passes every rule of axe', () => {
   test('a visitor: tutorial, list segments, order choice, menu, login, forgotten password, sign-up', async ({
@@ -147,15 +148,7 @@ test.describe('every screen and dialog passes every rule of axe', () => {
     await detail.getByRole('button', { name: 'Fechar' }).first().click();
     await expect(page.locator('ion-modal page-auction-detail')).toHaveCount(0);
 
-    for (const [tab, screen] of [
-      ['Meus favoritos', 'page-home'],
-      ['Carteira', 'page-payment'],
-      ['Minha conta', 'page-profile'],
-    ] as const) {
-      await page.locator('ion-tab-button', { hasText: tab }).click();
-      await expect(page.locator(`ion-tab:not(.tab-hidden) ${screen}`)).toBeVisible();
-      await expectAccessible(page, `the tab "${tab}"`);
-    }
+    await visitEachTab(page, (tab) => expectAccessible(page, `the tab "${tab}"`));
     await page.locator('page-profile ion-item', { hasText: 'CEP' }).click();
     await expect(alertTitled(page, 'Alterar informações')).toBeVisible();
     await expectAccessible(page, "a profile line's edit dialog");

@@ -16,6 +16,7 @@ import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } fr
 import { giveAdultIdentity } from './support/identity';
 import { layoutFindings } from './support/overflow';
 import { screenSettled } from './support/settled';
+import { visitEachTab } from './support/tabs';
 
 // The phone the app is made for, the same phone on its side, and a 390-point phone at 200 % text
 // (half as many CSS pixels each way).
@@ -178,15 +179,7 @@ for (const [size, viewport] of SIZES) {
       await page.locator('ion-menu').getByText('Home').click();
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-      for (const [tab, screen] of [
-        ['Meus favoritos', 'page-home'],
-        ['Carteira', 'page-payment'],
-        ['Minha conta', 'page-profile'],
-      ] as const) {
-        await page.locator('ion-tab-button', { hasText: tab }).click();
-        await expect(page.locator(`ion-tab:not(.tab-hidden) ${screen}`)).toBeVisible();
-        await look(page, size, `22-tab-${screen}`);
-      }
+      await visitEachTab(page, (_tab, screen) => look(page, size, `22-tab-${screen}`));
       await expectOneMenuButton(page.locator('page-profile'));
       await page.locator('page-profile ion-item', { hasText: 'CEP' }).click();
       await expect(alertTitled(page, 'Alterar informações')).toBeVisible();

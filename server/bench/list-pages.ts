@@ -1,11 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { sqliteBenchConfig } from './bench-config.js';
 import { biddingUsers, makeAuctionForBench } from './load.js';
 
 /**
@@ -16,16 +14,7 @@ import { biddingUsers, makeAuctionForBench } from './load.js';
  */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const AUCTIONS = Number(process.env.BENCH_LIST_AUCTIONS ?? 100_000);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-list-'));
-const config = {
-  ...configFromEnv({}),
-  database: { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') },
-  mailDir: path.join(dir, 'outbox'),
-  uploadDir: path.join(dir, 'uploads'),
-  clientDir: undefined,
-  settleIntervalMs: 0,
-  logLevel: 'silent',
-};
+const { dir, config } = sqliteBenchConfig('pujaro-bench-list-');
 const db = openDatabase(config.database);
 const app = await buildApp(config, { db });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,15 +1,14 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { buildApp } from '../src/app.js';
-import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { appStreamCount } from '../src/routes/live/index.js';
+import { sqliteBenchConfig } from './bench-config.js';
 import { makeAuctionForBench } from './load.js';
 
 /**
@@ -23,19 +22,12 @@ const IDLE_SECONDS = Number(process.env.LIVE_BENCH_IDLE_SECONDS ?? 10);
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-live-bench-'));
-const config = {
-  ...configFromEnv({}),
-  database: { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') },
-  mailDir: path.join(dir, 'outbox'),
-  uploadDir: path.join(dir, 'uploads'),
-  clientDir: undefined,
+const { dir, config } = sqliteBenchConfig('pujaro-live-bench-', {
   consoleDir: undefined,
-  settleIntervalMs: 0,
   logLevel: 'warn',
   liveStreamsPerAddress: STREAMS + 10,
   liveKeepAliveMs: 5000,
-};
+});
 const db = openDatabase(config.database);
 const app = await buildApp(config, { db, logger: false });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

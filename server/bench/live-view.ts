@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
-import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { sqliteBenchConfig } from './bench-config.js';
 import { biddingUsers, bulkBids, bulkUsers, makeAuctionForBench } from './load.js';
 
 /**
@@ -17,19 +15,11 @@ import { biddingUsers, bulkBids, bulkUsers, makeAuctionForBench } from './load.j
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const STREAMS = (process.env.BENCH_LIVE_STREAMS ?? '200,1000').split(',').map(Number);
 const TOKEN = 'x'.repeat(40);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-live-'));
-const config = {
-  ...configFromEnv({}),
-  database: { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') },
-  mailDir: path.join(dir, 'outbox'),
-  uploadDir: path.join(dir, 'uploads'),
-  clientDir: undefined,
-  settleIntervalMs: 0,
-  logLevel: 'silent',
+const { dir, config } = sqliteBenchConfig('pujaro-bench-live-', {
   adminToken: TOKEN,
   liveViewStreamsPerSession: 100_000,
   liveViewStreamsPerAddress: 100_000,
-};
+});
 const db = openDatabase(config.database);
 const app = await buildApp(config, { db });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,13 +1,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import pino from 'pino';
 import { buildApp } from '../src/app.js';
-import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { settleAuction } from '../src/repositories/settlement.js';
+import { sqliteBenchConfig } from './bench-config.js';
 import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } from './load.js';
 
 /**
@@ -20,16 +18,9 @@ import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } fr
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 const logFile = process.env.BENCH_LOG_FILE ?? '/dev/null';
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-bench-'));
-const config = {
-  ...configFromEnv({}),
-  database: { kind: 'sqlite' as const, file: path.join(dir, 'bench.db') },
-  mailDir: path.join(dir, 'outbox'),
-  uploadDir: path.join(dir, 'uploads'),
-  clientDir: undefined,
-  settleIntervalMs: 0,
+const { dir, file, config } = sqliteBenchConfig('pujaro-bench-', {
   logLevel: process.env.LOG_LEVEL ?? 'info',
-};
+});
 const db = openDatabase(config.database);
 // pino's own asynchronous writer, the one its logger makes for stdout; the app takes it as any stream.
 const logStream = pino.destination({ dest: logFile, sync: false }) as unknown as NodeJS.WritableStream;
@@ -161,7 +152,7 @@ summary.push(
 
 console.log('\nPartida a frio: servidor novo no mesmo banco, 50 licitantes, os primeiros 2 s:');
 for (const round of [1, 2]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', config.database.file], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', file], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const coldAddress = await new Promise<string>((resolve) =>

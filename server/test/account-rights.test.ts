@@ -13,6 +13,7 @@ import {
   assertRefusal,
   bearer,
   mailsArrived,
+  postForm,
   type SignedUp,
   signUpAndLogin,
   startTestApp,
@@ -563,13 +564,7 @@ describe('deleting an account on the site, without the app', () => {
     t = await startTestApp();
   });
   after(() => t.close());
-  const form = (url: string, fields: Record<string, string>) =>
-    t.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const form = (url: string, fields: Record<string, string>) => postForm(t, url, fields);
   const codeIn = (html: string) => /name="code" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
   it('signs in, shows what goes with the balance, and deletes only once confirmed', async () => {

@@ -216,3 +216,12 @@ export function lastLink(t: TestApp, to: string, kind: string): string {
   assert.ok(link, `no ${kind} link was sent to ${to}`);
   return new URL(link).pathname;
 }
+
+/** Sends a site form as a browser does (urlencoded fields). */
+export const postForm = (t: TestApp, url: string, fields: Record<string, string>) =>
+  t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });

@@ -7,6 +7,7 @@ import {
   bearer,
   lastLink,
   mailsArrived,
+  postForm,
   sentMails,
   signUpAndLogin,
   startTestApp,
@@ -85,13 +86,7 @@ describe('the password reset page', () => {
   });
   after(() => t.close());
 
-  const form = (url: string, fields: Record<string, string>) =>
-    t.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const form = (url: string, fields: Record<string, string>) => postForm(t, url, fields);
   const login = (email: string, password: string) =>
     t.app.inject({ method: 'POST', url: '/api/login', payload: { login: email, password } });
   const askReset = async (email: string) => {

@@ -1,7 +1,12 @@
+import type { TransparencyRecord } from '@pujaro/protocol/transparency';
+import {
+  allPassed,
+  checkLines,
+  readWholeRecord,
+  transparencyPath,
+  verifyRecord,
+} from '@pujaro/protocol/transparency';
 import { platformSha256 } from '../domain/bid-seal.js';
-import type { TransparencyRecord } from '../domain/transparency/format.js';
-import { readWholeRecord, transparencyPath } from '../domain/transparency/record-pages.js';
-import { allPassed, checkLines, verifyRecord } from '../domain/transparency/verify.js';
 
 /**
  * npm run verify-auction -- <site address> <auction id> [receipt ...]

@@ -1,0 +1,19 @@
+import type { Routes } from './routes.js';
+
+/** A route by "METHOD /path", as the server's document names it. */
+export type RouteKey = keyof Routes;
+
+/** The whole JSON reply of a route (its envelope included). */
+export type RouteReply<K extends RouteKey> = Routes[K]['reply'];
+
+/** What a route's reply carries in `Content`. */
+export type RouteContent<K extends RouteKey> = RouteReply<K> extends { Content: infer C } ? C : never;
+
+/** The body a route reads. */
+export type RouteBody<K extends RouteKey> = Routes[K]['body'];
+
+/** The query a route reads. */
+export type RouteQuery<K extends RouteKey> = Routes[K]['query'];
+
+/** One entry of a paged list a route answers. */
+export type ListItem<K extends RouteKey> = RouteContent<K> extends { list: Array<infer I> } ? I : never;

@@ -30,6 +30,18 @@ describe("what the framework refuses reaches the client with the service's own c
       'INVALID_REQUEST',
     ],
     [
+      "a value the route's own message refuses",
+      () => ({
+        method: 'POST',
+        url: '/api/users/Pause',
+        headers: { ...json, ...bearer(token) },
+        payload: '{"days":2}',
+      }),
+      400,
+      'Escolha uma pausa de 1, 7 ou 30 dias.',
+      'INVALID_REQUEST',
+    ],
+    [
       'broken JSON',
       () => ({ method: 'POST', url: '/api/login', headers: json, payload: '{"login": "a@b.com", ' }),
       400,

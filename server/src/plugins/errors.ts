@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { SERVICE_CODES, type ServiceCode } from '@pujaro/protocol';
+import { isServiceCode, SERVICE_CODES, type ServiceCode } from '@pujaro/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/failures.js';
@@ -44,6 +44,17 @@ function frameworkRefusal(error: FastifyError): [string, ServiceCode] {
     default:
       return ['Requisição inválida: verifique os dados enviados.', SERVICE_CODES.invalidRequest];
   }
+}
+
+/**
+ * The code a refusal of ours goes out with. A route's own validation message comes back from the
+ * framework as our refusal stamped with the framework's code (FST_ERR_VALIDATION): it is a refused
+ * input like any other, and the framework's name stays inside.
+ */
+function refusalCode(error: ApiError & { validation?: unknown }): ServiceCode | undefined {
+  const code: unknown = error.code;
+  if (isServiceCode(code)) return code;
+  return error.validation ? SERVICE_CODES.invalidRequest : undefined;
 }
 
 /**
@@ -102,7 +113,7 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     }
     if (error instanceof ApiError) {
       if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply.status(error.statusCode).send(errorBody(error.message, error.code));
+      return reply.status(error.statusCode).send(errorBody(error.message, refusalCode(error)));
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {

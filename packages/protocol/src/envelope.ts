@@ -37,10 +37,10 @@ export const SERVICE_CODES = {
 
 export type ServiceCode = (typeof SERVICE_CODES)[keyof typeof SERVICE_CODES];
 
-const KNOWN_CODES: ReadonlySet<string> = new Set(Object.values(SERVICE_CODES));
-
+// Looked up in place rather than kept in a set built at load: a module-level call would ship in every
+// bundle that reads a refusal, whether or not it checks codes.
 export const isServiceCode = (code: unknown): code is ServiceCode =>
-  typeof code === 'string' && KNOWN_CODES.has(code);
+  typeof code === 'string' && (Object.values(SERVICE_CODES) as string[]).includes(code);
 
 export interface ErrorBody {
   ResponseException: { ExceptionMessage: string; Code?: ServiceCode };

@@ -2,6 +2,7 @@
  * Runs in the visitor's browser on /transparencia/{id}: reads the public record from the API and
  * checks it with the same module as the verifier command, so the verdict does not rest on the server.
  */
+import { refusalMessage } from '@pujaro/protocol';
 import type { TransparencyRecord } from '@pujaro/protocol/transparency';
 import { allPassed, readWholeRecord, transparencyPath, verifyRecord } from '@pujaro/protocol/transparency';
 
@@ -37,7 +38,7 @@ function show(record: TransparencyRecord) {
 async function readPage(after: string | null): Promise<TransparencyRecord> {
   const res = await fetch(`/${transparencyPath(section?.dataset.auction ?? '', after)}`);
   const body = await res.json();
-  if (!res.ok) throw new Error(body?.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+  if (!res.ok) throw new Error(refusalMessage(body) ?? `resposta ${res.status}`);
   return body.Content;
 }
 

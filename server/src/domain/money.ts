@@ -1,6 +1,6 @@
-import { MAX_BID_CENTS } from '@pujaro/protocol';
-
 /** Amounts travel as decimal reais and are kept as integer cents. */
+
+import { MAX_BID_CENTS } from '@pujaro/protocol';
 
 export { centsToReais, MAX_BID_CENTS, reaisToCents } from '@pujaro/protocol';
 

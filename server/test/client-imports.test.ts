@@ -9,6 +9,7 @@ import {
   type ImportGraph,
   importCycles,
   runtimeImports,
+  serverSourceImports,
 } from '../src/tools/client-imports.js';
 
 describe('runtimeImports', () => {
@@ -74,16 +75,16 @@ describe('importCycles', () => {
   }
 });
 
-describe('checkClientImports over a folder', () => {
-  function fixture(files: Record<string, string>): string {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-imports-'));
-    for (const [name, text] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-      fs.writeFileSync(path.join(dir, name), text);
-    }
-    return dir;
+function fixture(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-imports-'));
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
   }
+  return dir;
+}
 
+describe('checkClientImports over a folder', () => {
   it('finds a page table whose screens import it back, through a lazy load and an index file', async () => {
     const dir = fixture({
       'app/pages.ts': `export const Pages = { Home: () => import('../pages/home').then((m) => m.Home) };`,
@@ -104,5 +105,32 @@ describe('checkClientImports over a folder', () => {
     const report = await checkClientImports(dir);
     assert.deepEqual(report.cycles, []);
     assert.deepEqual(report.barrel, [`${path.join('pages', 'home.ts')}:2`]);
+  });
+});
+
+describe('serverSourceImports over a repository', () => {
+  it('reports every way a file outside server/ reaches into server/src, and nothing else', async () => {
+    const root = fixture({
+      'server/src/domain/money.ts': 'export const cents = 1;',
+      'server/test/money.test.ts': "import { cents } from '../src/domain/money.js';",
+      'src/pay.ts': "import { x } from './x';\nimport { cents } from '../server/src/domain/money';",
+      'console/models.ts': "export type { Row } from '../server/src/domain/money.js';",
+      'bench/load.ts': "type M = typeof import('../server/src/domain/money');",
+      'tools/build/step.ts': "const m = await import('../../server/src/domain/money.js');",
+      'e2e/backend.ts':
+        "import { cents } from 'pujaro-server/src/domain/money';\nconst cli = 'server/src/tools/operator.ts';",
+      'packages/protocol/src/index.ts': "export * from './money.js';",
+      'tools/native/node_modules/dep/index.ts': "import '../../../../server/src/domain/money';",
+      'server-side.ts': "import { cents } from './server/src/domain/money';",
+      'serverless/a.ts': "import { b } from '../serverless/b';",
+    });
+    assert.deepEqual(await serverSourceImports(root), [
+      'bench/load.ts:1',
+      'console/models.ts:1',
+      'e2e/backend.ts:1',
+      'server-side.ts:1',
+      'src/pay.ts:2',
+      'tools/build/step.ts:1',
+    ]);
   });
 });

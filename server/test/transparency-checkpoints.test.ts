@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { merkleRoot } from '@pujaro/protocol/transparency';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { platformSha256, sealBid } from '../src/domain/bid-seal.js';
-import { merkleRoot } from '../src/domain/transparency/format.js';
 import { placeBid } from '../src/repositories/bids.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { checkpointSettings, takeCheckpoint } from '../src/services/transparency.js';

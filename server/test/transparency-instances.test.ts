@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { allPassed, verifyRecord } from '../src/domain/transparency/verify.js';
+import { allPassed, verifyRecord } from '@pujaro/protocol/transparency';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { checkpointSettings, takeDueCheckpoints, transparencyRecord } from '../src/services/transparency.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';

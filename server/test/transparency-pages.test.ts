@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { SealedBid, TransparencyRecord } from '../src/domain/transparency/format.js';
-import { readWholeRecord } from '../src/domain/transparency/record-pages.js';
-import { allPassed, type CheckId, verifyRecord } from '../src/domain/transparency/verify.js';
+import type { SealedBid, TransparencyRecord } from '@pujaro/protocol/transparency';
+import { allPassed, type CheckId, readWholeRecord, verifyRecord } from '@pujaro/protocol/transparency';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';

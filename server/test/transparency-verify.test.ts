@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
 import {
+  allPassed,
+  type CheckId,
   type Checkpoint,
   checkpointHash,
   merkleRoot,
@@ -10,10 +11,11 @@ import {
   nextCheckpoint,
   receiptOf,
   type SealedBid,
+  sha256,
   type TransparencyRecord,
-} from '../src/domain/transparency/format.js';
-import { sha256 } from '../src/domain/transparency/sha256.js';
-import { allPassed, type CheckId, verifyRecord } from '../src/domain/transparency/verify.js';
+  verifyRecord,
+} from '@pujaro/protocol/transparency';
+import fc from 'fast-check';
 
 const AUCTION = 7;
 const ENDS_AT = 1_800_000_000_000;

@@ -5,7 +5,7 @@ import { startTestApp, type TestApp } from './helpers.js';
 
 const CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const OTHER_CERT = Array.from({ length: 32 }, () => 'FA').join(':');
-const NOT_FOUND = { ResponseException: { ExceptionMessage: 'Endereço não encontrado.' } };
+const NOT_FOUND = { ResponseException: { ExceptionMessage: 'Endereço não encontrado.', Code: 'NOT_FOUND' } };
 const ASSET_LINKS = '/.well-known/assetlinks.json';
 const AASA = '/.well-known/apple-app-site-association';
 

@@ -1,3 +1,5 @@
+import type { RouteContent } from '@pujaro/protocol';
+
 /** The body of a purchase of Tokels; members in the order the backend expects them. */
 export interface SinglePayment {
   autoCharge: boolean;
@@ -24,25 +26,10 @@ export interface Invoice {
   method?: string;
 }
 
-export type PixStatus = 'pending' | 'approved' | 'expired' | 'refunded';
+export type PixStatus = PixOrder['status'];
 
 /** A recharge paid by PIX, as POST and GET /PaymentMercadoPago/Pix answer it. */
-export interface PixOrder {
-  invoiceId: number;
-  status: PixStatus;
-  /** In reais. */
-  value: number;
-  tokels: number;
-  /** The copy-and-paste code, only while the order can be paid. */
-  code: string | null;
-  /** The code's QR picture (an SVG data address), only while the order can be paid. */
-  qrCode: string | null;
-  expiresAt: string;
-  /** Seconds left to pay when the server answered. */
-  secondsLeft: number;
-  /** The offline sandbox's page where the payment is simulated; null with a real provider. */
-  sandboxUrl: string | null;
-}
+export type PixOrder = RouteContent<'GET /api/PaymentMercadoPago/Pix/{invoiceId}'>;
 
 export const PENDING_PAYMENT_STATUS = 'Pagamento Pendente';
 

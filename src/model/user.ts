@@ -1,3 +1,5 @@
+import type { RouteContent } from '@pujaro/protocol';
+
 export interface User {
   id?: number;
   name?: string;
@@ -30,9 +32,7 @@ export interface LoginReply {
   emailConfirmed?: boolean;
 }
 
-export interface BalanceReply {
-  currentBalance: number;
-}
+export type BalanceReply = RouteContent<'GET /api/users/CurrentBalance'>;
 
 /** A change of one profile field: `property` is the field's name with an initial capital ("ZipCode"). */
 export interface UpdateRequest {

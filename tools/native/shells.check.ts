@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { APP_LINK_PATH_PREFIXES } from '@pujaro/protocol';
 import sharp from 'sharp';
 import configModule, { brandColour, deepLinkHost } from '../../capacitor.config';
-import { APP_LINK_PATH_PREFIXES } from '../../server/src/site/app-links';
 
 // The root package is CommonJS, so this module's default import is the file's whole exports object.
 const config = (configModule as unknown as { default: typeof configModule }).default;

@@ -1,3 +1,5 @@
+import { refusalMessage } from '@pujaro/protocol';
+
 /** The one failure every call of the console's API service rejects with. */
 export class ApiFailure extends Error {
   constructor(
@@ -19,24 +21,10 @@ export const SIGNED_OUT_MESSAGE = 'Entre para continuar.';
  */
 const SPOKEN_STATUSES = new Set([400, 403, 404, 429]);
 
-function exceptionMessage(body: unknown): string | undefined {
-  if (typeof body === 'string') {
-    try {
-      return exceptionMessage(JSON.parse(body));
-    } catch {
-      return undefined;
-    }
-  }
-  if (typeof body !== 'object' || body === null) return undefined;
-  const message = (body as { ResponseException?: { ExceptionMessage?: unknown } }).ResponseException
-    ?.ExceptionMessage;
-  return typeof message === 'string' && message.trim() ? message : undefined;
-}
-
 /** What the screen shows for a reply that failed with this status and body. */
 export function failureMessage(status: number, body: unknown): string {
-  if (status === 401) return exceptionMessage(body) ?? SIGNED_OUT_MESSAGE;
-  if (SPOKEN_STATUSES.has(status)) return exceptionMessage(body) ?? FALLBACK_MESSAGE;
+  if (status === 401) return refusalMessage(body) ?? SIGNED_OUT_MESSAGE;
+  if (SPOKEN_STATUSES.has(status)) return refusalMessage(body) ?? FALLBACK_MESSAGE;
   return FALLBACK_MESSAGE;
 }
 

@@ -2,9 +2,7 @@ const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' 
 const WHOLE = new Intl.NumberFormat('pt-BR');
 
 /** R$ text of integer cents. */
-export function formatCents(cents: number): string {
-  return BRL.format(cents / 100);
-}
+export { formatCents } from '@pujaro/protocol';
 
 /** R$ text of an amount in reais, as auction prices and bid values come. */
 export function formatReais(reais: number | null | undefined): string {

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomFillSync } from 'node:crypto';
-import { type Hash, receiptText } from './transparency/format.js';
+import { type Hash, receiptText } from '@pujaro/protocol/transparency';
 
 /** The platform's SHA-256: the same digest as the plain-code one, many times faster on long lists. */
 export const platformSha256: Hash = (bytes) => createHash('sha256').update(bytes).digest();

@@ -1,7 +1,8 @@
 /** Reading the amount of a purchase of Tokels, and what it buys. */
 
-/** The largest single purchase, in cents (R$ 100.000,00). */
-export const MAX_CREDIT_CENTS = 10_000_000;
+import { MAX_CREDIT_CENTS } from '@pujaro/protocol';
+
+export { formatCents as formatReais, MAX_CREDIT_CENTS } from '@pujaro/protocol';
 
 export const CREDIT_MESSAGES = {
   unreadable: 'Valor de recarga inválido. Informe o valor em reais, por exemplo 50,00.',
@@ -52,11 +53,6 @@ export function minimumCents(tokelsPerReal: number): number {
   let cents = Math.max(1, Math.ceil(100 / tokelsPerReal - 1e-9));
   while (tokelsFor(cents, tokelsPerReal) < 1) cents += 1;
   return cents;
-}
-
-/** "R$ 1.234,50", the form the pages and messages show. */
-export function formatReais(cents: number): string {
-  return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(cents / 100);
 }
 
 /** How an order of Tokels is named in the order history and at the checkout. */

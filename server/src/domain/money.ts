@@ -1,7 +1,8 @@
 /** Amounts travel as decimal reais and are kept as integer cents. */
 
-/** The highest bid value taken, in cents (R$ 100.000,00): far above any sensible lowest unique bid. */
-export const MAX_BID_CENTS = 10_000_000;
+import { MAX_BID_CENTS } from '@pujaro/protocol';
+
+export { centsToReais, MAX_BID_CENTS, reaisToCents } from '@pujaro/protocol';
 
 export type BidValueCheck = { ok: true; cents: number } | { ok: false; message: string };
 
@@ -33,15 +34,4 @@ export function checkBidValue(value: unknown): BidValueCheck {
   const cents = Math.round(number * 100);
   if (cents < 1) return { ok: false, message: BID_VALUE_MESSAGES.notPositive };
   return { ok: true, cents };
-}
-
-/** Cents to the decimal number of reais the client reads (1234 -> 12.34). */
-export const centsToReais = (cents: number) => cents / 100;
-
-/** A market price or similar non-negative amount in reais with at most two decimals, as cents; null otherwise. */
-export function reaisToCents(value: number): number | null {
-  if (!Number.isFinite(value) || value < 0) return null;
-  const match = DECIMAL.exec(String(value));
-  if (!match || (match[1] ?? '').length > 2) return null;
-  return Math.round(value * 100);
 }

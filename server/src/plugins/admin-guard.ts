@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorRole } from '../db/tables/operators.js';
 import type { AppDeps } from '../deps.js';
 import { FOREIGN_ORIGIN, mayAct, NO_PERMISSION, SIGN_IN_FIRST } from '../domain/operator-roles.js';
-import { ApiError, notFound } from '../errors.js';
+import { ApiError, noSuchAddress } from '../errors.js';
 import type { Actor } from '../repositories/audit.js';
 import { type OperatorRow, sessionOperator } from '../repositories/operators.js';
 import { countHit, currentHits, type Hits } from '../repositories/rate-limits.js';
@@ -118,7 +118,7 @@ async function identify(
     // Without a token or a cookie the interface looks as absent as it was before the console existed;
     // the console's own session check still says "sign in".
     if (sessionToken || always401) throw new ApiError(401, SIGN_IN_FIRST);
-    throw notFound('Endereço não encontrado.');
+    throw noSuchAddress();
   }
   if (authorization === undefined) throw new ApiError(401, SIGN_IN_FIRST);
   const limit = config.authRateLimitPerMinute;

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { SERVICE_CODES } from '@pujaro/protocol';
 import type { FastifyInstance } from 'fastify';
-import { errorBody } from '../errors.js';
+import { errorBody, NO_SUCH_ADDRESS } from '../errors.js';
 import { clientCacheControl, isCompressible, REVALIDATE } from './client-files.js';
 
 export const CONSOLE_PREFIX = '/admin';
@@ -46,7 +47,7 @@ export async function consoleFilesPlugin(app: FastifyInstance, opts: { consoleDi
   app.setNotFoundHandler(async (request, reply) => {
     const readsPage = request.method === 'GET' || request.method === 'HEAD';
     if (!readsPage || !isConsoleScreen(request.url)) {
-      return reply.status(404).send(errorBody('Endereço não encontrado.'));
+      return reply.status(404).send(errorBody(NO_SUCH_ADDRESS, SERVICE_CODES.notFound));
     }
     return reply
       .type('text/html; charset=utf-8')

@@ -1,40 +1,60 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { isServiceCode, SERVICE_CODES, type ServiceCode } from '@pujaro/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../db/failures.js';
-import { ApiError, errorBody, RETRY_AFTER_SECONDS, serviceUnavailable } from '../errors.js';
+import { ApiError, errorBody, NO_SUCH_ADDRESS, RETRY_AFTER_SECONDS, serviceUnavailable } from '../errors.js';
 import { type SecurityHeaders, setSecurityHeaders } from './security.js';
 
-/** What the framework rejects before a route runs: malformed or oversized bodies, wrong types. */
-function frameworkMessage(error: FastifyError): string {
+/**
+ * What the framework rejects before a route runs (malformed or oversized bodies, wrong types): the
+ * sentence shown and the service's own code for it. The framework's internal error names stay in the
+ * log; a client reads only the codes the service defines.
+ */
+function frameworkRefusal(error: FastifyError): [string, ServiceCode] {
   if (error.validation) {
     const first = error.validation[0];
     const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
     const field = where || (first?.params as { missingProperty?: string })?.missingProperty || '';
-    return field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos na requisição.';
+    const message = field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos na requisição.';
+    return [message, SERVICE_CODES.invalidRequest];
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'O conteúdo enviado é grande demais.';
+      return ['O conteúdo enviado é grande demais.', SERVICE_CODES.tooLarge];
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Tipo de conteúdo não aceito.';
+      return ['Tipo de conteúdo não aceito.', SERVICE_CODES.unsupportedMediaType];
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'O corpo da requisição está vazio.';
+      return ['O corpo da requisição está vazio.', SERVICE_CODES.malformedBody];
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'O conteúdo enviado não é um JSON válido.';
+      return ['O conteúdo enviado não é um JSON válido.', SERVICE_CODES.malformedBody];
     case 'FST_REQ_FILE_TOO_LARGE':
-      return 'A imagem ultrapassa o limite de 5 MB.';
+      return ['A imagem ultrapassa o limite de 5 MB.', SERVICE_CODES.tooLarge];
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'Envie uma imagem por vez.';
+      return ['Envie uma imagem por vez.', SERVICE_CODES.invalidRequest];
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return 'Envie a imagem como formulário multipart, no campo "Files".';
+      return [
+        'Envie a imagem como formulário multipart, no campo "Files".',
+        SERVICE_CODES.unsupportedMediaType,
+      ];
     default:
-      return 'Requisição inválida: verifique os dados enviados.';
+      return ['Requisição inválida: verifique os dados enviados.', SERVICE_CODES.invalidRequest];
   }
+}
+
+/**
+ * The code a refusal of ours goes out with. A route's own validation message comes back from the
+ * framework as our refusal stamped with the framework's code (FST_ERR_VALIDATION): it is a refused
+ * input like any other, and the framework's name stays inside.
+ */
+function refusalCode(error: ApiError & { validation?: unknown }): ServiceCode | undefined {
+  const code: unknown = error.code;
+  if (isServiceCode(code)) return code;
+  return error.validation ? SERVICE_CODES.invalidRequest : undefined;
 }
 
 /**
@@ -47,7 +67,7 @@ export function frameworkErrors(headers: SecurityHeaders) {
     const message =
       error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'Endereço longo demais.' : 'Endereço inválido.';
     setSecurityHeaders(reply.raw, headers);
-    reply.status(400).send(errorBody(message));
+    reply.status(400).send(errorBody(message, SERVICE_CODES.invalidRequest));
   };
 }
 
@@ -93,20 +113,26 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     }
     if (error instanceof ApiError) {
       if (error.statusCode === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-      return reply.status(error.statusCode).send(errorBody(error.message, error.code));
+      return reply.status(error.statusCode).send(errorBody(error.message, refusalCode(error)));
     }
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      return reply.status(429).send(errorBody('Muitas tentativas. Aguarde um minuto e tente de novo.'));
+      return reply
+        .status(429)
+        .send(
+          errorBody('Muitas tentativas. Aguarde um minuto e tente de novo.', SERVICE_CODES.tooManyRequests),
+        );
     }
     if (status >= 400 && status < 500) {
-      return reply.status(400).send(errorBody(frameworkMessage(error)));
+      const [message, code] = frameworkRefusal(error);
+      request.log.debug({ frameworkError: error.code }, 'request refused by the framework');
+      return reply.status(400).send(errorBody(message, code));
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send(errorBody('Erro interno. Tente novamente mais tarde.'));
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(errorBody('Endereço não encontrado.'));
+    reply.status(404).send(errorBody(NO_SUCH_ADDRESS, SERVICE_CODES.notFound));
   });
 });

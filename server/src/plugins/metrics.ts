@@ -4,7 +4,7 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom
 import { Type } from 'typebox';
 import type { AppConfig } from '../config.js';
 import { type Db, poolStats } from '../db/database.js';
-import { ApiError, notFound } from '../errors.js';
+import { ApiError, noSuchAddress } from '../errors.js';
 import { ErrorReply, metricsScraper } from '../routes/common-schemas.js';
 import { isAdminToken } from './admin-guard.js';
 import { HEALTH_ROUTES, withinBound } from './health.js';
@@ -152,7 +152,7 @@ export const metricsPlugin = fp(
           },
         },
         onRequest: async (request) => {
-          if (!opts.token) throw notFound('Endereço não encontrado.');
+          if (!opts.token) throw noSuchAddress();
           if (!isAdminToken(request.headers.authorization, opts.token)) {
             throw new ApiError(401, 'Acesso restrito aos operadores.');
           }

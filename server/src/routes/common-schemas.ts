@@ -1,15 +1,20 @@
 import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
+import { SERVICE_CODES, type ServiceCode } from '@pujaro/protocol';
 
 /** Every refusal: status 400, 401, 404, 429 or 5xx with the Portuguese message. */
 export const ErrorReply = Type.Object(
   {
     ResponseException: Type.Object({
       ExceptionMessage: Type.String(),
-      // Only on refusals the client acts on itself.
+      // The service's own names for a refusal, beside the sentence: never a framework's internal code.
       Code: Type.Optional(
-        Type.String({
+        Type.Unsafe<ServiceCode>({
+          type: 'string',
+          enum: Object.values(SERVICE_CODES),
           description:
-            'IDENTITY_REQUIRED: a recarga pede antes o CPF e a data de nascimento (PUT /api/users/Identity)',
+            'IDENTITY_REQUIRED: a recarga pede antes o CPF e a data de nascimento (PUT /api/users/Identity); ' +
+            'INVALID_REQUEST, MALFORMED_BODY, TOO_LARGE, UNSUPPORTED_MEDIA_TYPE: a requisição foi recusada ' +
+            'antes da rota; NOT_FOUND: endereço inexistente; TOO_MANY_REQUESTS: tentativas demais',
         }),
       ),
     }),

@@ -1,20 +1,18 @@
-import type { Db } from '../db/database.js';
-import { platformSha256, sealBid } from '../domain/bid-seal.js';
-import { isUpcoming } from '../domain/settlement.js';
-import {
-  type Checkpoint,
-  checkpointHash,
-  NO_PREVIOUS,
-  type TransparencyRecord,
-} from '../domain/transparency/format.js';
 import {
   appendReceipts,
+  type Checkpoint,
+  checkpointHash,
   emptyFrontier,
   frontierFromText,
   frontierRoot,
   frontierText,
   type MerkleFrontier,
-} from '../domain/transparency/merkle-frontier.js';
+  NO_PREVIOUS,
+  type TransparencyRecord,
+} from '@pujaro/protocol/transparency';
+import type { Db } from '../db/database.js';
+import { platformSha256, sealBid } from '../domain/bid-seal.js';
+import { isUpcoming } from '../domain/settlement.js';
 import { findAuctionRow } from '../repositories/auctions.js';
 import {
   type AcceptancePlace,

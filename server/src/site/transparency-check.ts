@@ -2,9 +2,9 @@
  * Runs in the visitor's browser on /transparencia/{id}: reads the public record from the API and
  * checks it with the same module as the verifier command, so the verdict does not rest on the server.
  */
-import type { TransparencyRecord } from '../domain/transparency/format.js';
-import { readWholeRecord, transparencyPath } from '../domain/transparency/record-pages.js';
-import { allPassed, verifyRecord } from '../domain/transparency/verify.js';
+import { refusalMessage } from '@pujaro/protocol';
+import type { TransparencyRecord } from '@pujaro/protocol/transparency';
+import { allPassed, readWholeRecord, transparencyPath, verifyRecord } from '@pujaro/protocol/transparency';
 
 const section = document.getElementById('verificacao');
 const verdict = document.getElementById('verdict');
@@ -38,7 +38,7 @@ function show(record: TransparencyRecord) {
 async function readPage(after: string | null): Promise<TransparencyRecord> {
   const res = await fetch(`/${transparencyPath(section?.dataset.auction ?? '', after)}`);
   const body = await res.json();
-  if (!res.ok) throw new Error(body?.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+  if (!res.ok) throw new Error(refusalMessage(body) ?? `resposta ${res.status}`);
   return body.Content;
 }
 

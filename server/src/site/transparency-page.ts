@@ -1,4 +1,4 @@
-import type { TransparencyRecord } from '../domain/transparency/format.js';
+import type { TransparencyRecord } from '@pujaro/protocol/transparency';
 import { escapeHtml, sitePage } from './layout.js';
 
 /** The address of the script that runs the checks in the visitor's browser. */

@@ -151,3 +151,78 @@ export async function checkClientImports(dir: string): Promise<ClientImportRepor
   }
   return { barrel, cycles: importCycles(graph) };
 }
+
+/** Every module specifier of a file, type-only imports and `import()` types included. */
+export function allImports(fileName: string, text: string): RuntimeImport[] {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const found: RuntimeImport[] = [];
+  const add = (specifier: ts.Node | undefined, at: ts.Node) => {
+    if (specifier && ts.isStringLiteralLike(specifier)) {
+      const line = source.getLineAndCharacterOfPosition(at.getStart(source)).line + 1;
+      found.push({ specifier: specifier.text, line });
+    }
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) add(node.moduleSpecifier, node);
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      add(node.moduleReference.expression, node);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      add(node.argument.literal, node);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      add(node.arguments[0], node);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Folders of the repository that are no one's source: installed, built or generated. */
+const NOT_SOURCE = new Set([
+  'node_modules',
+  'dist',
+  'out-tsc',
+  'coverage',
+  'test-results',
+  'playwright-report',
+]);
+
+async function sourceFilesOutside(root: string, left: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name.startsWith('.') || NOT_SOURCE.has(entry.name) || full === left) continue;
+        // The native shells hold the built client, not source.
+        if (dir === root && (entry.name === 'android' || entry.name === 'ios')) continue;
+        await walk(full);
+      } else if (/\.(ts|mts|cts)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+        found.push(full);
+      }
+    }
+  };
+  await walk(root);
+  return found.sort();
+}
+
+/**
+ * "file:line" of every import, outside the server's folder, of a file inside `server/src`: the apps
+ * and tools share code through the protocol package, so that the server's inside can change freely.
+ */
+export async function serverSourceImports(root: string): Promise<string[]> {
+  const serverDir = path.join(root, 'server');
+  const inside = path.join(serverDir, 'src') + path.sep;
+  const found: string[] = [];
+  for (const file of await sourceFilesOutside(root, serverDir)) {
+    const text = await readFile(file, 'utf8');
+    for (const { specifier, line } of allImports(file, text)) {
+      const target = specifier.startsWith('.') ? path.resolve(path.dirname(file), specifier) : null;
+      const byName = /^pujaro-server(\/|$)/.test(specifier);
+      if (byName || (target !== null && `${target}${path.sep}`.startsWith(inside))) {
+        found.push(`${path.relative(root, file)}:${line}`);
+      }
+    }
+  }
+  return found;
+}

@@ -1,7 +1,13 @@
+import { type ResponseEnvelope, refusalMessage } from '@pujaro/protocol';
+import type { TransparencyRecord } from '@pujaro/protocol/transparency';
+import {
+  allPassed,
+  checkLines,
+  readWholeRecord,
+  transparencyPath,
+  verifyRecord,
+} from '@pujaro/protocol/transparency';
 import { platformSha256 } from '../domain/bid-seal.js';
-import type { TransparencyRecord } from '../domain/transparency/format.js';
-import { readWholeRecord, transparencyPath } from '../domain/transparency/record-pages.js';
-import { allPassed, checkLines, verifyRecord } from '../domain/transparency/verify.js';
 
 /**
  * npm run verify-auction -- <site address> <auction id> [receipt ...]
@@ -23,12 +29,8 @@ async function main(args: string[]): Promise<number> {
     // Every page of the bids, each read from the site alone.
     record = await readWholeRecord(async (after) => {
       const res = await fetch(new URL(transparencyPath(id, after), root));
-      const body = (await res.json()) as {
-        Content?: TransparencyRecord;
-        ResponseException?: { ExceptionMessage: string };
-      };
-      if (!res.ok || !body.Content)
-        throw new Error(body.ResponseException?.ExceptionMessage ?? `resposta ${res.status}`);
+      const body = (await res.json()) as Partial<ResponseEnvelope<TransparencyRecord>>;
+      if (!res.ok || !body.Content) throw new Error(refusalMessage(body) ?? `resposta ${res.status}`);
       return body.Content;
     });
   } catch (error) {

@@ -1,5 +1,5 @@
+import { receiptOf } from '@pujaro/protocol/transparency';
 import { describe, expect, it } from 'vitest';
-import { receiptOf } from '../../../server/src/domain/transparency/format';
 import type { BidReceipt } from '../../model/auction';
 import { receiptToKeep, shortReceipt } from './my-bids-receipt';
 

@@ -27,6 +27,12 @@ describe('failure to message', () => {
       {},
       'Tente novamente mais tarde!',
     ],
+    [
+      'a blank sentence, which would show an empty alert',
+      new ApiFailure(400, 'x', 'u', { ResponseException: { ExceptionMessage: '  ' } }),
+      {},
+      'Tente novamente mais tarde!',
+    ],
     ['not an ApiFailure', new TypeError('x'), {}, 'Tente novamente mais tarde!'],
     ['the screen fallback', new ApiFailure(0, '', 'u', undefined), { fallback: 'Ops!' }, 'Ops!'],
     [

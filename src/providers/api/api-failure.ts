@@ -1,3 +1,5 @@
+import { refusalCode, refusalMessage } from '@pujaro/protocol';
+
 /** The one failure type that crosses the service boundary: a non-2xx reply, or no answer at all. */
 export class ApiFailure extends Error {
   constructor(
@@ -17,24 +19,12 @@ export const DEFAULT_FAILURE_TEXT = 'Tente novamente mais tarde!';
 
 /** The backend's own sentence for a refusal, when the failure carries one (any status). */
 export function exceptionMessage(failure: unknown): string | undefined {
-  if (!(failure instanceof ApiFailure)) return undefined;
-  const body = failure.body;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const refusal = (body as { ResponseException?: unknown }).ResponseException;
-  if (typeof refusal !== 'object' || refusal === null) return undefined;
-  const message = (refusal as { ExceptionMessage?: unknown }).ExceptionMessage;
-  return typeof message === 'string' ? message : undefined;
+  return failure instanceof ApiFailure ? refusalMessage(failure.body) : undefined;
 }
 
 /** The backend's code for a refusal a screen acts on (beyond showing its sentence), when it sends one. */
 export function failureCode(failure: unknown): string | undefined {
-  if (!(failure instanceof ApiFailure)) return undefined;
-  const body = failure.body;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const refusal = (body as { ResponseException?: unknown }).ResponseException;
-  if (typeof refusal !== 'object' || refusal === null) return undefined;
-  const code = (refusal as { Code?: unknown }).Code;
-  return typeof code === 'string' ? code : undefined;
+  return failure instanceof ApiFailure ? refusalCode(failure.body) : undefined;
 }
 
 /**

@@ -88,23 +88,16 @@ describe('AuctionServiceProvider.getAuctionSegment', () => {
 
 describe('AuctionServiceProvider requests', () => {
   type Call = (s: AuctionServiceProvider) => Promise<unknown>;
-  it.each<[string, Call, string, string, Array<[string, string]>, string | undefined, unknown]>([
-    ['getAuction', (s) => s.getAuction(7), 'GET', '/Auction/7', [], undefined, undefined],
-    ['getTimeServer', (s) => s.getTimeServer(), 'GET', '/Auction/TimeServer', [], undefined, undefined],
-    [
-      'getBidIntervalFromAuction',
-      (s) => s.getBidIntervalFromAuction(7),
-      'GET',
-      '/Bid/BidIntervalFromAuction/7',
-      [],
-      undefined,
-      undefined,
-    ],
+  // Each call's address is held against the server's OpenAPI document by a server test that reads this
+  // service's source; here, what only the client decides: method, query, token and body.
+  it.each<[string, Call, string, Array<[string, string]>, string | undefined, unknown]>([
+    ['getAuction', (s) => s.getAuction(7), 'GET', [], undefined, undefined],
+    ['getTimeServer', (s) => s.getTimeServer(), 'GET', [], undefined, undefined],
+    ['getBidIntervalFromAuction', (s) => s.getBidIntervalFromAuction(7), 'GET', [], undefined, undefined],
     [
       'getBidsAuctionFinished',
       (s) => s.getBidsAuctionFinished(7, 10, 1),
       'GET',
-      '/Bid/BidsAuctionFinished',
       [
         ['auctionId', '7'],
         ['totalPage', '0'],
@@ -117,20 +110,11 @@ describe('AuctionServiceProvider requests', () => {
       undefined,
       undefined,
     ],
-    [
-      'postBid',
-      (s) => s.postBid(7, 12.34),
-      'POST',
-      '/Bid',
-      [],
-      'Bearer tok-123',
-      { auctionId: 7, valueBid: 12.34 },
-    ],
+    ['postBid', (s) => s.postBid(7, 12.34), 'POST', [], 'Bearer tok-123', { auctionId: 7, valueBid: 12.34 }],
     [
       'getBidHistory without order',
       (s) => s.getBidHistory(7, 10, 0),
       'GET',
-      '/Auction/MyPastBids/7',
       [
         ['pageSize', '10'],
         ['currentPage', '0'],
@@ -142,7 +126,6 @@ describe('AuctionServiceProvider requests', () => {
       'getBidHistory with order',
       (s) => s.getBidHistory(7, 10, 1, 'DESC_ID'),
       'GET',
-      '/Auction/MyPastBids/7',
       [
         ['pageSize', '10'],
         ['currentPage', '1'],
@@ -151,63 +134,22 @@ describe('AuctionServiceProvider requests', () => {
       'Bearer tok-123',
       undefined,
     ],
-    [
-      'getMyAuctions',
-      (s) => s.getMyAuctions(),
-      'GET',
-      '/Auction/MyAuctions',
-      [],
-      'Bearer tok-123',
-      undefined,
-    ],
-    [
-      'getMyFinishedAuctions',
-      (s) => s.getMyFinishedAuctions(),
-      'GET',
-      '/Auction/MyFinishedAuctions',
-      [],
-      'Bearer tok-123',
-      undefined,
-    ],
+    ['getMyAuctions', (s) => s.getMyAuctions(), 'GET', [], 'Bearer tok-123', undefined],
+    ['getMyFinishedAuctions', (s) => s.getMyFinishedAuctions(), 'GET', [], 'Bearer tok-123', undefined],
     [
       'getFinishedAuctionDetail',
       (s) => s.getFinishedAuctionDetail(7),
       'GET',
-      '/Auction/FinishedAuctionDetail/7',
       [],
       'Bearer tok-123',
       undefined,
     ],
-    [
-      'getFavorite',
-      (s) => s.getFavorite(),
-      'GET',
-      '/FavoriteAuction/MyFavoritesAuctions',
-      [],
-      'Bearer tok-123',
-      undefined,
-    ],
-    [
-      'getFavoriteAdd',
-      (s) => s.getFavoriteAdd(7),
-      'POST',
-      '/FavoriteAuction/FavoriteAdd/7',
-      [],
-      'Bearer tok-123',
-      7,
-    ],
-    [
-      'getFavoriteRemove',
-      (s) => s.getFavoriteRemove(7),
-      'POST',
-      '/FavoriteAuction/FavoriteRemove/7',
-      [],
-      'Bearer tok-123',
-      7,
-    ],
-  ])('%s', async (_name, call, method, path, query, authorization, body) => {
+    ['getFavorite', (s) => s.getFavorite(), 'GET', [], 'Bearer tok-123', undefined],
+    ['getFavoriteAdd', (s) => s.getFavoriteAdd(7), 'POST', [], 'Bearer tok-123', 7],
+    ['getFavoriteRemove', (s) => s.getFavoriteRemove(7), 'POST', [], 'Bearer tok-123', 7],
+  ])('%s', async (_name, call, method, query, authorization, body) => {
     await call(serviceWithFakeNetwork());
-    expect(sent).toEqual([{ method, path, query, authorization, body }]);
+    expect(sent).toEqual([{ method, path: expect.any(String), query, authorization, body }]);
   });
 
   it('hands a refused bid to the caller with its status and error body', async () => {

@@ -3,5 +3,5 @@
  * share. Apart from the checks (transparency.ts): the auction service reads records and sits in the
  * first screen's code, the checks are needed only by the finished auction's screen.
  */
-export type { TransparencyRecord } from '../../../server/src/domain/transparency/format';
-export { readWholeRecord } from '../../../server/src/domain/transparency/record-pages';
+export type { TransparencyRecord } from '@pujaro/protocol/transparency';
+export { readWholeRecord } from '@pujaro/protocol/transparency';

@@ -1,5 +1,5 @@
+import { nextCheckpoint, receiptOf } from '@pujaro/protocol/transparency';
 import { describe, expect, it } from 'vitest';
-import { nextCheckpoint, receiptOf } from '../../../server/src/domain/transparency/format';
 import { type TransparencyRecord, verifyAuction } from './transparency';
 
 const AUCTION = 3;

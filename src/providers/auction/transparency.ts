@@ -2,7 +2,7 @@
  * The client's door to the format-and-check module the server and the verifier command share, so the
  * phone checks a result exactly as they do.
  */
-import { type CheckResult, verifyRecord } from '../../../server/src/domain/transparency/verify';
+import { type CheckResult, verifyRecord } from '@pujaro/protocol/transparency';
 import type { TransparencyRecord } from './transparency-record';
 
 export type { TransparencyRecord };

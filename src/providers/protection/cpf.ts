@@ -1,4 +1,5 @@
 import type { MaskitoOptions } from '@maskito/core';
+import { isCpfNumber } from '@pujaro/protocol';
 
 const DIGIT = /\d/;
 
@@ -18,21 +19,12 @@ export function cpfDigits(text: string | null | undefined): string {
   return (text ?? '').replace(/\D/g, '');
 }
 
-function checkDigit(digits: string, length: number): number {
-  let sum = 0;
-  for (let i = 0; i < length; i++) sum += Number(digits[i]) * (length + 1 - i);
-  const rest = (sum * 10) % 11;
-  return rest === 10 ? 0 : rest;
-}
-
 /**
  * Whether the text holds a CPF whose two check digits match; eleven equal digits pass the arithmetic
  * but are no one's number. The server checks again: this only spares a request for a typo.
  */
 export function isValidCpf(text: string | null | undefined): boolean {
-  const digits = cpfDigits(text);
-  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
-  return checkDigit(digits, 9) === Number(digits[9]) && checkDigit(digits, 10) === Number(digits[10]);
+  return isCpfNumber(cpfDigits(text));
 }
 
 /**

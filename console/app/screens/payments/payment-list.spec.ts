@@ -1,7 +1,7 @@
 import type { Payment } from '../../api/models';
 import { paymentStatusFilter, withPayment } from './payment-list';
 
-const payment = (id: number, status: string): Payment => ({
+const payment = (id: number, status: Payment['status']): Payment => ({
   id,
   userId: 1,
   userEmail: 'a@example.com',

@@ -1,5 +1,7 @@
+import { MAX_GRANT_TOKELS } from '@pujaro/protocol';
+
 /** The most one grant may give; the server holds the same limit. */
-export const MAX_GRANT_TOKELS = 1_000_000;
+export { MAX_GRANT_TOKELS };
 
 /** A typed whole number of Tokels ("1.000" reads as a thousand), or null when it is not one. */
 export function parseGrantAmount(text: string): number | null {

@@ -40,9 +40,9 @@ const detail = (
     blocked,
     createdAt: '2026-12-01T09:00:00',
     deletedAt: null,
-    phone: null,
-    city: null,
-    state: null,
+    phone: '',
+    city: '',
+    state: '',
   },
   protection,
   ledger: [

@@ -1,8 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { MAX_GRANT_TOKELS } from '@pujaro/protocol';
 import { Id } from '../common-schemas.js';
 
 /** Schemas of the operators' routes. */
-export const MAX_GRANT_TOKELS = 1_000_000;
+export { MAX_GRANT_TOKELS };
 
 // Pictures and links end up in img and a tags of the client: only web addresses or paths of this site.
 const webAddress = Type.String({ maxLength: 2000, pattern: '^(https?://|/)[^\\s<>"]*$' });

@@ -1,11 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import { notFound } from '../../errors.js';
+import { noSuchAddress } from '../../errors.js';
 import { appleAppSiteAssociation, assetLinks } from '../../site/app-links.js';
 import { anyone, Refusal } from '../common-schemas.js';
 
-const NOT_SET = 'Endereço não encontrado.';
 const tags = ['site'];
 const strings = Type.Array(Type.String());
 
@@ -51,7 +50,7 @@ export default async function wellKnown(parent: FastifyInstance, deps: AppDeps):
       },
     },
     async (_request, reply) => {
-      if (!androidAppLinks) throw notFound(NOT_SET);
+      if (!androidAppLinks) throw noSuchAddress();
       return reply.type('application/json').send(assetLinks(androidAppLinks));
     },
   );
@@ -68,7 +67,7 @@ export default async function wellKnown(parent: FastifyInstance, deps: AppDeps):
       },
     },
     async (_request, reply) => {
-      if (!iosAppLinks) throw notFound(NOT_SET);
+      if (!iosAppLinks) throw noSuchAddress();
       return reply.type('application/json').send(appleAppSiteAssociation(iosAppLinks));
     },
   );

@@ -23,8 +23,9 @@ function fixture(root: string) {
     'package-lock.json': '{"lockfileVersion":3}',
     'tsconfig.json': '{}',
     'tsconfig.app.json': '{}',
-    'server/src/tools/screen-preloads.ts': "import { SCREEN_PAGES } from '../plugins/client-files.js';\n",
-    'server/src/tools/precompress-client.ts': "import { x } from '../plugins/compression.js';\n",
+    'tools/build/screen-preloads.ts':
+      "import { SCREEN_PAGES } from '../../server/src/plugins/client-files.js';\n",
+    'tools/build/precompress-client.ts': "import { x } from '../../server/src/plugins/compression.js';\n",
     'server/src/plugins/client-files.ts': "import { y } from './shared.js';\n",
     'server/src/plugins/compression.ts': 'export const x = 1;\n',
     'server/src/plugins/shared.ts': 'export const y = 1;\n',
@@ -55,8 +56,8 @@ describe('the client build stamp', () => {
       'server/src/plugins/client-files.ts',
       'server/src/plugins/compression.ts',
       'server/src/plugins/shared.ts',
-      'server/src/tools/precompress-client.ts',
-      'server/src/tools/screen-preloads.ts',
+      'tools/build/precompress-client.ts',
+      'tools/build/screen-preloads.ts',
     ]);
   });
 
@@ -80,10 +81,7 @@ describe('the client build stamp', () => {
     ['a new tsconfig', (r) => fs.writeFileSync(path.join(r, 'tsconfig.extra.json'), '{}')],
     ['ngsw-config.json', (r) => fs.writeFileSync(path.join(r, 'ngsw-config.json'), '{"b":1}')],
     ['the lock (new packages)', (r) => fs.writeFileSync(path.join(r, 'package-lock.json'), '{"v":4}')],
-    [
-      'a build tool',
-      (r) => fs.appendFileSync(path.join(r, 'server/src/tools/precompress-client.ts'), '//\n'),
-    ],
+    ['a build tool', (r) => fs.appendFileSync(path.join(r, 'tools/build/precompress-client.ts'), '//\n')],
     [
       'a module a build tool imports',
       (r) => fs.appendFileSync(path.join(r, 'server/src/plugins/shared.ts'), '//\n'),

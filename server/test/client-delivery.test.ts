@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { precompressClient } from '../../tools/build/precompress-client.js';
 import { SCREEN_PAGES } from '../src/plugins/client-files.js';
-import { precompressClient } from '../src/tools/precompress-client.js';
 import { type AuctionTestApp, makeAuction, startAuctionApp } from './auction-helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('pujaro '.repeat(400))});\n`;

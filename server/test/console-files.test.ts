@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { precompressClient } from '../../tools/build/precompress-client.js';
 import { isConsoleScreen } from '../src/plugins/console-files.js';
-import { precompressClient } from '../src/tools/precompress-client.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 const INDEX = `<!doctype html><html><head><base href="/admin/"></head><body><pc-root></pc-root>${'<!-- -->'.repeat(200)}</body></html>`;

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { AUCTION_PAGE, SCREEN_PAGES } from '../src/plugins/client-files.js';
+import { AUCTION_PAGE, SCREEN_PAGES } from '../../server/src/plugins/client-files.js';
 import {
   type Metafile,
   pageScripts,
   screenChunks,
   withModulePreloads,
   writeScreenPages,
-} from '../src/tools/screen-preloads.js';
+} from './screen-preloads.js';
 
 const SCREEN = 'src/pages/auction-detail/auction-detail.page.ts';
 const statement = (p: string) => ({ path: p, kind: 'import-statement' });

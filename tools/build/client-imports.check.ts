@@ -9,7 +9,7 @@ import {
   type ImportGraph,
   importCycles,
   runtimeImports,
-} from '../src/tools/client-imports.js';
+} from './client-imports.js';
 
 describe('runtimeImports', () => {
   const cases: Array<[string, string[]]> = [

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SCREEN_PAGES } from '../plugins/client-files.js';
+import { SCREEN_PAGES } from '../../server/src/plugins/client-files.js';
 
 /** Every screen after the first waits for the icons the later screens draw, kept in a chunk of their own. */
 const SCREEN_ICONS = 'src/app/screen-icons.ts';

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { isCompressible } from '../plugins/client-files.js';
-import { COMPRESS_THRESHOLD_BYTES } from '../plugins/compression.js';
+import { isCompressible } from '../../server/src/plugins/client-files.js';
+import { COMPRESS_THRESHOLD_BYTES } from '../../server/src/plugins/compression.js';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { checkClientImports, IONIC_BARREL } from './client-imports.js';
 
-// Run by `npm run lint` from the repository root: `tsx server/src/tools/check-client-imports.ts src`.
+// Run by `npm run lint` from the repository root: `tsx tools/build/check-client-imports.ts src`.
 const dir = path.resolve(process.argv[2] ?? 'src');
 const { barrel, cycles } = await checkClientImports(dir);
 for (const at of barrel) {

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import { bandFor, bandWidthFor, publishedRange } from '../src/domain/bid-range.js';
-import { countValues, lowestUnique } from '../src/domain/engine.js';
 import { checkBidValue, MAX_BID_CENTS } from '../src/domain/money.js';
 import { bidStatus } from '../src/domain/settlement.js';
 import { bidsWithStatus, placeBid, rangeOf } from '../src/repositories/bids.js';
 import { settleAuction } from '../src/repositories/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { countValues, lowestUnique } from './reference-engine.js';
 
 /** The rule spelled out as plainly as possible: for every value, count the bids that chose it. */
 function oracle(values: number[]): number | null {

@@ -1,7 +1,7 @@
 /**
- * The lowest-unique-bid rule on plain values: the winner is the lowest value that exactly one bidder
- * chose. The database keeps the same per-value counts so that it answers without visiting every bid;
- * these functions are the rule itself, used where the counts are at hand.
+ * The lowest-unique-bid rule on plain values, the reference the tests hold the database to: the winner
+ * is the lowest value that exactly one bidder chose. The server itself never counts in memory: the
+ * database keeps the same per-value counts and answers from them without visiting every bid.
  */
 export function countValues(values: Iterable<number>): Map<number, number> {
   const counts = new Map<number, number>();

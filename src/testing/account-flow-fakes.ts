@@ -1,6 +1,6 @@
-import type { User } from '../../model/user';
-import { ApiFailure } from '../../providers/api/api-failure';
-import type { UiPort } from './sign-in-flow';
+import type { User } from '../model/user';
+import type { UiPort } from '../pages/login/sign-in-flow';
+import { ApiFailure } from '../providers/api/api-failure';
 
 /** A UI fake that records what the user would see, in order, and how many indicators are still open. */
 export function fakeUi() {

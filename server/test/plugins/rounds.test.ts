@@ -7,10 +7,10 @@ import { createMailer } from '../../src/mail/mailer.js';
 import { createMetrics } from '../../src/plugins/metrics.js';
 import { type RoundDeps, serverRounds } from '../../src/plugins/rounds.js';
 import { createTicker } from '../../src/plugins/ticker.js';
-import { bid, HOUR, makeAuction } from '../auction-helpers.js';
-import { openTestDatabase, type TestApp } from '../helpers.js';
-import { payloadsTo, startNotifyApp, subscribedUser } from '../notification-helpers.js';
-import { freshTestDatabase } from '../test-database.js';
+import { bid, HOUR, makeAuction } from '../helpers/auction-helpers.js';
+import { openTestDatabase, type TestApp } from '../helpers/helpers.js';
+import { payloadsTo, startNotifyApp, subscribedUser } from '../helpers/notification-helpers.js';
+import { freshTestDatabase } from '../helpers/test-database.js';
 
 /** The rounds an instance runs, on the test service's database and clock, with what they log. */
 function roundsOf(t: TestApp, over: Partial<RoundDeps> = {}) {

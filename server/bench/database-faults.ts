@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { DatabaseAddress } from '../src/db/address.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
-import { type Cluster, startCluster } from '../test/postgres-cluster.js';
+import { type Cluster, startCluster } from '../test/helpers/postgres-cluster.js';
 import { freePort, grantedBidders, makeAuctionForBench } from './load.js';
 
 /**

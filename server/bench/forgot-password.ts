@@ -1,5 +1,5 @@
 import { createMailer, type Mailer } from '../src/mail/mailer.js';
-import { signUpAndLogin, startTestApp } from '../test/helpers.js';
+import { signUpAndLogin, startTestApp } from '../test/helpers/helpers.js';
 
 /**
  * How long "forgot password" takes to answer for a registered and for an unknown address: a gap

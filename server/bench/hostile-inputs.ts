@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
-import { bearer, startTestApp } from '../test/helpers.js';
-import { signUpBuyer } from '../test/identity-helpers.js';
+import { bearer, startTestApp } from '../test/helpers/helpers.js';
+import { signUpBuyer } from '../test/helpers/identity-helpers.js';
 
 /**
  * The inputs that once answered 500, an English body, or left a secret in the log: each request with

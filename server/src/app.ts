@@ -9,7 +9,6 @@ import { type Db, databaseOptions, migrateToLatest, openDatabase } from './db/da
 import type { AppDeps } from './deps.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { authPlugin } from './plugins/auth.js';
-import checkpoints from './plugins/checkpoints.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { CONSOLE_PREFIX, consoleFilesPlugin } from './plugins/console-files.js';
 import { clientErrors, errorsPlugin, frameworkErrors } from './plugins/errors.js';
@@ -17,13 +16,12 @@ import { healthPlugin } from './plugins/health.js';
 import live from './plugins/live.js';
 import { loggerOptions } from './plugins/logging.js';
 import { createMetrics, metricsPlugin } from './plugins/metrics.js';
-import notifications from './plugins/notifications.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import paymentRetries from './plugins/payment-retries.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
 import { requestTimeoutPlugin } from './plugins/request-timeout.js';
+import rounds from './plugins/rounds.js';
 import { securityHeaders, securityPlugin } from './plugins/security.js';
-import settlement from './plugins/settlement.js';
 import { staticFilesPlugin } from './plugins/static-files.js';
 import { wholeNumbersPlugin } from './plugins/whole-numbers.js';
 import admin from './routes/admin/index.js';
@@ -136,9 +134,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(wellKnown, deps);
   await app.register(transparencyPages, deps);
   await live(app, deps);
-  await settlement(app, deps);
-  await checkpoints(app, deps);
-  await notifications(app, deps);
+  await rounds(app, deps);
   await paymentRetries(app, deps);
 
   if (!options.db) app.addHook('onClose', async () => db.destroy());

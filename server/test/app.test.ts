@@ -1,5 +1,5 @@
 import { after, before, describe, it } from 'node:test';
-import { assertRefusal, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, startTestApp, type TestApp } from './helpers/helpers.js';
 
 describe('error envelope', () => {
   let t: TestApp;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers/helpers.js';
 
 const ADMIN = 'token-dos-operadores-do-teste-de-contrato';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { configFromEnv } from '../src/config.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { startTestApp, type TestApp } from './helpers/helpers.js';
 
 describe('calls from the native shells', () => {
   let t: TestApp;

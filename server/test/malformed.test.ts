@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertRefusal, bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { assertRefusal, bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers/helpers.js';
 
 describe('malformed requests', () => {
   let t: TestApp;

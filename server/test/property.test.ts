@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Ajv, type ValidateFunction } from 'ajv';
 import fc from 'fast-check';
-import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers/helpers.js';
 
 const ADMIN = 'token-dos-operadores-propriedades';
 // A fixed count, never a time budget: on a busy machine a budget could end a route before its first run.

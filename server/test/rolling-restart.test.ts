@@ -20,7 +20,7 @@ import {
   startInstance,
   stopChild,
 } from '../src/tools/local-deployment.js';
-import { freshTestDatabase, needsPostgres, type TestDatabase } from './test-database.js';
+import { freshTestDatabase, needsPostgres, type TestDatabase } from './helpers/test-database.js';
 
 // Where CI runs, .ci/run has installed it: missing there, the test fails instead of skipping.
 const needsCaddy =

@@ -5,9 +5,9 @@ import { balanceOf } from '../src/repositories/ledger.js';
 import { type SettlementResult, settleAuction, settleDueAuctions } from '../src/repositories/settlement.js';
 import { registerUser } from '../src/repositories/users.js';
 import { seedIfEmpty } from '../src/seed/index.js';
-import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
-import { type Instances, startInstances } from './instances.js';
-import { needsPostgres } from './test-database.js';
+import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './helpers/auction-helpers.js';
+import { type Instances, startInstances } from './helpers/instances.js';
+import { needsPostgres } from './helpers/test-database.js';
 
 /** The lowest value stored by exactly one bid, computed from the bids themselves. */
 function lowestUnique(values: number[]): number | null {

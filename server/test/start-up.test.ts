@@ -4,8 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startServerProcess } from './server-process.js';
-import { freshTestDatabase, needsPostgres, type TestDatabase } from './test-database.js';
+import { startServerProcess } from './helpers/server-process.js';
+import { freshTestDatabase, needsPostgres, type TestDatabase } from './helpers/test-database.js';
 
 const freePort = () =>
   new Promise<number>((resolve) => {

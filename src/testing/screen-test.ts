@@ -24,17 +24,6 @@ export function createScreen<T>(screen: Type<T>, props: Partial<T> = {}): T {
   return Object.assign(page as object, props) as T;
 }
 
-/** Renders a component with its inputs set and waits until the framework has drawn it by itself. */
-export async function renderComponent<T>(
-  component: Type<T>,
-  inputs: Record<string, unknown> = {},
-): Promise<ComponentFixture<T>> {
-  const fixture = TestBed.createComponent(component);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  await fixture.whenStable();
-  return fixture;
-}
-
 /**
  * The title bar every drawn screen carries asks the navigation facade for its actions; a drawn screen's
  * test that does not look at them gets one that does nothing.

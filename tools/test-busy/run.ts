@@ -2,7 +2,7 @@
  * Runs tests beside CPU burners, as on CI's busiest machine: a test that passes only on a quiet machine
  * fails here.
  *
- *   npm run test:busy -- server/test/database-faults.test.ts      server files, by node's test runner
+ *   npm run test:busy -- server/test/db/database-faults.test.ts      server files, by node's test runner
  *   npm run test:busy -- src/pages/auction-detail                 client specs (files or folders), by ng test
  *   npm run test:busy -- e2e/auction-bid-flow.spec.ts             journeys, by Playwright (builds if unbuilt)
  *   npm run test:busy -- test:unit                                a script of package.json

@@ -16,9 +16,9 @@ describe('what test:busy runs for its arguments', () => {
   const cases: Array<{ args: string[]; command: string; args0: string[]; cwd: string }> = [
     { args: ['test:unit'], command: 'npm', args0: ['run', 'test:unit'], cwd: root },
     {
-      args: ['server/test/database-faults.test.ts'],
+      args: ['server/test/db/database-faults.test.ts'],
       command: process.execPath,
-      args0: ['--import', 'tsx', '--test', '--test-concurrency=4', 'test/database-faults.test.ts'],
+      args0: ['--import', 'tsx', '--test', '--test-concurrency=4', 'test/db/database-faults.test.ts'],
       cwd: server,
     },
     {
@@ -53,7 +53,7 @@ describe('what test:busy runs for its arguments', () => {
   });
 
   it('files of several kinds: one step each', () => {
-    const steps = planSteps(root, ['e2e/layout.spec.ts', 'server/test/database-faults.test.ts'], scripts);
+    const steps = planSteps(root, ['e2e/layout.spec.ts', 'server/test/db/database-faults.test.ts'], scripts);
     assert.deepEqual(
       steps.map((s) => s.command),
       [process.execPath, bin('playwright')],

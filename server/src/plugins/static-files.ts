@@ -14,7 +14,7 @@ const binary = { type: 'string', format: 'binary' };
 
 /**
  * The built client at the root of the site, and the uploaded pictures under /uploads/, from their store.
- * The client's brotli and gzip copies are made at build time (see tools/precompress-client.ts) and sent
+ * The client's brotli and gzip copies are made at build time (see tools/build/precompress-client.ts) and sent
  * as they are.
  */
 export const staticFilesPlugin = fp(

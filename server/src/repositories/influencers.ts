@@ -23,19 +23,7 @@ export async function insertInfluencer(db: Db, input: NewInfluencer): Promise<nu
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (input.socialNetworks.length > 0) {
-      await trx
-        .insertInto('influencer_social_networks')
-        .values(
-          input.socialNetworks.map((s, position) => ({
-            influencer_id: id,
-            position,
-            name: s.name,
-            link: s.link,
-          })),
-        )
-        .execute();
-    }
+    await writeSocialNetworks(trx, id, input.socialNetworks);
     return id;
   }
 }
@@ -98,16 +86,14 @@ export async function updateInfluencer(
     .where('id', '=', id)
     .execute();
   await trx.deleteFrom('influencer_social_networks').where('influencer_id', '=', id).execute();
-  if (input.socialNetworks.length > 0)
-    await trx
-      .insertInto('influencer_social_networks')
-      .values(
-        input.socialNetworks.map((s, position) => ({
-          influencer_id: id,
-          position,
-          name: s.name,
-          link: s.link,
-        })),
-      )
-      .execute();
+  await writeSocialNetworks(trx, id, input.socialNetworks);
+}
+
+/** The one place the links are written: their order is their `position`. */
+async function writeSocialNetworks(trx: Db, id: number, networks: NewInfluencer['socialNetworks']) {
+  if (networks.length === 0) return;
+  await trx
+    .insertInto('influencer_social_networks')
+    .values(networks.map((s, position) => ({ influencer_id: id, position, name: s.name, link: s.link })))
+    .execute();
 }

@@ -42,12 +42,6 @@ export async function ownerOfToken(db: Db, token: string, now = Date.now()): Pro
   return row && row.expires_at > now ? { userId: row.user_id, blocked: row.blocked === 1 } : null;
 }
 
-/** The user of a live token of an account that is not blocked. */
-export async function userForToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
-  const owner = await ownerOfToken(db, token, now);
-  return owner && !owner.blocked ? owner.userId : null;
-}
-
 /** Ends one sign-in: the row goes, so every instance refuses the token from its next request on. */
 export async function revokeToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();

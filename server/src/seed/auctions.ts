@@ -157,17 +157,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
         channelName: influencer.channelName,
         urlImgBanner: pictureUrl(`${influencer.slug}-banner`),
         urlImgProfile: pictureUrl(`${influencer.slug}-perfil`),
-        socialNetworks:
-          i === 0
-            ? [
-                { name: 'youtube', link: 'https://www.youtube.com/' },
-                { name: 'instagram', link: 'https://www.instagram.com/' },
-                { name: 'twitter', link: '' },
-              ]
-            : [
-                { name: 'instagram', link: 'https://www.instagram.com/' },
-                { name: 'facebook', link: 'https://www.facebook.com/' },
-              ],
+        socialNetworks: influencer.socialNetworks,
         createdAt: now - (40 + i * 20) * DAY,
       }),
     );

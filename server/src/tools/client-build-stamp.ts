@@ -15,7 +15,7 @@ export const INPUT_FOLDERS = ['src', 'console'];
 /** Files at the root that the build reads. */
 export const INPUT_FILES = ['angular.json', 'ngsw-config.json', 'package-lock.json'];
 /** The build steps after Angular's: followed through their own relative imports. */
-export const BUILD_TOOLS = ['server/src/tools/screen-preloads.ts', 'server/src/tools/precompress-client.ts'];
+export const BUILD_TOOLS = ['tools/build/screen-preloads.ts', 'tools/build/precompress-client.ts'];
 /** What the server serves: the build's output. */
 export const OUTPUT_FOLDERS = ['dist/pujaro/browser', 'dist/console/browser'];
 export const STAMP_FILE = 'dist/client-build-stamp.json';

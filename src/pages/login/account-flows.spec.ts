@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../providers/api/api-failure';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import { type MailPort, resendConfirmation, sendForgotPassword } from './account-flows';
-import { fakeUi, refusal400 } from './testing-fakes';
 
 function fakeMail(fails?: unknown) {
   const act = async () => {

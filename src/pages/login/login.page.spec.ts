@@ -8,10 +8,10 @@ import { Pages } from '../../app/pages';
 import { UiService } from '../../app/ui.service';
 import type { LoginReply } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { demoUser, fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import { drawScreen, textsOf } from '../../testing/screen-test';
 import { LoginPage } from './login.page';
 import { NOT_CONFIRMED_MESSAGE } from './sign-in-flow';
-import { demoUser, fakeUi, refusal400 } from './testing-fakes';
 
 describe('LoginPage', () => {
   let replies: Array<LoginReply | Error>;

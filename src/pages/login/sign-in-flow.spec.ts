@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoginReply, User } from '../../model/user';
+import { demoUser, fakeUi, loginFailures } from '../../testing/account-flow-fakes';
 import { type AccountPort, NOT_CONFIRMED_MESSAGE, runSignIn } from './sign-in-flow';
-import { demoUser, fakeUi, loginFailures } from './testing-fakes';
 
 function fakeAuth(login: LoginReply | (() => never), data: User | (() => never) = demoUser) {
   const calls: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { fakeUi, refusal400 } from '../login/testing-fakes';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import {
   balanceLost,
   balanceToLose,

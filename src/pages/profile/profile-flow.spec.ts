@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateRequest, User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { fakeUi, refusal400 } from '../login/testing-fakes';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import {
   LOAD_FAILED,
   loadProfile,

@@ -11,8 +11,8 @@ import { CameraAdapter } from '../../platform/camera';
 import { RatePromptAdapter } from '../../platform/rate-prompt';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
 import { FileServiceProvider } from '../../providers/file/file.service';
+import { fakeUi } from '../../testing/account-flow-fakes';
 import { drawScreen, textsOf } from '../../testing/screen-test';
-import { fakeUi } from '../login/testing-fakes';
 import { ProfilePage } from './profile.page';
 import { addressLines, personalLines } from './profile-lines';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from '../../model/user';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { fakeUi, refusal400 } from '../login/testing-fakes';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import { canSubmit, register } from './signup-flow';
 
 const typed: User = {

@@ -5,8 +5,8 @@ import { NavigationService } from '../../app/navigation.service';
 import { UiService } from '../../app/ui.service';
 import type { User } from '../../model/user';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { fakeUi } from '../../testing/account-flow-fakes';
 import { drawScreen, textsOf } from '../../testing/screen-test';
-import { fakeUi } from '../login/testing-fakes';
 import { SignupPage } from './signup.page';
 
 const created: User = { id: 9, name: 'Bia Lima', login: 'bia@example.com' };

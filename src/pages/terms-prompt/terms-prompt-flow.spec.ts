@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Consents } from '../../model/rights';
 import { ApiFailure } from '../../providers/api/api-failure';
-import { fakeUi, refusal400 } from '../login/testing-fakes';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import { acceptTerms, termsDue } from './terms-prompt-flow';
 
 const consents = (mustAccept: boolean): Consents => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeUi, refusal400 } from '../login/testing-fakes';
+import { fakeUi, refusal400 } from '../../testing/account-flow-fakes';
 import { resendFromReminder } from './verify-email-flow';
 
 describe('resendFromReminder', () => {

@@ -265,7 +265,27 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   ),
 ];
 
+/** The demo's influencers; a link left empty shows how the screens treat a network without one. */
 export const DEMO_INFLUENCERS = [
-  { slug: 'canal-tecnologia', channelName: 'Tecnologia de Bolso', glyph: 'person' as GlyphName, hue: 200 },
-  { slug: 'canal-cozinha', channelName: 'Cozinha da Lu', glyph: 'person' as GlyphName, hue: 20 },
+  {
+    slug: 'canal-tecnologia',
+    channelName: 'Tecnologia de Bolso',
+    glyph: 'person' as GlyphName,
+    hue: 200,
+    socialNetworks: [
+      { name: 'youtube', link: 'https://www.youtube.com/' },
+      { name: 'instagram', link: 'https://www.instagram.com/' },
+      { name: 'twitter', link: '' },
+    ],
+  },
+  {
+    slug: 'canal-cozinha',
+    channelName: 'Cozinha da Lu',
+    glyph: 'person' as GlyphName,
+    hue: 20,
+    socialNetworks: [
+      { name: 'instagram', link: 'https://www.instagram.com/' },
+      { name: 'facebook', link: 'https://www.facebook.com/' },
+    ],
+  },
 ];

@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { allows, PERMISSION_ROUTES, type Permission } from '../../console/app/session/permissions.js';
 import type { OperatorRole } from '../src/db/tables/operators.js';
 import { NO_PERMISSION } from '../src/domain/operator-roles.js';
-import type { AuctionTestApp } from './auction-helpers.js';
-import { makeOperator, signIn, startConsoleApp } from './console-helpers.js';
+import type { AuctionTestApp } from './helpers/auction-helpers.js';
+import { makeOperator, signIn, startConsoleApp } from './helpers/console-helpers.js';
 
 const ROLES: OperatorRole[] = ['viewer', 'support', 'admin'];
 /** A record no test made: an allowed role goes on to a 400 or a 404, never to a change. */

@@ -4,7 +4,6 @@ import { merkleRoot } from '@pujaro/protocol/transparency';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { platformSha256, sealBid } from '../../src/domain/bid-seal.js';
-import { merkleRoot } from '@pujaro/protocol/transparency';
 import { placeBid } from '../../src/repositories/bids.js';
 import { settleAuction } from '../../src/repositories/settlement.js';
 import { checkpointSettings, takeCheckpoint } from '../../src/services/transparency.js';

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import {
+  allPassed,
+  type CheckId,
+  receiptOf,
+  type TransparencyRecord,
+  verifyRecord,
+} from '@pujaro/protocol/transparency';
 import { configFromEnv, DEVELOPMENT_PSEUDONYM_KEY } from '../../src/config.js';
 import { sealBid } from '../../src/domain/bid-seal.js';
-import { receiptOf, type TransparencyRecord } from '@pujaro/protocol/transparency';
-import { allPassed, type CheckId, verifyRecord } from '@pujaro/protocol/transparency';
 import { placeBid } from '../../src/repositories/bids.js';
 import { settleAuction } from '../../src/repositories/settlement.js';
 import { checkpointSettings, takeCheckpoint, takeDueCheckpoints } from '../../src/services/transparency.js';

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
-import { platformSha256 } from '../../../src/domain/bid-seal.js';
-import { merkleRoot } from '@pujaro/protocol/transparency';
 import {
   appendReceipts,
   emptyFrontier,
   frontierFromText,
   frontierRoot,
   frontierText,
+  merkleRoot,
+  sha256,
 } from '@pujaro/protocol/transparency';
-import { sha256 } from '@pujaro/protocol/transparency';
+import fc from 'fast-check';
+import { platformSha256 } from '../../../src/domain/bid-seal.js';
 
 const receipt = fc.uint8Array({ minLength: 32, maxLength: 32 }).map((b) => Buffer.from(b).toString('hex'));
 

@@ -13,9 +13,9 @@ import {
   type SealedBid,
   sha256,
   type TransparencyRecord,
+  verifyRecord,
 } from '@pujaro/protocol/transparency';
-import { sha256 } from '@pujaro/protocol/transparency';
-import { allPassed, type CheckId, verifyRecord } from '@pujaro/protocol/transparency';
+import fc from 'fast-check';
 
 const AUCTION = 7;
 const ENDS_AT = 1_800_000_000_000;

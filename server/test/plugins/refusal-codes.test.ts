@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { isServiceCode } from '@pujaro/protocol';
 import type { InjectOptions } from 'fastify';
-import { bearer, signUpAndLogin, startTestApp, type TestApp } from './helpers.js';
+import { bearer, signUpAndLogin, startTestApp, type TestApp } from '../helpers/helpers.js';
 
 describe("what the framework refuses reaches the client with the service's own code", () => {
   let t: TestApp;

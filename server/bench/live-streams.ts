@@ -8,8 +8,8 @@ import vm from 'node:vm';
 import { buildApp } from '../src/app.js';
 import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
-import { settleAuction } from '../src/repositories/settlement.js';
 import { appStreamCount } from '../src/routes/live/index.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { makeAuctionForBench } from './load.js';
 
 /**

@@ -7,7 +7,7 @@ import pino from 'pino';
 import { buildApp } from '../src/app.js';
 import { configFromEnv } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } from './load.js';
 
 /**

@@ -6,8 +6,8 @@ import { keptHash } from '../src/domain/account-rights.js';
 import type { TransparencyRecord } from '../src/domain/transparency/format.js';
 import { allPassed, verifyRecord } from '../src/domain/transparency/verify.js';
 import { ERASED_ON_DELETION, KEPT_AFTER_DELETION } from '../src/repositories/account-deletion.js';
-import { settleAuction } from '../src/repositories/settlement.js';
 import { EXPORT_SOURCES } from '../src/services/data-export.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { bid, HOUR, makeAuction } from './auction-helpers.js';
 import {
   assertRefusal,

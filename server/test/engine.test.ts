@@ -5,8 +5,9 @@ import { bandFor, bandWidthFor, publishedRange } from '../src/domain/bid-range.j
 import { countValues, lowestUnique } from '../src/domain/engine.js';
 import { checkBidValue, MAX_BID_CENTS } from '../src/domain/money.js';
 import { bidStatus } from '../src/domain/settlement.js';
-import { bidsWithStatus, placeBid, rangeOf } from '../src/repositories/bids.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { bidsWithStatus, rangeOf } from '../src/repositories/bids.js';
+import { placeBid } from '../src/services/bids.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 
 /** The rule spelled out as plainly as possible: for every value, count the bids that chose it. */

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { createMailer } from '../src/mail/mailer.js';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
-import { settleAuction } from '../src/repositories/settlement.js';
 import { seedIfEmpty } from '../src/seed/index.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
   expectedPayload,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { allPassed, verifyRecord } from '../src/domain/transparency/verify.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { checkpointSettings, takeDueCheckpoints, transparencyRecord } from '../src/services/transparency.js';
 import { type AuctionTestApp, bid, makeAuction, makeUser } from './auction-helpers.js';
 import { twoInstancesPerSuite } from './instances.js';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SealedBid, TransparencyRecord } from '../src/domain/transparency/format.js';
 import { readWholeRecord } from '../src/domain/transparency/record-pages.js';
 import { allPassed, type CheckId, verifyRecord } from '../src/domain/transparency/verify.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
 import { assertRefusal } from './helpers.js';
 import { storeSealedBids } from './sealed-bids.js';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../src/db/database.js';
 import { insertAuction } from '../src/repositories/auctions.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { openTestDatabase } from './helpers.js';
 import { storeSealedBids } from './sealed-bids.js';
 import { type ServerProcess, startServerProcess } from './server-process.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
-import { settleDueAuctions } from '../repositories/settlement.js';
+import { settleDueAuctions } from '../services/settlement.js';
 
 /**
  * Closes auctions whose end has passed: once when the service starts (auctions that ended while it

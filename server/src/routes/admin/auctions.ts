@@ -10,8 +10,8 @@ import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../../
 import { bidCountOf, lockAuction, updateAuction } from '../../repositories/console-auctions.js';
 import { influencerExists } from '../../repositories/influencers.js';
 import { finishedRows } from '../../repositories/results.js';
-import { settleAuction } from '../../repositories/settlement.js';
 import { storeUploadedPicture } from '../../services/picture-upload.js';
+import { settleAuction } from '../../services/settlement.js';
 import { AUCTION_NOT_FOUND } from '../auction/index.js';
 import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
 import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';

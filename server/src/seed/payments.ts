@@ -1,7 +1,8 @@
 import type { SeedDeps } from '../deps.js';
 import { invoiceDescription, tokelsFor } from '../domain/credit-amount.js';
 import { sandboxProvider } from '../payments/sandbox.js';
-import { approveInvoice, attachCheckout, insertInvoice } from '../repositories/payments.js';
+import { attachCheckout, insertInvoice } from '../repositories/payments.js';
+import { approveInvoice } from '../services/payments.js';
 import type { SeededUsers } from './index.js';
 
 const DAY_MS = 86_400_000;

@@ -18,7 +18,7 @@ import {
   consolePayment,
   consolePaymentsPage,
 } from '../../repositories/console-payments.js';
-import { refundInvoice } from '../../repositories/payments.js';
+import { refundInvoice } from '../../services/payments.js';
 import { referralRules } from '../../services/referrals.js';
 import { IdParams } from '../auction/schemas.js';
 import { operatorsOnly, replies } from '../common-schemas.js';

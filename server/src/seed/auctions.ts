@@ -1,11 +1,11 @@
 import type { Db } from '../db/database.js';
 import type { SeedDeps } from '../deps.js';
 import { sealBid } from '../domain/bid-seal.js';
-import { insertAuction } from '../repositories/auctions.js';
 import { addFavorite } from '../repositories/favorites.js';
-import { insertInfluencer } from '../repositories/influencers.js';
-import { addLedgerEntry, balanceOf } from '../repositories/ledger.js';
+import { balanceOf } from '../repositories/ledger.js';
+import { addInfluencer, createAuction } from '../services/auctions.js';
 import { type NewBid, placeBid } from '../services/bids.js';
+import { moveTokels } from '../services/ledger.js';
 import { settleAuction } from '../services/settlement.js';
 import type { SeededUsers } from './index.js';
 import { DEMO_INFLUENCERS, DEMO_PRODUCTS, type DemoProduct } from './pictures/catalogue.js';
@@ -140,7 +140,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const id = userOf(who);
     const balance = await balanceOf(db, id);
     if (balance < 300) {
-      await addLedgerEntry(db, {
+      await moveTokels(db, {
         userId: id,
         amount: 300 - balance,
         kind: 'grant',
@@ -153,7 +153,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
   const influencerIds: number[] = [];
   for (const [i, influencer] of DEMO_INFLUENCERS.entries()) {
     influencerIds.push(
-      await insertInfluencer(db, {
+      await addInfluencer(db, {
         channelName: influencer.channelName,
         urlImgBanner: pictureUrl(`${influencer.slug}-banner`),
         urlImgProfile: pictureUrl(`${influencer.slug}-perfil`),
@@ -179,7 +179,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const product = DEMO_PRODUCTS[i];
     const influencer = BY_INFLUENCER[i];
     running.push(
-      await insertAuction(db, {
+      await createAuction(db, {
         product: auctionOf(product),
         endsAt: now + endsIn,
         bidPrice: FREE.has(i) ? 0 : 1 + (i % 5),
@@ -220,7 +220,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
   for (const [k, planned] of FINISHED_BIDS.entries()) {
     const product = DEMO_PRODUCTS[RUNNING_ENDS.length + k];
     const endsAt = now - (k + 1) * 20 * HOUR;
-    const auctionId = await insertAuction(db, {
+    const auctionId = await createAuction(db, {
       product: auctionOf(product),
       endsAt,
       bidPrice: 2,

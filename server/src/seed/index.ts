@@ -4,9 +4,9 @@ import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { writeOutDueFanouts } from '../notifications/sweep.js';
 import { recordConsent } from '../repositories/consents.js';
-import { addLedgerEntry } from '../repositories/ledger.js';
 import { markPendingAsPast } from '../repositories/notification-outbox.js';
 import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
+import { moveTokels } from '../services/ledger.js';
 import { seedAuctions } from './auctions.js';
 import { seedPayments } from './payments.js';
 
@@ -77,7 +77,7 @@ export async function seedUsers(deps: SeedDeps): Promise<SeededUsers> {
       at: createdAt,
     });
   }
-  await addLedgerEntry(deps.db, {
+  await moveTokels(deps.db, {
     userId: users.demo.id,
     amount: DEMO_GRANT_TOKELS,
     kind: 'grant',

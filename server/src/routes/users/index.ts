@@ -21,13 +21,10 @@ import {
   type EditableProperty,
   findUserById,
   findUserByLoginName,
-  isNicknameClash,
-  nicknameTaken,
-  registerUser,
-  updateUserProperty,
 } from '../../repositories/users.js';
 import { welcomeAccount } from '../../services/account-holds.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
+import { changeProfileProperty, registerUser } from '../../services/accounts.js';
 import { rememberReferral } from '../../services/referrals.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import identityRoutes, { CPF_LOCKED_MESSAGE } from './identity.js';
@@ -188,17 +185,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       // The verified CPF is the profile's, fixed: it is what the account was checked against.
       if (property === 'Cpf' && (await findIdentity(db, userId))?.verified_at != null)
         throw refuse(CPF_LOCKED_MESSAGE);
-      const nicknameInUse = () => refuse('Este nickname já está em uso. Escolha outro.');
-      const user = await db
-        .transaction()
-        .execute(async (trx) => {
-          if (property === 'Nickname' && (await nicknameTaken(trx, value, userId))) throw nicknameInUse();
-          return updateUserProperty(trx, userId, property as EditableProperty, value);
-        })
-        .catch((error) => {
-          // Another user took the same nickname between the check and the write.
-          throw isNicknameClash(error) ? nicknameInUse() : error;
-        });
+      const user = await changeProfileProperty(db, userId, property as EditableProperty, value);
       return envelope(toUser(user));
     },
   );

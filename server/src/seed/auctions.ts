@@ -7,9 +7,9 @@ import { addInfluencer, createAuction } from '../services/auctions.js';
 import { type NewBid, placeBid } from '../services/bids.js';
 import { moveTokels } from '../services/ledger.js';
 import { settleAuction } from '../services/settlement.js';
-import type { SeededUsers } from './index.js';
 import { DEMO_INFLUENCERS, DEMO_PRODUCTS, type DemoProduct } from './pictures/catalogue.js';
 import { pictureUrl } from './pictures/index.js';
+import type { SeededUsers } from './seeded-users.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,9 +1,9 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { AppDeps } from '../../deps.js';
-import { envelope, notFound, refuse } from '../../errors.js';
+import { envelope, notFound } from '../../errors.js';
 import { actorOf, requireAdmin } from '../../plugins/admin-guard.js';
 import { auctionExtras, findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf } from '../../repositories/console-auctions.js';
@@ -14,24 +14,13 @@ import {
   createConsoleAuction,
 } from '../../services/console-auctions.js';
 import { storeUploadedPicture } from '../../services/picture-upload.js';
-import { AUCTION_NOT_FOUND } from '../auction/index.js';
-import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
-import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
+import { toAuctionRecords, toFinishedDetail } from '../auction-records.js';
+import { AuctionRecord, FinishedDetail, IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, reasonOf } from '../shared.js';
 import { readAuctionBody } from './auction-input.js';
 import { AdminAuction } from './console-schemas.js';
 import { toAdminAuction } from './records.js';
 import { AuctionBody, ReasonBody } from './schemas.js';
-
-export const REASON_REQUIRED = 'Informe o motivo.';
-
-/** A signed-in operator says why; a script with the token may leave it out. */
-export function reasonOf(request: FastifyRequest, reason: string | undefined): string | null {
-  const given = reason?.trim() ?? '';
-  if (given) return given;
-  if (actorOf(request).via === 'session') throw refuse(REASON_REQUIRED);
-  return null;
-}
 
 /** Operators' auctions: create, edit, close early, and the pictures they show. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {

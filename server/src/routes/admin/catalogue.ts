@@ -12,8 +12,7 @@ import {
   createInfluencer,
   toAdminInfluencer,
 } from '../../services/catalogue.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
 import { AdminInfluencer, Category, CategoryBody, CategoryWithCount } from './console-schemas.js';
 import { InfluencerBody } from './schemas.js';
 

@@ -21,8 +21,7 @@ import {
 } from '../../repositories/console-payments.js';
 import { refundInvoice } from '../../services/payments.js';
 import { referralRules } from '../../services/referrals.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
 import {
   AdminPayment,
   AdminPaymentPage,

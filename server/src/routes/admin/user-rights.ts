@@ -3,13 +3,11 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { maskCpf } from '../../domain/cpf.js';
-import { envelope, refuse } from '../../errors.js';
+import { envelope } from '../../errors.js';
 import { actorOf, requireRole } from '../../plugins/admin-guard.js';
 import { exportForSupport, releaseCpf } from '../../services/console-rights.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
-import { DataExport } from '../users/rights-schemas.js';
-import { REASON_REQUIRED } from './auctions.js';
+import { DataExport, IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { requiredReason } from '../shared.js';
 import { ReasonBody } from './schemas.js';
 
 /** Support's part in the players' rights: a copy of an account's data on request, and a CPF given back. */
@@ -18,12 +16,6 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const { db } = deps;
   const tags = ['admin'];
   const security = operatorsOnly;
-
-  const reasonOf = (reason: string | undefined) => {
-    const text = reason?.trim();
-    if (!text) throw refuse(REASON_REQUIRED);
-    return text;
-  };
 
   app.post(
     '/users/:id/export',
@@ -40,7 +32,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request, reply) => {
-      const reason = reasonOf(request.body?.reason);
+      const reason = requiredReason(request.body?.reason);
       const userId = request.params.id;
       const now = deps.now();
       const copy = await exportForSupport(db, userId, { actor: actorOf(request), reason, now });
@@ -65,7 +57,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const reason = reasonOf(request.body?.reason);
+      const reason = requiredReason(request.body?.reason);
       const userId = request.params.id;
       const now = deps.now();
       const cpf = await releaseCpf(db, userId, { actor: actorOf(request), reason, now });

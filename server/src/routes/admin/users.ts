@@ -12,9 +12,8 @@ import { findProtection } from '../../repositories/protection.js';
 import { findUserById } from '../../repositories/users.js';
 import { sendConfirmationMail } from '../../services/account-mail.js';
 import { grantTokels, setBlocked, USER_NOT_FOUND } from '../../services/console-users.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
-import { REASON_REQUIRED, reasonOf } from './auctions.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { reasonOf, requiredReason } from '../shared.js';
 import {
   AdminUser,
   AdminUserDetail,
@@ -184,8 +183,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         },
       },
       async (request) => {
-        const reason = request.body.reason?.trim();
-        if (!reason) throw refuse(REASON_REQUIRED);
+        const reason = requiredReason(request.body.reason);
         const userId = request.params.id;
         const after = await setBlocked(
           db,

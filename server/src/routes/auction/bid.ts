@@ -10,14 +10,13 @@ import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { finishedAuctionBids, rangeOf } from '../../repositories/bids.js';
 import { submitBid } from '../../services/bids.js';
-import { anyone, replies, signedIn } from '../common-schemas.js';
-import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
+import { anyone, IdParams, replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from '../shared.js';
 import {
   BidBody,
   BidInterval,
   FinishedBidsPage,
   FinishedBidsQuery,
-  IdParams,
   PlacedBid,
   pageWindow,
 } from './schemas.js';

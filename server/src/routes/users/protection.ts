@@ -6,9 +6,10 @@ import { envelope, refuse } from '../../errors.js';
 import { findIdentity } from '../../repositories/identities.js';
 import { findProtection, monthUsage } from '../../repositories/protection.js';
 import { setLimits, startPause, startSelfExclusion } from '../../services/player-protection.js';
-import { replies, signedIn } from '../common-schemas.js';
-import { toLimits, toProtection } from './protection-records.js';
-import { Limits, LimitsBody, PauseBody, Protection, SelfExclusionBody } from './protection-schemas.js';
+import { Limits, replies, signedIn } from '../common-schemas.js';
+import { toLimits } from '../shared.js';
+import { toProtection } from './protection-records.js';
+import { LimitsBody, PauseBody, Protection, SelfExclusionBody } from './protection-schemas.js';
 
 const tags = ['users'];
 

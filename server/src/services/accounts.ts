@@ -1,5 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
+import type { AppDeps } from '../deps.js';
+import { CONSENT_REQUIRED } from '../domain/account-rights.js';
+import { hashPassword } from '../domain/passwords.js';
+import { isEmailAddress, passwordProblem } from '../domain/sign-in.js';
 import { refuse } from '../errors.js';
 import {
   dropSessionsOf,
@@ -14,6 +19,9 @@ import {
   type UserRow,
   updateUserProperty,
 } from '../repositories/users.js';
+import { welcomeAccount } from './account-holds.js';
+import { sendConfirmationMail } from './account-mail.js';
+import { rememberReferral } from './referrals.js';
 
 /** A new password ends every session the old one opened. */
 export async function replacePassword(db: Db, userId: number, passwordHash: string): Promise<void> {
@@ -63,4 +71,47 @@ export function changeProfileProperty(
       // Another user took the same nickname between the check and the write.
       throw isNicknameClash(error) ? refuse(NICKNAME_IN_USE) : error;
     });
+}
+
+/** The sign-up form as the app sends it; every field may be missing. */
+export interface SignUpForm {
+  name?: string;
+  login?: string;
+  password?: string;
+  password_confirmation?: string;
+  acceptedTerms?: boolean;
+}
+
+/**
+ * A new account: the form checked, the account registered under a free nickname, the sharer who
+ * brought it remembered, its welcome (consents, notices) written and the confirmation mailed. A mail
+ * that cannot go out is logged: the account is in place and the user can ask for it again.
+ */
+export async function signUp(
+  deps: AppDeps,
+  form: SignUpForm,
+  request: { cookies: string | undefined; log: FastifyBaseLogger },
+): Promise<UserRow> {
+  const name = form.name?.trim() ?? '';
+  const email = form.login?.trim().toLowerCase() ?? '';
+  const password = form.password ?? '';
+  if (!name) throw refuse('Informe seu nome.');
+  if (name.length > 100) throw refuse('O nome deve ter no máximo 100 caracteres.');
+  if (!isEmailAddress(email)) throw refuse('Informe um e-mail válido.');
+  const problem = passwordProblem(password, form.password_confirmation ?? '');
+  if (problem) throw refuse(problem);
+  if (form.acceptedTerms !== true) throw refuse(CONSENT_REQUIRED);
+
+  const passwordHash = await hashPassword(password);
+  const now = deps.now();
+  const user = await registerUser(deps.db, { name, email, passwordHash, createdAt: now });
+  if (!user) throw refuse('Este e-mail já está cadastrado.');
+  await rememberReferral(deps.db, user.id, request.cookies, now);
+  await welcomeAccount(deps, user.id, email, now);
+  try {
+    await sendConfirmationMail(deps, user);
+  } catch (err) {
+    request.log.error({ err }, 'e-mail not sent');
+  }
+  return user;
 }

@@ -24,6 +24,11 @@ export const toAdminInfluencer = ({ row, networks }: InfluencerRows) => ({
 
 type InfluencerInput = Omit<NewInfluencer, 'createdAt'>;
 
+/** Stores an influencer with its networks in one transaction (the demo data's, with no audit row). */
+export function addInfluencer(db: Db, input: NewInfluencer): Promise<number> {
+  return db.transaction().execute((trx) => insertInfluencer(trx, input));
+}
+
 /** Stores a new influencer with its audit row; answers its id. */
 export function createInfluencer(db: Db, input: InfluencerInput, by: { actor: Actor; now: number }) {
   return db.transaction().execute(async (trx) => {

@@ -6,8 +6,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
-import { settleAuction } from '../src/repositories/settlement.js';
 import { appStreamCount } from '../src/routes/live/index.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { sqliteBenchConfig } from './bench-config.js';
 import { makeAuctionForBench } from './load.js';
 

@@ -1,10 +1,10 @@
 import net from 'node:net';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database.js';
-import { insertAuction } from '../src/repositories/auctions.js';
-import { addLedgerEntry } from '../src/repositories/ledger.js';
 import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
+import { createAuction } from '../src/services/auctions.js';
+import { moveTokels } from '../src/services/ledger.js';
 
 /** A port nothing listens on now, for a server process the bench starts. */
 export const freePort = () =>
@@ -30,7 +30,7 @@ export async function grantedBidders(db: Db, count: number, now: number): Promis
       emailConfirmed: true,
       createdAt: now,
     });
-    await addLedgerEntry(db, { userId: user.id, amount: 10_000_000, kind: 'grant', createdAt: now });
+    await moveTokels(db, { userId: user.id, amount: 10_000_000, kind: 'grant', createdAt: now });
     tokens.push(await issueToken(db, user.id, 30, now));
   }
   return tokens;
@@ -42,7 +42,7 @@ export async function makeAuctionForBench(
   now: number,
   options: { free?: boolean } = {},
 ) {
-  return insertAuction(db, {
+  return createAuction(db, {
     product: {
       name,
       description: 'Leilão de medição.',

@@ -4,7 +4,7 @@ import autocannon, { type Result } from 'autocannon';
 import pino from 'pino';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { sqliteBenchConfig } from './bench-config.js';
 import { biddingUsers, bidHistory, bulkBids, bulkUsers, makeAuctionForBench } from './load.js';
 

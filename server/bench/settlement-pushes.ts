@@ -8,7 +8,7 @@ import { configFromEnv } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { createNotifier } from '../src/notifications/notifier.js';
-import { settleAuction } from '../src/repositories/settlement.js';
+import { settleAuction } from '../src/services/settlement.js';
 import { bulkUsers, makeAuctionForBench } from './load.js';
 
 /**

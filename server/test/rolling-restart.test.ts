@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Db, openDatabase } from '../src/db/database.js';
-import { insertAuction } from '../src/repositories/auctions.js';
-import { addLedgerEntry } from '../src/repositories/ledger.js';
 import { issueToken } from '../src/repositories/tokens.js';
 import { insertUser } from '../src/repositories/users.js';
+import { createAuction } from '../src/services/auctions.js';
+import { moveTokels } from '../src/services/ledger.js';
 import {
   CADDY,
   type Caddy,
@@ -84,7 +84,7 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
     skip: needsPostgres || needsCaddy,
   }, async (t) => {
     const now = Date.now();
-    const auctionId = await insertAuction(db, {
+    const auctionId = await createAuction(db, {
       product: {
         name: 'Produto do rodízio',
         description: 'Leilão para o teste de reinício das instâncias, uma de cada vez.',
@@ -109,7 +109,7 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
           emailConfirmed: true,
           createdAt: now - 86_400_000,
         });
-        await addLedgerEntry(db, {
+        await moveTokels(db, {
           userId: user.id,
           amount: MAX_BIDS_EACH,
           kind: 'grant',

@@ -7,8 +7,9 @@ import {
   renewClaim,
   scheduleRetry,
 } from '../repositories/payment-retries.js';
-import { approveInvoice, findInvoice, recordProviderStatus } from '../repositories/payments.js';
+import { findInvoice, recordProviderStatus } from '../repositories/payments.js';
 import type { ReferralRules } from '../repositories/referrals.js';
+import { approveInvoice } from '../services/payments.js';
 import { rewardReferrerIfDue } from '../services/referrals.js';
 import {
   invoiceIdFromReference,

@@ -1,14 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OperatorRole } from '../db/tables/operators.js';
 import type { AppDeps } from '../deps.js';
+import { isBearerToken } from '../domain/bearer-token.js';
 import { FOREIGN_ORIGIN, mayAct, NO_PERMISSION, SIGN_IN_FIRST } from '../domain/operator-roles.js';
 import { ApiError, noSuchAddress } from '../errors.js';
 import type { Actor } from '../repositories/audit.js';
 import { type OperatorRow, sessionOperator } from '../repositories/operators.js';
 import { countHit, currentHits, type Hits } from '../repositories/rate-limits.js';
-
-export { type Actor, recordAudit } from '../repositories/audit.js';
 
 /** The console's session cookie. */
 export const SESSION_COOKIE = 'pujaro_console';
@@ -29,14 +27,6 @@ declare module 'fastify' {
     /** Set by the operators' guard; null outside the operators' interface. */
     operatorActor: OperatorActor | null;
   }
-}
-
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-/** Compares digests so that neither the content nor the length of the token leaks through timing. */
-export function isAdminToken(header: string | undefined, adminToken: string): boolean {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  return timingSafeEqual(digest(match?.[1] ?? ''), digest(adminToken)) && match !== null;
 }
 
 /** The value of one cookie of the request, or null. */
@@ -127,7 +117,7 @@ async function identify(
   const now = Date.now();
   const seen = await currentHits(db, key, now);
   if (seen.hits >= limit) throw tooManyAttempts(reply, seen, now);
-  if (!isAdminToken(authorization, config.adminToken)) {
+  if (!isBearerToken(authorization, config.adminToken)) {
     const counted = await countHit(db, key, now, GUESS_WINDOW_MS);
     if (counted.hits > limit) throw tooManyAttempts(reply, counted, now);
     throw new ApiError(401, SIGN_IN_FIRST);

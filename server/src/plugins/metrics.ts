@@ -4,9 +4,9 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom
 import { Type } from 'typebox';
 import type { AppConfig } from '../config.js';
 import { type Db, poolStats } from '../db/database.js';
+import { isBearerToken } from '../domain/bearer-token.js';
 import { ApiError, noSuchAddress } from '../errors.js';
 import { ErrorReply, metricsScraper } from '../routes/common-schemas.js';
-import { isAdminToken } from './admin-guard.js';
 import { HEALTH_ROUTES, withinBound } from './health.js';
 
 /** The counts the routes and the settlement move; `/metrics` shows them with the process's own. */
@@ -153,7 +153,7 @@ export const metricsPlugin = fp(
         },
         onRequest: async (request) => {
           if (!opts.token) throw noSuchAddress();
-          if (!isAdminToken(request.headers.authorization, opts.token)) {
+          if (!isBearerToken(request.headers.authorization, opts.token)) {
             throw new ApiError(401, 'Acesso restrito aos operadores.');
           }
         },

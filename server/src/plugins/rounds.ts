@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.js';
 import { createNotifier, type NotifierDeps } from '../notifications/notifier.js';
-import { settleDueAuctions } from '../repositories/settlement.js';
+import { settleDueAuctions } from '../services/settlement.js';
 import { checkpointSettings, takeDueCheckpoints } from '../services/transparency.js';
 import { createTicker, type Round } from './ticker.js';
 

@@ -2,7 +2,6 @@ import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import type { Sort } from '../domain/order-keywords.js';
-import { auctionsChanged } from './auction-changes.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
 
@@ -231,13 +230,9 @@ export interface NewAuction {
   createdAt: number;
 }
 
-/** Creates the auction and its product; inside the caller's transaction when given one. */
+/** Creates the auction and its product, inside the caller's transaction (createAuction opens one). */
 export async function insertAuction(db: Db, input: NewAuction): Promise<number> {
-  if (!db.isTransaction) {
-    const id = await db.transaction().execute((trx) => insertAuction(trx, input));
-    auctionsChanged(db);
-    return id;
-  }
+  if (!db.isTransaction) throw new Error('an auction is inserted inside a transaction');
   const trx = db;
   {
     const categoryId = await findOrCreateCategory(trx, input.product.categoryName);

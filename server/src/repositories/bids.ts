@@ -1,56 +1,18 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
-import { bidGateOf } from '../db/bid-gate.js';
-import type { CommitGuard } from '../db/commit-guard.js';
-import { violatedUnique } from '../db/constraint-errors.js';
-import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
-import { groupCommit } from '../db/group-commit.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { AuctionsTable, BidStatus } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import { type BidRange, publishedRange } from '../domain/bid-range.js';
-import type { BidRefusal } from '../domain/bid-refusals.js';
-import type { BidSeal } from '../domain/bid-seal.js';
-import { isRunning } from '../domain/settlement.js';
-import { DEFAULT_TIME_ZONE } from '../domain/time.js';
-import { serviceUnavailable } from '../errors.js';
-import { type CheckedRefusal, chargeCheckedBid, freeBidRestriction } from './protection.js';
 
 type Conn = Kysely<Database> | Transaction<Database>;
-
-export interface PlacedBid {
-  id: number;
-  auctionId: number;
-  valueCents: number;
-  createdAt: number;
-}
-
-/** A bid taken, or the reason it was not. */
-export type BidOutcome =
-  | { ok: true; bid: PlacedBid }
-  | { ok: false; reason: BidRefusal }
-  | { ok: false; reason: 'paused'; until: number };
-
-/** Thrown inside the bid's savepoint so that a refusal takes back whatever the bid had written. */
-class BidRefused extends Error {
-  constructor(
-    readonly reason: BidRefusal | 'paused',
-    readonly until = 0,
-  ) {
-    super(`bid refused: ${reason}`);
-  }
-}
-
-function refusedBy(refusal: CheckedRefusal): BidRefused {
-  return refusal.kind === 'paused' ? new BidRefused('paused', refusal.until) : new BidRefused(refusal.kind);
-}
 
 /**
  * The auction while it runs (isRunning, in SQL). On PostgreSQL its row is held for share, so a
  * settlement, which takes it for update, waits for the bids in flight and reads counts no later bid
  * can change; bids arriving after the end take no lock, so they never keep the settlement waiting.
  */
-const selectRunningAuction = preparedQuery<
+export const selectRunningAuction = preparedQuery<
   { auctionId: number; now: number },
   Pick<AuctionsTable, 'ends_at' | 'settled_at' | 'bid_price' | 'is_free'> & { starts_at: number }
 >((db, slot) => {
@@ -62,7 +24,7 @@ const selectRunningAuction = preparedQuery<
     .where('ends_at', '>', slot('now'));
   return isPostgres(db) ? query.forShare() : query;
 });
-const insertBid = preparedQuery<
+export const insertBid = preparedQuery<
   {
     auctionId: number;
     userId: number;
@@ -87,7 +49,7 @@ const insertBid = preparedQuery<
     })
     .returning('id'),
 );
-const countValue = preparedQuery<{ auctionId: number; valueCents: number }, never>((db, slot) =>
+export const countValue = preparedQuery<{ auctionId: number; valueCents: number }, never>((db, slot) =>
   db
     .insertInto('bid_value_counts')
     .values({ auction_id: slot('auctionId'), value_cents: slot('valueCents'), bidders: sql<number>`1` })
@@ -96,116 +58,10 @@ const countValue = preparedQuery<{ auctionId: number; valueCents: number }, neve
     ),
 );
 
-/**
- * Takes one bid inside the caller's transaction: the bid, the debit and the count. The unique index
- * refuses a value the user already chose and the debit is conditional, so parallel bids can neither
- * overdraw a balance nor store a value twice for one user.
- */
-async function takeBid(trx: Transaction<Database>, bid: NewBid): Promise<PlacedBid> {
-  try {
-    const [auction] = (await selectRunningAuction(trx, bid)).rows;
-    if (!auction || !isRunning(auction, bid.now)) {
-      const known = await trx
-        .selectFrom('auctions')
-        .select('id')
-        .where('id', '=', bid.auctionId)
-        .executeTakeFirst();
-      throw new BidRefused(known ? 'notRunning' : 'unknownAuction');
-    }
-    // Read with the row the bid needs anyway, so an upcoming auction costs the bid no extra query.
-    if (auction.starts_at > bid.now) throw new BidRefused('notStarted');
-    // The once-per-value index refuses a repeated value (caught below); no look-up beforehand.
-    const seal = bid.seal ?? { pseudonym: null, nonce: null, receipt: null };
-    const [stored] = (await insertBid(trx, { ...bid, ...seal })).rows;
-    const charge = auction.is_free === 1 ? 0 : auction.bid_price;
-    // Thrown, so the bid's savepoint takes the bid (and a debit already made) back with it.
-    if (charge > 0) {
-      const refusal = await chargeCheckedBid(trx, {
-        userId: bid.userId,
-        amount: -charge,
-        cost: charge,
-        kind: 'bid',
-        reference: `bid:${stored.id}`,
-        createdAt: bid.now,
-        timeZone: bid.timeZone ?? DEFAULT_TIME_ZONE,
-      });
-      if (refusal) throw refusedBy(refusal);
-    } else {
-      const restriction = await freeBidRestriction(trx, bid.userId, bid.now);
-      if (restriction) throw refusedBy(restriction);
-    }
-    await countValue(trx, bid);
-    return { id: stored.id, auctionId: bid.auctionId, valueCents: bid.valueCents, createdAt: bid.now };
-  } catch (error) {
-    if (violatedUnique(error) !== undefined) throw new BidRefused('sameValue');
-    throw error;
-  }
-}
-
-export interface NewBid {
-  auctionId: number;
-  userId: number;
-  valueCents: number;
-  now: number;
-  /** The receipt and what it commits to, made beforehand (sealBid); a bid without one is sealed later. */
-  seal?: BidSeal;
-  /** The service's zone, whose calendar months a monthly limit counts. */
-  timeZone?: string;
-}
-
-const bidCommits = new WeakMap<Db, (bid: NewBid, guard?: CommitGuard) => Promise<PlacedBid>>();
-
-/**
- * Takes one bid; on SQLite, bids that arrive together are committed together, each answered once on disk.
- * A bid whose request has already been answered 503 (the guard) is rolled back, never charged.
- */
-export async function placeBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<BidOutcome> {
-  try {
-    return { ok: true, bid: await commitBid(db, bid, guard) };
-  } catch (error) {
-    if (error instanceof BidRefused)
-      return error.reason === 'paused'
-        ? { ok: false, reason: 'paused', until: error.until }
-        : { ok: false, reason: error.reason };
-    throw error;
-  }
-}
-
-function commitBid(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
-  // On PostgreSQL each bid commits on its own connection of the pool, and the server groups concurrent
-  // commits itself. A batch would hold its bidders' rows until its commit: two instances' batches
-  // taking the same two bidders in opposite order would deadlock.
-  if (isPostgres(db)) return commitOnPostgres(db, bid, guard);
-  let commit = bidCommits.get(db);
-  if (!commit) {
-    commit = groupCommit(db, takeBid);
-    bidCommits.set(db, commit);
-  }
-  return commit(bid, guard);
-}
-
-/**
- * A bid of its own transaction, past the instance's bid gate: the time spent waiting at the gate comes
- * out of the lock timeout, so a bid against a locked auction is refused within that timeout (and a
- * little more), never after waiting for it twice.
- */
-async function commitOnPostgres(db: Db, bid: NewBid, guard?: CommitGuard): Promise<PlacedBid> {
-  const gate = bidGateOf(db);
-  const arrived = performance.now();
-  if (gate && !(await gate.enter())) throw serviceUnavailable();
-  try {
-    const waited = Math.ceil(performance.now() - arrived);
-    return await db.transaction().execute(async (trx) => {
-      // Only a bid that queued pays for the extra statement.
-      if (gate && waited > 1)
-        await sql.raw(`set local lock_timeout = ${Math.max(1, gate.waitMs - waited)}`).execute(trx);
-      const placed = await takeBid(trx, bid);
-      if (guard && !guard.beginCommit()) throw serviceUnavailable();
-      return placed;
-    });
-  } finally {
-    gate?.leave();
-  }
+/** Whether the auction exists at all: only asked for a bid the running auction's query did not find. */
+export async function auctionExists(db: Conn, auctionId: number): Promise<boolean> {
+  const row = await db.selectFrom('auctions').select('id').where('id', '=', auctionId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The lowest value chosen by exactly one bidder, read from the partial index of single-bidder values. */

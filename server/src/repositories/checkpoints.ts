@@ -1,6 +1,5 @@
 import { type Kysely, sql } from 'kysely';
 import { violatedUnique } from '../db/constraint-errors.js';
-import { isPostgres } from '../db/dialect.js';
 import type { AuctionCheckpointsTable } from '../db/tables/auctions.js';
 import type { Database } from '../db/types.js';
 import type { BidSeal } from '../domain/bid-seal.js';
@@ -130,29 +129,24 @@ export async function receiptsOf(db: Kysely<Database>, bidIds: number[]): Promis
   return found;
 }
 
+type Seals = ReadonlyArray<{ bidId: number; seal: BidSeal }>;
+
 /**
- * Stores the seals of many bids at once. Conditional, so two instances sealing the same bid leave the
- * first seal. PostgreSQL takes them in one statement (an update joined to a list of values); SQLite in
- * one transaction of single-row updates, which it runs several times faster than that join over a
- * large table.
+ * Stores seals one bid at a time, inside the caller's transaction; conditional, so two instances
+ * sealing the same bid leave the first seal. SQLite runs these several times faster than a join.
  */
-export async function storeSeals(
-  db: Kysely<Database>,
-  seals: ReadonlyArray<{ bidId: number; seal: BidSeal }>,
-): Promise<void> {
-  if (seals.length === 0) return;
-  if (!isPostgres(db)) {
-    await db.transaction().execute(async (trx) => {
-      for (const { bidId, seal } of seals)
-        await trx
-          .updateTable('bids')
-          .set({ pseudonym: seal.pseudonym, nonce: seal.nonce, receipt: seal.receipt })
-          .where('id', '=', bidId)
-          .where('receipt', 'is', null)
-          .execute();
-    });
-    return;
-  }
+export async function storeSealsEach(trx: Kysely<Database>, seals: Seals): Promise<void> {
+  for (const { bidId, seal } of seals)
+    await trx
+      .updateTable('bids')
+      .set({ pseudonym: seal.pseudonym, nonce: seal.nonce, receipt: seal.receipt })
+      .where('id', '=', bidId)
+      .where('receipt', 'is', null)
+      .execute();
+}
+
+/** Stores many seals in one statement (PostgreSQL: an update joined to a list of values); conditional too. */
+export async function storeSealsJoined(db: Kysely<Database>, seals: Seals): Promise<void> {
   const values = sql.join(
     seals.map(
       ({ bidId, seal }) =>

@@ -1,5 +1,4 @@
 import type { Selectable } from 'kysely';
-import { violatedUnique } from '../db/constraint-errors.js';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
 import type { IdentitiesTable } from '../db/tables/protection.js';
@@ -12,76 +11,54 @@ export function findIdentity(db: Db, userId: number): Promise<IdentityRow | unde
 }
 
 /** Held on PostgreSQL until the transaction ends, so the same account's two attempts at once go in turn. */
-async function lockedIdentity(trx: Db, userId: number): Promise<IdentityRow | undefined> {
+export async function lockedIdentity(trx: Db, userId: number): Promise<IdentityRow | undefined> {
   const query = trx.selectFrom('identities').selectAll().where('user_id', '=', userId);
   return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
 }
 
-export type IdentityOutcome =
-  | { kind: 'verified'; identity: IdentityRow }
-  | { kind: 'minor'; identity: IdentityRow }
-  | { kind: 'cpfTaken' }
-  | { kind: 'otherCpfOnRecord' }
-  | { kind: 'alreadyVerified'; identity: IdentityRow };
-
-/**
- * Records the identity given before the first recharge. A verified one stays as it is; once a minor's
- * is on record the account keeps that CPF and birth date (another date or CPF cannot be tried), and
- * passes only when that date makes it an adult. A CPF belongs to one account: the unique index decides
- * between two accounts giving it at once. The verified CPF becomes the profile's.
- */
-export async function recordIdentity(
-  db: Db,
-  given: { userId: number; cpf: string; birthDate: string; now: number },
-  isAdult: (birthDate: string) => boolean,
-): Promise<IdentityOutcome> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const existing = await lockedIdentity(trx, given.userId);
-      if (existing?.verified_at != null) {
-        const same = existing.cpf === given.cpf && existing.birth_date === given.birthDate;
-        return same
-          ? { kind: 'verified', identity: existing }
-          : { kind: 'alreadyVerified', identity: existing };
-      }
-      if (existing) {
-        if (!isAdult(existing.birth_date)) return { kind: 'minor', identity: existing };
-        if (existing.cpf !== given.cpf) return { kind: 'otherCpfOnRecord' };
-        return { kind: 'verified', identity: await verify(trx, existing.user_id, existing.cpf, given.now) };
-      }
-      const owner = await trx
-        .selectFrom('identities')
-        .select('user_id')
-        .where('cpf', '=', given.cpf)
-        .executeTakeFirst();
-      if (owner) return { kind: 'cpfTaken' };
-      const adult = isAdult(given.birthDate);
-      const identity = await trx
-        .insertInto('identities')
-        .values({
-          user_id: given.userId,
-          cpf: given.cpf,
-          birth_date: given.birthDate,
-          verified_at: adult ? given.now : null,
-          refused_at: adult ? null : given.now,
-          created_at: given.now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      if (!adult) return { kind: 'minor', identity };
-      await setProfileCpf(trx, given.userId, given.cpf);
-      return { kind: 'verified', identity };
-    });
-  } catch (error) {
-    if (violatedUnique(error) === undefined) throw error;
-    // Another account took the CPF meanwhile, or this account's other attempt got in first.
-    const mine = await findIdentity(db, given.userId);
-    if (mine?.cpf === given.cpf) return recordIdentity(db, given, isAdult);
-    return { kind: 'cpfTaken' };
-  }
+/** The account that gave this CPF, if any. */
+export async function cpfOwner(db: Db, cpf: string): Promise<number | undefined> {
+  const owner = await db.selectFrom('identities').select('user_id').where('cpf', '=', cpf).executeTakeFirst();
+  return owner?.user_id;
 }
 
-async function verify(trx: Db, userId: number, cpf: string, now: number): Promise<IdentityRow> {
+export function insertIdentity(
+  db: Db,
+  identity: { userId: number; cpf: string; birthDate: string; now: number; adult: boolean },
+): Promise<IdentityRow> {
+  return db
+    .insertInto('identities')
+    .values({
+      user_id: identity.userId,
+      cpf: identity.cpf,
+      birth_date: identity.birthDate,
+      verified_at: identity.adult ? identity.now : null,
+      refused_at: identity.adult ? null : identity.now,
+      created_at: identity.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Drops the account's identity and the profile's CPF; the CPF dropped, or undefined when there was none. */
+export async function releaseIdentity(db: Db, userId: number): Promise<string | undefined> {
+  const identity = await db
+    .deleteFrom('identities')
+    .where('user_id', '=', userId)
+    .returning('cpf')
+    .executeTakeFirst();
+  if (!identity) return undefined;
+  await db.updateTable('users').set({ cpf: '' }).where('id', '=', userId).execute();
+  return identity.cpf;
+}
+
+/** Marks the identity verified and makes its CPF the profile's. */
+export async function verifyIdentity(
+  trx: Db,
+  userId: number,
+  cpf: string,
+  now: number,
+): Promise<IdentityRow> {
   await setProfileCpf(trx, userId, cpf);
   return trx
     .updateTable('identities')
@@ -91,7 +68,7 @@ async function verify(trx: Db, userId: number, cpf: string, now: number): Promis
     .executeTakeFirstOrThrow();
 }
 
-async function setProfileCpf(trx: Db, userId: number, cpf: string): Promise<void> {
+export async function setProfileCpf(trx: Db, userId: number, cpf: string): Promise<void> {
   await trx
     .updateTable('users')
     .set({ cpf: formatCpf(cpf) })

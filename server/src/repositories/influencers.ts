@@ -8,9 +8,9 @@ export interface NewInfluencer {
   createdAt: number;
 }
 
-/** Inside the caller's transaction when given one. */
+/** Inside the caller's transaction: the influencer and its networks together. */
 export async function insertInfluencer(db: Db, input: NewInfluencer): Promise<number> {
-  if (!db.isTransaction) return db.transaction().execute((trx) => insertInfluencer(trx, input));
+  if (!db.isTransaction) throw new Error('an influencer is inserted inside a transaction');
   const trx = db;
   {
     const { id } = await trx

@@ -99,9 +99,13 @@ async function writeLedgerRow(db: Db, entry: LedgerEntry): Promise<void> {
   });
 }
 
+/**
+ * The balance's move and its ledger row, inside the caller's transaction (moveTokels opens one for a
+ * movement of its own); false when a debit finds the balance short.
+ */
 export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   if (!Number.isInteger(entry.amount)) throw new Error('ledger amounts are whole Tokels');
-  if (!db.isTransaction) return db.transaction().execute((trx) => addLedgerEntry(trx, entry));
+  if (!db.isTransaction) throw new Error('a ledger entry is written inside a transaction');
   const moved =
     entry.amount < 0
       ? await debit(db, { userId: entry.userId, cost: -entry.amount })

@@ -17,19 +17,17 @@ export async function preferencesOf(db: Db, userId: number): Promise<Preferences
   ) as Preferences;
 }
 
-export async function savePreferences(
+/** One event's choice, made or changed. */
+export async function upsertPreference(
   db: Db,
   userId: number,
-  preferences: Partial<Preferences>,
+  event: NotificationEvent,
+  preference: Preference,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const [event, p] of Object.entries(preferences) as Array<[NotificationEvent, Preference]>) {
-      const values = { push: p.push ? 1 : 0, email: p.email ? 1 : 0 };
-      await trx
-        .insertInto('notification_preferences')
-        .values({ user_id: userId, event, ...values })
-        .onConflict((oc) => oc.columns(['user_id', 'event']).doUpdateSet(values))
-        .execute();
-    }
-  });
+  const values = { push: preference.push ? 1 : 0, email: preference.email ? 1 : 0 };
+  await db
+    .insertInto('notification_preferences')
+    .values({ user_id: userId, event, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'event']).doUpdateSet(values))
+    .execute();
 }

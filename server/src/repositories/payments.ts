@@ -9,12 +9,8 @@ import {
   type PaymentMethod,
   type ProviderName,
 } from '../db/tables/payments.js';
-import { type Checkout, invoiceReference } from '../payments/provider.js';
-import { recordAudit } from './audit.js';
-import { addLedgerEntry } from './ledger.js';
+import type { Checkout } from '../payments/provider.js';
 import { publishLive } from './live-events.js';
-import { enqueueCreditNotice } from './notification-events.js';
-import { countRechargeAgain } from './protection.js';
 
 /** The orders of Tokels (invoices) and their payment. */
 export type InvoiceRow = Selectable<InvoicesTable>;
@@ -88,79 +84,6 @@ export function invoicesOf(db: Db, userId: number): Promise<InvoiceRow[]> {
   return db.selectFrom('invoices').selectAll().where('user_id', '=', userId).orderBy('id', 'asc').execute();
 }
 
-export type ApprovalOutcome = 'credited' | 'already-paid' | 'unknown';
-
-/**
- * Marks the order paid and credits its Tokels, both or neither. The status changes only from pending
- * (or expired: money received after a PIX code ran out on our side is never lost), and the ledger
- * takes one purchase per invoice, so repeated notices and double clicks credit once (and tell the
- * payer once). A payment after expiry counts against the month again and is audited.
- */
-export function approveInvoice(
-  db: Db,
-  invoiceId: number,
-  payment: { now: number; paymentId?: string; providerStatus?: string; timeZone?: string },
-): Promise<ApprovalOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const invoice = await trx
-      .selectFrom('invoices')
-      .select(['user_id', 'tokels', 'status', 'value_cents', 'created_at'])
-      .where('id', '=', invoiceId)
-      .executeTakeFirst();
-    if (!invoice) return 'unknown';
-    const wasExpired = invoice.status === INVOICE_EXPIRED;
-    const changed = await trx
-      .updateTable('invoices')
-      .set({
-        status: INVOICE_PAID,
-        paid_at: payment.now,
-        payment_id: payment.paymentId ?? null,
-        provider_status: payment.providerStatus ?? 'approved',
-      })
-      .where('id', '=', invoiceId)
-      .where('status', '=', wasExpired ? INVOICE_EXPIRED : INVOICE_PENDING)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return 'already-paid';
-    if (wasExpired) {
-      if (payment.timeZone)
-        await countRechargeAgain(trx, {
-          userId: invoice.user_id,
-          cents: invoice.value_cents,
-          createdAt: invoice.created_at,
-          timeZone: payment.timeZone,
-        });
-      await recordAudit(trx, {
-        actor: { id: null, name: 'pagamentos' },
-        action: 'payment.paid-after-expiry',
-        targetType: 'payment',
-        targetId: invoiceId,
-        before: { status: INVOICE_EXPIRED },
-        after: { status: INVOICE_PAID, paymentId: payment.paymentId ?? null, tokels: invoice.tokels },
-        at: payment.now,
-      });
-    }
-    await addLedgerEntry(trx, {
-      userId: invoice.user_id,
-      amount: invoice.tokels,
-      kind: 'purchase',
-      reference: invoiceReference(invoiceId),
-      createdAt: payment.now,
-    });
-    await publishOrderState(trx, {
-      id: invoiceId,
-      userId: invoice.user_id,
-      status: INVOICE_PAID,
-      at: payment.now,
-    });
-    await enqueueCreditNotice(
-      trx,
-      { id: invoiceId, userId: invoice.user_id, tokels: invoice.tokels },
-      payment.now,
-    );
-    return 'credited';
-  });
-}
-
 /**
  * Tells the user's open apps that an order changed state ("Meus Pedidos" updates that order). Call it
  * in the transaction that changes the order's status, whatever kind of order it is.
@@ -185,35 +108,6 @@ export async function recordProviderStatus(db: Db, invoiceId: number, status: st
     .where('id', '=', invoiceId)
     .where('status', '=', INVOICE_PENDING)
     .execute();
-}
-
-/**
- * Keeps the PIX code of a new order, which can be paid from then on: the user's apps hear of the order
- * in the same transaction ("Meus Pedidos", the recharge screen's offer of the code).
- */
-export function attachPix(
-  db: Db,
-  invoice: { id: number; userId: number; status: string; now: number },
-  pix: { paymentId: string; code: string; checkout?: Checkout },
-): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('invoices')
-      .set({
-        payment_id: pix.paymentId,
-        pix_code: pix.code,
-        checkout_url: pix.checkout?.url ?? '',
-        checkout_code: pix.checkout?.code ?? null,
-      })
-      .where('id', '=', invoice.id)
-      .execute();
-    await publishOrderState(trx, {
-      id: invoice.id,
-      userId: invoice.userId,
-      status: invoice.status,
-      at: invoice.now,
-    });
-  });
 }
 
 /** The user's open PIX order of this amount whose code still runs: asked again, it is answered again. */
@@ -282,69 +176,60 @@ export async function markExpired(db: Db, invoiceId: number, now: number): Promi
   return true;
 }
 
-export type RefundOutcome =
-  | { kind: 'refunded'; invoice: InvoiceRow }
-  | { kind: 'notApproved' }
-  | { kind: 'balanceShort'; balance: number; tokels: number };
-
-/**
- * Takes an approved order's Tokels back and marks it refunded, both or neither; `giveBack` (the
- * provider's refund and its audit row) runs inside the same transaction, so a refund the provider refuses takes nothing
- * back. The debit is conditional: a balance that no longer holds the Tokels refuses the whole refund.
- */
-export function refundInvoice(
-  db: Db,
-  invoiceId: number,
-  refund: { now: number; giveBack: (invoice: InvoiceRow, trx: Db) => Promise<void> },
-): Promise<RefundOutcome> {
+/** What approving an order needs to know of it. */
+export function invoiceForApproval(db: Db, invoiceId: number) {
   return db
-    .transaction()
-    .execute(async (trx) => {
-      const changed = await trx
-        .updateTable('invoices')
-        .set({ status: INVOICE_REFUNDED, refunded_at: refund.now })
-        .where('id', '=', invoiceId)
-        .where('status', '=', INVOICE_PAID)
-        .returningAll()
-        .executeTakeFirst();
-      if (!changed) return { kind: 'notApproved' as const };
-      const taken = await addLedgerEntry(trx, {
-        userId: changed.user_id,
-        amount: -changed.tokels,
-        kind: 'purchase-refund',
-        reference: invoiceReference(invoiceId),
-        createdAt: refund.now,
-      });
-      if (!taken) {
-        const user = await trx
-          .selectFrom('users')
-          .select('balance')
-          .where('id', '=', changed.user_id)
-          .executeTakeFirst();
-        // Thrown so the status change above is undone with the rest.
-        throw new RefundShort(Number(user?.balance ?? 0), changed.tokels);
-      }
-      await refund.giveBack(changed, trx);
-      await publishOrderState(trx, {
-        id: invoiceId,
-        userId: changed.user_id,
-        status: INVOICE_REFUNDED,
-        at: refund.now,
-      });
-      return { kind: 'refunded' as const, invoice: changed };
-    })
-    .catch((err) => {
-      if (err instanceof RefundShort)
-        return { kind: 'balanceShort' as const, balance: err.balance, tokels: err.tokels };
-      throw err;
-    });
+    .selectFrom('invoices')
+    .select(['user_id', 'tokels', 'status', 'value_cents', 'created_at'])
+    .where('id', '=', invoiceId)
+    .executeTakeFirst();
 }
 
-class RefundShort extends Error {
-  constructor(
-    readonly balance: number,
-    readonly tokels: number,
-  ) {
-    super('balance short of the refund');
-  }
+/** Marks the order paid if it is still in `from`; true only for the call that changed it. */
+export async function markPaid(
+  db: Db,
+  invoiceId: number,
+  from: typeof INVOICE_PENDING | typeof INVOICE_EXPIRED,
+  payment: { now: number; paymentId?: string; providerStatus?: string },
+): Promise<boolean> {
+  const changed = await db
+    .updateTable('invoices')
+    .set({
+      status: INVOICE_PAID,
+      paid_at: payment.now,
+      payment_id: payment.paymentId ?? null,
+      provider_status: payment.providerStatus ?? 'approved',
+    })
+    .where('id', '=', invoiceId)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+export async function storePixCode(
+  db: Db,
+  invoiceId: number,
+  pix: { paymentId: string; code: string; checkout?: Checkout },
+): Promise<void> {
+  await db
+    .updateTable('invoices')
+    .set({
+      payment_id: pix.paymentId,
+      pix_code: pix.code,
+      checkout_url: pix.checkout?.url ?? '',
+      checkout_code: pix.checkout?.code ?? null,
+    })
+    .where('id', '=', invoiceId)
+    .execute();
+}
+
+/** Marks an approved order refunded; the order as it now is, or undefined when it was not approved. */
+export function markRefunded(db: Db, invoiceId: number, now: number): Promise<InvoiceRow | undefined> {
+  return db
+    .updateTable('invoices')
+    .set({ status: INVOICE_REFUNDED, refunded_at: now })
+    .where('id', '=', invoiceId)
+    .where('status', '=', INVOICE_PAID)
+    .returningAll()
+    .executeTakeFirst();
 }

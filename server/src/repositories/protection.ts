@@ -6,7 +6,6 @@ import type { PlayerProtectionTable } from '../db/tables/protection.js';
 import {
   type Exclusion,
   effectiveLimit,
-  exclusionLift,
   type LimitState,
   type Restriction,
   restrictionAt,
@@ -264,40 +263,13 @@ export async function monthUsage(db: Db, userId: number, month: ServiceMonth) {
   return { bidTokels: Number(spent.tokels), rechargeCents: Number(approved.cents) };
 }
 
-export type LiftOutcome =
-  | { kind: 'lifted' }
-  | { kind: 'unknownUser' }
-  | { kind: 'notOpenEnded' }
-  | { kind: 'tooEarly'; from: number };
+/** The user's protection row held for update on PostgreSQL (the lift of an exclusion reads then writes it). */
+export async function heldProtectionRow(trx: Db, userId: number) {
+  const query = trx.selectFrom('player_protection').selectAll().where('user_id', '=', userId);
+  return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+}
 
-/**
- * An operator's lifting of a self-exclusion with no end, at least six months after it began. The
- * exclusion goes; when and why it was lifted stay on the row.
- */
-export function liftSelfExclusion(
-  db: Db,
-  userId: number,
-  lift: { now: number; reason: string; timeZone: string },
-  /** Runs in the lift's own transaction, so its record is written with it or not at all. */
-  onLifted?: (trx: Db, exclusion: Exclusion) => Promise<void>,
-): Promise<LiftOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!user) return { kind: 'unknownUser' };
-    const query = trx.selectFrom('player_protection').selectAll().where('user_id', '=', userId);
-    const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
-    const exclusion = row ? exclusionOf(row) : null;
-    if (!exclusion) return { kind: 'notOpenEnded' };
-    const allowed = exclusionLift(exclusion, lift.now, lift.timeZone);
-    if (allowed.kind !== 'allowed') return allowed;
-    await updateProtection(trx, userId, {
-      excluded_since: null,
-      excluded_until: null,
-      exclusion_lifted_at: lift.now,
-      exclusion_lift_reason: lift.reason,
-      updated_at: lift.now,
-    });
-    await onLifted?.(trx, exclusion);
-    return { kind: 'lifted' };
-  });
+export async function userExists(db: Db, userId: number): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return user !== undefined;
 }

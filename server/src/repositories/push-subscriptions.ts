@@ -5,46 +5,49 @@ import type { PushSubscriptionsTable } from '../db/tables/notifications.js';
 
 export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;
 
-export type SaveOutcome = 'saved' | 'limit-reached';
+/** Holds the user's row (PostgreSQL) while their subscriptions are counted. */
+export async function lockSubscriber(trx: Db, userId: number): Promise<void> {
+  const user = trx.selectFrom('users').select('id').where('id', '=', userId);
+  await (isPostgres(trx) ? user.forUpdate() : user).executeTakeFirst();
+}
 
-/**
- * Stores a browser's subscription for the user, or updates it when the endpoint is known (a browser
- * handed to another account moves with it). A new one past `limit` is refused. The user's row is held
- * for update on PostgreSQL while counting, so two requests at once cannot both take the last place.
- */
-export function saveSubscription(
+/** Moves a known endpoint to the user with its new keys; false when the endpoint is new. */
+export async function updateSubscription(
   db: Db,
   s: { endpoint: string; userId: number; p256dh: string; auth: string; now: number },
-  limit: number,
-): Promise<SaveOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const user = trx.selectFrom('users').select('id').where('id', '=', s.userId);
-    await (isPostgres(trx) ? user.forUpdate() : user).executeTakeFirst();
-    const known = await trx
-      .updateTable('push_subscriptions')
-      .set({ user_id: s.userId, p256dh: s.p256dh, auth: s.auth, updated_at: s.now })
-      .where('endpoint', '=', s.endpoint)
-      .executeTakeFirst();
-    if (Number(known.numUpdatedRows) === 1) return 'saved';
-    const { count } = await trx
-      .selectFrom('push_subscriptions')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', s.userId)
-      .executeTakeFirstOrThrow();
-    if (Number(count) >= limit) return 'limit-reached';
-    await trx
-      .insertInto('push_subscriptions')
-      .values({
-        endpoint: s.endpoint,
-        user_id: s.userId,
-        p256dh: s.p256dh,
-        auth: s.auth,
-        created_at: s.now,
-        updated_at: s.now,
-      })
-      .execute();
-    return 'saved';
-  });
+): Promise<boolean> {
+  const known = await db
+    .updateTable('push_subscriptions')
+    .set({ user_id: s.userId, p256dh: s.p256dh, auth: s.auth, updated_at: s.now })
+    .where('endpoint', '=', s.endpoint)
+    .executeTakeFirst();
+  return Number(known.numUpdatedRows) === 1;
+}
+
+export async function subscriptionCount(db: Db, userId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('push_subscriptions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+export async function insertSubscription(
+  db: Db,
+  s: { endpoint: string; userId: number; p256dh: string; auth: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('push_subscriptions')
+    .values({
+      endpoint: s.endpoint,
+      user_id: s.userId,
+      p256dh: s.p256dh,
+      auth: s.auth,
+      created_at: s.now,
+      updated_at: s.now,
+    })
+    .execute();
 }
 
 /** Removes the user's own subscription; another user's endpoint is left alone. */

@@ -138,12 +138,13 @@ export async function markEmailConfirmed(db: Db, userId: number): Promise<void> 
   await db.updateTable('users').set({ email_confirmed: 1 }).where('id', '=', userId).execute();
 }
 
-/** A new password ends every session the old one opened. */
-export async function replacePassword(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
-    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
-  });
+/** Keeps a new password hash (replacePassword also ends the account's sessions). */
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+export async function dropSessionsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
 }
 
 /** The constraint names both databases report for the case-insensitive nickname index. */
@@ -152,25 +153,4 @@ const NICKNAME_INDEX = 'users_nickname_unique';
 /** True when a failed write ran into another user's nickname (compared without case). */
 export function isNicknameClash(error: unknown): boolean {
   return violatedUnique(error)?.includes(NICKNAME_INDEX) ?? false;
-}
-
-/**
- * Registers an account under the first free nickname its name gives. Null when the address is taken,
- * also by a sign-up running at the same moment: the unique login decides, so the loser gets the
- * refusal, not a server error. Losing a race for a nickname only means trying the next one.
- */
-export async function registerUser(db: Db, user: Omit<NewUser, 'nickname'>): Promise<UserRow | null> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await db.transaction().execute(async (trx) => {
-        if (await findUserByEmail(trx, user.email)) return null;
-        const nickname = await freeNickname(trx, user.name);
-        return insertUser(trx, { ...user, nickname });
-      });
-    } catch (error) {
-      if (violatedUnique(error) === undefined) throw error;
-      if (!isNicknameClash(error)) return null;
-      if (attempt >= 5) throw error;
-    }
-  }
 }

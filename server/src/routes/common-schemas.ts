@@ -65,3 +65,75 @@ export const visitorOrSignedIn: Array<Record<string, string[]>> = [{}, { bearer:
 /** One of a few fixed texts. */
 export const oneOf = <T extends string>(values: readonly T[]) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values] });
+
+/** Page bounds of every paged list. */
+export const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_INDEX = 100_000;
+export const pageSize = (fallback: number) =>
+  Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback });
+
+/** The auction records the app, the console and the influencer pages reply with. */
+export const Picture = Type.Object({ url: Type.String() });
+export const Product = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  price: Reais,
+  pictures: Type.Array(Picture),
+  category: Type.Object({ id: Type.Integer(), name: Type.String() }),
+});
+export const OwnBid = Type.Object({ bidDateTime: DateTimeText, valueBid: Reais });
+
+export const AuctionRecord = Type.Object({
+  id: Type.Integer(),
+  dateExpiration: DateTimeText,
+  products: Type.Array(Product),
+  bidPrice: Type.Integer(),
+  isFree: Type.Boolean(),
+  isFavorite: Type.Boolean(),
+  featured: Type.Boolean(),
+  influencerId: Type.Union([Type.Integer(), Type.Null()]),
+  /** The signed-in user's own bids in this auction; absent for a visitor. */
+  bidHistory: Type.Optional(Type.Array(OwnBid)),
+});
+
+export const FinishedDetail = Type.Object({
+  auctionId: Type.Integer(),
+  products: Type.Array(Product),
+  winnerBidValue: Reais,
+  clientName: Type.String(),
+  clientNickname: Type.String(),
+  finishedDate: DateTimeText,
+  last10Bids: Type.Array(OwnBid),
+});
+
+/** A user's monthly limits, as the user and the console see them. */
+// Within PostgreSQL's integer column; a limit of 0 allows nothing.
+export const limitValue = (description: string) =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000_000 }), Type.Null()], { description });
+
+const pending = (description: string) =>
+  Type.Union(
+    [
+      Type.Object({ value: limitValue('o novo limite; null remove o limite'), appliesAt: DateTimeText }),
+      Type.Null(),
+    ],
+    { description },
+  );
+
+export const Limits = Type.Object({
+  monthlyRechargeCents: limitValue('limite mensal de recargas, em centavos de real; null sem limite'),
+  monthlyBidTokels: limitValue('limite mensal de Tokels gastos em lances; null sem limite'),
+  pendingMonthlyRechargeCents: pending(
+    'aumento ou remoção do limite de recargas que vale a partir de appliesAt',
+  ),
+  pendingMonthlyBidTokels: pending('aumento ou remoção do limite de lances que vale a partir de appliesAt'),
+});
+
+/** The copy of an account's data, for its owner and for support. */
+const Part = Type.Object({ descricao: Type.String(), dados: Type.Unknown() });
+export const DataExport = Type.Object({
+  sobre: Type.String(),
+  geradoEm: Type.String(),
+  partes: Type.Record(Type.String(), Part),
+});

@@ -1,15 +1,16 @@
 import type { Db } from '../db/database.js';
 import type { SeedDeps } from '../deps.js';
 import { sealBid } from '../domain/bid-seal.js';
-import { insertAuction } from '../repositories/auctions.js';
-import { type NewBid, placeBid } from '../repositories/bids.js';
 import { addFavorite } from '../repositories/favorites.js';
-import { insertInfluencer } from '../repositories/influencers.js';
-import { addLedgerEntry, balanceOf } from '../repositories/ledger.js';
-import { settleAuction } from '../repositories/settlement.js';
-import type { SeededUsers } from './index.js';
+import { balanceOf } from '../repositories/ledger.js';
+import { createAuction } from '../services/auctions.js';
+import { type NewBid, placeBid } from '../services/bids.js';
+import { addInfluencer } from '../services/catalogue.js';
+import { moveTokels } from '../services/ledger.js';
+import { settleAuction } from '../services/settlement.js';
 import { DEMO_INFLUENCERS, DEMO_PRODUCTS, type DemoProduct } from './pictures/catalogue.js';
 import { pictureUrl } from './pictures/index.js';
+import type { SeededUsers } from './seeded-users.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -140,7 +141,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const id = userOf(who);
     const balance = await balanceOf(db, id);
     if (balance < 300) {
-      await addLedgerEntry(db, {
+      await moveTokels(db, {
         userId: id,
         amount: 300 - balance,
         kind: 'grant',
@@ -153,7 +154,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
   const influencerIds: number[] = [];
   for (const [i, influencer] of DEMO_INFLUENCERS.entries()) {
     influencerIds.push(
-      await insertInfluencer(db, {
+      await addInfluencer(db, {
         channelName: influencer.channelName,
         urlImgBanner: pictureUrl(`${influencer.slug}-banner`),
         urlImgProfile: pictureUrl(`${influencer.slug}-perfil`),
@@ -169,7 +170,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
     const product = DEMO_PRODUCTS[i];
     const influencer = BY_INFLUENCER[i];
     running.push(
-      await insertAuction(db, {
+      await createAuction(db, {
         product: auctionOf(product),
         endsAt: now + endsIn,
         bidPrice: FREE.has(i) ? 0 : 1 + (i % 5),
@@ -210,7 +211,7 @@ export async function seedAuctions(deps: SeedDeps, users: Partial<SeededUsers>):
   for (const [k, planned] of FINISHED_BIDS.entries()) {
     const product = DEMO_PRODUCTS[RUNNING_ENDS.length + k];
     const endsAt = now - (k + 1) * 20 * HOUR;
-    const auctionId = await insertAuction(db, {
+    const auctionId = await createAuction(db, {
       product: auctionOf(product),
       endsAt,
       bidPrice: 2,

@@ -4,26 +4,16 @@ import type { SeedDeps } from '../deps.js';
 import { hashPassword } from '../domain/passwords.js';
 import { writeOutDueFanouts } from '../notifications/sweep.js';
 import { recordConsent } from '../repositories/consents.js';
-import { addLedgerEntry } from '../repositories/ledger.js';
 import { markPendingAsPast } from '../repositories/notification-outbox.js';
-import { insertUser, type NewUser, type UserRow } from '../repositories/users.js';
+import { insertUser, type NewUser } from '../repositories/users.js';
+import { moveTokels } from '../services/ledger.js';
 import { seedAuctions } from './auctions.js';
 import { seedPayments } from './payments.js';
+import type { SeededUsers } from './seeded-users.js';
 
 const DAY_MS = 86_400_000;
 export const DEMO_PASSWORD = 'pujaro123';
 export const DEMO_GRANT_TOKELS = 500;
-
-/** The demo accounts, handed to the auction and payment seeds. */
-export interface SeededUsers {
-  /** demo@example.com: confirmed, holding Tokels, part of the profile filled in. */
-  demo: UserRow;
-  /** novo@example.com: registered long ago and never confirmed, so login refuses it. */
-  novo: UserRow;
-  ana: UserRow;
-  bruno: UserRow;
-  carla: UserRow;
-}
 
 type Seedable = Omit<NewUser, 'passwordHash' | 'createdAt'> & { daysAgo: number };
 
@@ -77,7 +67,7 @@ export async function seedUsers(deps: SeedDeps): Promise<SeededUsers> {
       at: createdAt,
     });
   }
-  await addLedgerEntry(deps.db, {
+  await moveTokels(deps.db, {
     userId: users.demo.id,
     amount: DEMO_GRANT_TOKELS,
     kind: 'grant',

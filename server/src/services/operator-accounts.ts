@@ -3,10 +3,13 @@ import { OPERATOR_ROLES, type OperatorRole } from '../db/tables/operators.js';
 import { OPERATOR_PASSWORD_MIN } from '../domain/operator-roles.js';
 import { hashPassword } from '../domain/passwords.js';
 import { isEmailAddress } from '../domain/sign-in.js';
+import { refuse } from '../errors.js';
 import { type Actor, recordAudit } from '../repositories/audit.js';
 import {
   blockOperator,
+  enableTotp,
   findOperatorByEmail,
+  findOperatorById,
   insertOperator,
   type OperatorRow,
   replaceOperatorPassword,
@@ -124,5 +127,29 @@ export async function resetOperatorPassword(
       at: now,
     });
     return before;
+  });
+}
+
+/** Turns an operator's second factor on with the secret they confirmed, audited with it. */
+export function confirmTotp(
+  db: Db,
+  operator: OperatorRow,
+  secret: string,
+  by: { actor: Actor; now: number },
+): Promise<OperatorRow> {
+  return db.transaction().execute(async (trx) => {
+    await enableTotp(trx, operator.id, secret);
+    const after = await findOperatorById(trx, operator.id);
+    if (!after) throw refuse('Operador não encontrado.');
+    await recordAudit(trx, {
+      actor: by.actor,
+      action: 'operator.totp',
+      targetType: 'operator',
+      targetId: operator.id,
+      before: operatorSnapshot(operator),
+      after: operatorSnapshot(after),
+      at: by.now,
+    });
+    return after;
   });
 }

@@ -13,7 +13,6 @@ import { recheckInvoice } from '../payments/notices.js';
 import type { CheckoutProvider } from '../payments/provider.js';
 import { findIdentity } from '../repositories/identities.js';
 import {
-  attachPix,
   dropInvoice,
   type InvoiceRow,
   insertInvoice,
@@ -23,7 +22,8 @@ import {
   overduePixOrders,
 } from '../repositories/payments.js';
 import { releaseRecharge, reserveRecharge } from '../repositories/protection.js';
-import { rechargeRefusalMessage, requireBuyerIdentity } from '../routes/users/protection-checks.js';
+import { attachPix } from './payments.js';
+import { rechargeRefusalMessage, requireBuyerIdentity } from './recharge-checks.js';
 import { referralRules } from './referrals.js';
 
 export const PIX_UNAVAILABLE = 'Não foi possível gerar o código PIX agora. Tente novamente em instantes.';

@@ -1,12 +1,26 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/database.js';
-import { creditDueReferral, type ReferralRules, recordReferral } from '../repositories/referrals.js';
+import { serviceMonth } from '../domain/player-protection.js';
+import { recordAudit } from '../repositories/audit.js';
+import { addLedgerEntry } from '../repositories/ledger.js';
+import { enqueueNotification } from '../repositories/notification-outbox.js';
+import {
+  creditedReferralsIn,
+  hasPaidOrder,
+  lockSharer,
+  markReferralCredited,
+  openReferralOf,
+  type ReferralRules,
+  recordReferral,
+  refuseReferralAsSelf,
+  samePerson,
+} from '../repositories/referrals.js';
 
 /**
  * The share reward: someone who opens a personal share link carries the sharer's nickname in a cookie
  * to the sign-up; the sharer is rewarded once that account has confirmed its address and paid a first
- * recharge (see repositories/referrals.ts).
+ * recharge (creditDueReferral).
  */
 export const REFERRAL_COOKIE = 'pujaro_indicacao';
 const COOKIE_DAYS = 30;
@@ -65,4 +79,63 @@ export async function rewardReferrerIfDue(
   } catch (err) {
     log.error({ err, referredUserId }, 'share reward not paid');
   }
+}
+
+export type ReferralOutcome = 'credited' | 'not-yet' | 'self' | 'cap' | 'none';
+
+/**
+ * Rewards the sharer once the account it brought has confirmed its address and paid a first recharge:
+ * a ledger row "referral" naming that account, a "credited" notice and an audit row, all or nothing.
+ * Not for oneself, and at most `monthlyCap` a month; the row's conditional update pays it once.
+ */
+export function creditDueReferral(
+  db: Db,
+  referredUserId: number,
+  rules: ReferralRules,
+  now: number,
+): Promise<ReferralOutcome> {
+  return db.transaction().execute(async (trx): Promise<ReferralOutcome> => {
+    const row = await openReferralOf(trx, referredUserId);
+    if (!row || rules.tokels <= 0) return 'none';
+    if (row.email_confirmed !== 1) return 'not-yet';
+    if (!(await hasPaidOrder(trx, referredUserId))) return 'not-yet';
+    const referrerId = row.referrer_user_id;
+    if (await samePerson(trx, referrerId, referredUserId)) {
+      await refuseReferralAsSelf(trx, referredUserId);
+      return 'self';
+    }
+    await lockSharer(trx, referrerId);
+    const month = serviceMonth(now, rules.timeZone);
+    // Left open: next month, the same account's reward may still be paid.
+    if ((await creditedReferralsIn(trx, referrerId, month)) >= rules.monthlyCap) return 'cap';
+    if (!(await markReferralCredited(trx, referredUserId, now))) return 'none';
+    await addLedgerEntry(trx, {
+      userId: referrerId,
+      amount: rules.tokels,
+      kind: 'referral',
+      reference: `user:${referredUserId}`,
+      createdAt: now,
+    });
+    await enqueueNotification(trx, {
+      event: 'credited',
+      userId: referrerId,
+      subjectId: referredUserId,
+      // Apart from the order credits, whose subject is an invoice of the same number space.
+      milestone: 1,
+      title: `Indicação: +${rules.tokels} TK`,
+      body: `${row.nickname} entrou pelo seu link e fez a primeira recarga.`,
+      url: '/recarga',
+      now,
+    });
+    await recordAudit(trx, {
+      actor: { id: null, name: 'indicações' },
+      action: 'referral.credit',
+      targetType: 'user',
+      targetId: referrerId,
+      before: null,
+      after: { referredUserId, nickname: row.nickname, tokels: rules.tokels },
+      at: now,
+    });
+    return 'credited';
+  });
 }

@@ -11,6 +11,7 @@ import {
   type TransparencyRecord,
 } from '@pujaro/protocol/transparency';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import { platformSha256, sealBid } from '../domain/bid-seal.js';
 import { isUpcoming } from '../domain/settlement.js';
 import { findAuctionRow } from '../repositories/auctions.js';
@@ -27,7 +28,8 @@ import {
   receiptsOf,
   runningDueForCheckpoint,
   settledWithoutFinal,
-  storeSeals,
+  storeSealsEach,
+  storeSealsJoined,
   valueCountsOf,
 } from '../repositories/checkpoints.js';
 
@@ -60,6 +62,16 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * free between them: a million such bids never hold the process for more than a few milliseconds.
  */
 const SEALS_PER_STATEMENT = 250;
+
+/**
+ * Stores the seals of many bids at once: PostgreSQL in one statement, SQLite in one transaction of
+ * single-row updates, which it runs several times faster than that join over a large table.
+ */
+async function storeSeals(db: Db, seals: Parameters<typeof storeSealsEach>[1]): Promise<void> {
+  if (seals.length === 0) return;
+  if (isPostgres(db)) await storeSealsJoined(db, seals);
+  else await db.transaction().execute((trx) => storeSealsEach(trx, seals));
+}
 
 /**
  * The receipts of a page of bids, sealing on the way the ones taken without a seal (before receipts

@@ -4,8 +4,9 @@ import fc from 'fast-check';
 import { bandFor, bandWidthFor, publishedRange } from '../../src/domain/bid-range.js';
 import { checkBidValue, MAX_BID_CENTS } from '../../src/domain/money.js';
 import { bidStatus } from '../../src/domain/settlement.js';
-import { bidsWithStatus, placeBid, rangeOf } from '../../src/repositories/bids.js';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { bidsWithStatus, rangeOf } from '../../src/repositories/bids.js';
+import { placeBid } from '../../src/services/bids.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { type AuctionTestApp, makeAuction, makeUser, startAuctionApp } from '../helpers/auction-helpers.js';
 import { countValues, lowestUnique } from '../helpers/reference-engine.js';
 

@@ -1,8 +1,9 @@
 import type { AppConfig } from '../../src/config.js';
-import { insertAuction, type NewAuction } from '../../src/repositories/auctions.js';
-import { addLedgerEntry } from '../../src/repositories/ledger.js';
+import { type NewAuction } from '../../src/repositories/auctions.js';
 import { issueToken } from '../../src/repositories/tokens.js';
 import { insertUser } from '../../src/repositories/users.js';
+import { createAuction } from '../../src/services/auctions.js';
+import { moveTokels } from '../../src/services/ledger.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 export const HOUR = 3_600_000;
@@ -31,7 +32,7 @@ export async function makeUser(t: AuctionTestApp, tokels = 0, name = 'Pessoa Tes
     createdAt: t.clock.now,
   });
   if (tokels > 0) {
-    await addLedgerEntry(t.db, {
+    await moveTokels(t.db, {
       userId: user.id,
       amount: tokels,
       kind: 'grant',
@@ -47,7 +48,7 @@ export async function makeAuction(
   t: AuctionTestApp,
   over: Partial<NewAuction> & { productName?: string; priceCents?: number; category?: string } = {},
 ) {
-  return insertAuction(t.db, {
+  return createAuction(t.db, {
     product: {
       name: over.productName ?? 'Produto de teste',
       description: 'Descrição do produto de teste, longa o bastante para ser cortada em algum lugar.',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { bid, makeAuction } from '../helpers/auction-helpers.js';
 import { type Instances, startInstances } from '../helpers/instances.js';
 import {

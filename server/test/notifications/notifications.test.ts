@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { createMailer } from '../../src/mail/mailer.js';
-import { approveInvoice, insertInvoice } from '../../src/repositories/payments.js';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { insertInvoice } from '../../src/repositories/payments.js';
 import { seedIfEmpty } from '../../src/seed/index.js';
+import { approveInvoice } from '../../src/services/payments.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { bid, HOUR, makeAuction, makeUser } from '../helpers/auction-helpers.js';
 import {
   expectedPayload,

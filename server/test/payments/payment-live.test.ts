@@ -7,7 +7,7 @@ import {
   INVOICE_REFUNDED,
 } from '../../src/db/tables/payments.js';
 import { backgroundWorkFor } from '../../src/payments/background.js';
-import { addLedgerEntry } from '../../src/repositories/ledger.js';
+import { moveTokels } from '../../src/services/ledger.js';
 import { bearer, type SignedUp, startTestApp, type TestApp } from '../helpers/helpers.js';
 import { signUpBuyer } from '../helpers/identity-helpers.js';
 import { type LiveReader, listening, openLive } from '../helpers/live-helpers.js';
@@ -194,7 +194,7 @@ describe('the live events of orders', () => {
       make: async (me) => {
         const id = await orderPix(me, '30');
         await pay(id);
-        await addLedgerEntry(t.db, { userId: me.userId, amount: -10, kind: 'bid', createdAt: t.clock.now });
+        await moveTokels(t.db, { userId: me.userId, amount: -10, kind: 'bid', createdAt: t.clock.now });
         assert.equal((await refund(id)).statusCode, 400);
       },
       orders: [INVOICE_PENDING, INVOICE_PAID],

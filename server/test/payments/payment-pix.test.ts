@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { brCode, crc16Ccitt, readBrCode, readFields } from '../../src/domain/br-code.js';
 import { backgroundWorkFor } from '../../src/payments/background.js';
-import { addLedgerEntry } from '../../src/repositories/ledger.js';
+import { moveTokels } from '../../src/services/ledger.js';
 import {
   assertRefusal,
   bearer,
@@ -223,7 +223,7 @@ describe('PIX through MercadoPago', () => {
 
   it('refuses a refund whose Tokels were spent, and one MercadoPago refuses, changing nothing', async () => {
     const order = await paidOrder('30');
-    await addLedgerEntry(t.db, { userId: me.userId, amount: -10, kind: 'bid', createdAt: t.clock.now });
+    await moveTokels(t.db, { userId: me.userId, amount: -10, kind: 'bid', createdAt: t.clock.now });
     const calls = mp.calls.length;
     assertRefusal(
       await refund(order.invoiceId, { reason: 'engano' }),

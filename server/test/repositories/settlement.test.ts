@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { migrations } from '../../src/db/migrations/index.js';
 import { bidsWithStatus, finishedAuctionBids } from '../../src/repositories/bids.js';
-import { settleAuction, settleDueAuctions } from '../../src/repositories/settlement.js';
+import { settleAuction, settleDueAuctions } from '../../src/services/settlement.js';
 import {
   type AuctionTestApp,
   bid,

@@ -4,8 +4,8 @@ import { merkleRoot } from '@pujaro/protocol/transparency';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { platformSha256, sealBid } from '../../src/domain/bid-seal.js';
-import { placeBid } from '../../src/repositories/bids.js';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { placeBid } from '../../src/services/bids.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { checkpointSettings, takeCheckpoint } from '../../src/services/transparency.js';
 import {
   type AuctionTestApp,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { allPassed, verifyRecord } from '@pujaro/protocol/transparency';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import {
   checkpointSettings,
   takeDueCheckpoints,

@@ -9,8 +9,8 @@ import {
 } from '@pujaro/protocol/transparency';
 import { configFromEnv, DEVELOPMENT_PSEUDONYM_KEY } from '../../src/config.js';
 import { sealBid } from '../../src/domain/bid-seal.js';
-import { placeBid } from '../../src/repositories/bids.js';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { placeBid } from '../../src/services/bids.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { checkpointSettings, takeCheckpoint, takeDueCheckpoints } from '../../src/services/transparency.js';
 import {
   type AuctionTestApp,

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../../src/db/database.js';
-import { insertAuction } from '../../src/repositories/auctions.js';
-import { settleAuction } from '../../src/repositories/settlement.js';
+import { createAuction } from '../../src/services/auctions.js';
+import { settleAuction } from '../../src/services/settlement.js';
 import { openTestDatabase } from '../helpers/helpers.js';
 import { storeSealedBids } from '../helpers/sealed-bids.js';
 import { type ServerProcess, startServerProcess } from '../helpers/server-process.js';
@@ -135,7 +135,7 @@ describe('npm run verify-auction against a freshly started service', { timeout: 
   it('reads every page of a large auction, and names a changed bid on a later page', async () => {
     const bidder = await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     const now = Date.now();
-    const auctionId = await insertAuction(db, {
+    const auctionId = await createAuction(db, {
       product: {
         name: 'Leilão de muitos lances',
         description: 'Um leilão com milhares de lances.',

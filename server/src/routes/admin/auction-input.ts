@@ -6,10 +6,6 @@ import { refuse } from '../../errors.js';
 import type { AuctionChanges } from '../../repositories/console-auctions.js';
 import type { AuctionBody } from './schemas.js';
 
-export const AUCTION_HAS_BIDS =
-  'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
-export const AUCTION_FINISHED = 'Leilão encerrado não pode ser alterado.';
-
 /** An auction's fields as an operator's form gives them, checked and in the units the database keeps. */
 export type AuctionInput = Omit<AuctionChanges, 'productId'>;
 
@@ -56,22 +52,3 @@ export function readAuctionBody(
     influencerId: body.influencerId ?? null,
   };
 }
-
-/**
- * Once bids are in, what they were placed under stays: the market price, the price of a bid (and
- * whether bids are free) and the start. The rest (texts, pictures, category, end, featured) may change.
- */
-export function changesPricesOrStart(
-  current: { price_cents: number; bid_price: number; is_free: number; starts_at: number },
-  next: AuctionInput,
-): boolean {
-  return (
-    current.price_cents !== next.priceCents ||
-    current.bid_price !== next.bidPrice ||
-    (current.is_free === 1) !== next.isFree ||
-    !sameSecond(current.starts_at, next.startsAt)
-  );
-}
-
-/** Dates travel to the second: a start sent back as the console showed it is the same start. */
-export const sameSecond = (a: number, b: number) => Math.floor(a / 1000) === Math.floor(b / 1000);

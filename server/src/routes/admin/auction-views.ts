@@ -7,9 +7,8 @@ import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, consoleAuctionsPage } from '../../repositories/console-auctions.js';
 import { LiveFeed, streamHolders } from '../../services/live-feed.js';
 import { liveStats } from '../../services/live-stats.js';
-import { AUCTION_NOT_FOUND } from '../auction/index.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from '../shared.js';
 import {
   AdminAuction,
   AdminAuctionPage,

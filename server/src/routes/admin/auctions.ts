@@ -1,42 +1,26 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { AppDeps } from '../../deps.js';
-import { envelope, notFound, refuse } from '../../errors.js';
-import { actorOf, recordAudit, requireAdmin } from '../../plugins/admin-guard.js';
-import { auctionsChanged } from '../../repositories/auction-changes.js';
-import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../../repositories/auctions.js';
-import { bidCountOf, lockAuction, updateAuction } from '../../repositories/console-auctions.js';
-import { influencerExists } from '../../repositories/influencers.js';
+import { envelope, notFound } from '../../errors.js';
+import { actorOf, requireAdmin } from '../../plugins/admin-guard.js';
+import { auctionExtras, findAuctionRow, picturesOf } from '../../repositories/auctions.js';
+import { bidCountOf } from '../../repositories/console-auctions.js';
 import { finishedRows } from '../../repositories/results.js';
-import { settleAuction } from '../../repositories/settlement.js';
-import { storeUploadedPicture } from '../../services/picture-upload.js';
-import { AUCTION_NOT_FOUND } from '../auction/index.js';
-import { toAuctionRecords, toFinishedDetail } from '../auction/records.js';
-import { AuctionRecord, FinishedDetail, IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
 import {
-  AUCTION_FINISHED,
-  AUCTION_HAS_BIDS,
-  type AuctionInput,
-  changesPricesOrStart,
-  readAuctionBody,
-  sameSecond,
-} from './auction-input.js';
+  changeConsoleAuction,
+  closeConsoleAuction,
+  createConsoleAuction,
+} from '../../services/console-auctions.js';
+import { storeUploadedPicture } from '../../services/picture-upload.js';
+import { toAuctionRecords, toFinishedDetail } from '../auction-records.js';
+import { AuctionRecord, FinishedDetail, IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, reasonOf } from '../shared.js';
+import { readAuctionBody } from './auction-input.js';
 import { AdminAuction } from './console-schemas.js';
 import { toAdminAuction } from './records.js';
 import { AuctionBody, ReasonBody } from './schemas.js';
-
-export const REASON_REQUIRED = 'Informe o motivo.';
-
-/** A signed-in operator says why; a script with the token may leave it out. */
-export function reasonOf(request: FastifyRequest, reason: string | undefined): string | null {
-  const given = reason?.trim() ?? '';
-  if (given) return given;
-  if (actorOf(request).via === 'session') throw refuse(REASON_REQUIRED);
-  return null;
-}
 
 /** Operators' auctions: create, edit, close early, and the pictures they show. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -51,11 +35,6 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     if (!row) throw notFound(AUCTION_NOT_FOUND);
     const pictures = await picturesOf(trx, [row.product_id]);
     return toAdminAuction(row, pictures, await bidCountOf(trx, id), config, deps.now());
-  };
-
-  const checkInfluencer = async (input: AuctionInput) => {
-    if (input.influencerId !== null && !(await influencerExists(db, input.influencerId)))
-      throw refuse('Influenciador não encontrado.');
   };
 
   app.post(
@@ -73,9 +52,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const now = deps.now();
       const input = readAuctionBody(request.body, config, now);
-      await checkInfluencer(input);
-      const id = await db.transaction().execute(async (trx) => {
-        const created = await insertAuction(trx, {
+      const id = await createConsoleAuction(
+        db,
+        {
           product: {
             name: input.name,
             description: input.description,
@@ -91,19 +70,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           featured: input.featured,
           influencerId: input.influencerId,
           createdAt: now,
-        });
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'auction.create',
-          targetType: 'auction',
-          targetId: created,
-          before: null,
-          after: await adminRecord(trx, created),
-          at: now,
-        });
-        return created;
-      });
-      auctionsChanged(db);
+        },
+        { actor: actorOf(request), now, snapshot: adminRecord },
+      );
       const row = await findAuctionRow(db, id);
       if (!row) throw notFound(AUCTION_NOT_FOUND);
       const [record] = toAuctionRecords([row], await auctionExtras(db, [row], null), config);
@@ -127,32 +96,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const id = request.params.id;
       const now = deps.now();
-      const record = await db.transaction().execute(async (trx) => {
-        const current = await lockAuction(trx, id);
-        if (!current) throw notFound(AUCTION_NOT_FOUND);
-        if (current.settled_at !== null || current.ends_at <= now) throw refuse(AUCTION_FINISHED);
-        const input = readAuctionBody(request.body, config, now, current.starts_at);
-        // The start as the console showed it (to the second) is the stored one, milliseconds and all.
-        if (sameSecond(input.startsAt, current.starts_at)) input.startsAt = current.starts_at;
-        const bids = await bidCountOf(trx, id);
-        if (bids > 0 && changesPricesOrStart(current, input)) throw refuse(AUCTION_HAS_BIDS);
-        if (input.influencerId !== null && !(await influencerExists(trx, input.influencerId)))
-          throw refuse('Influenciador não encontrado.');
-        const before = await adminRecord(trx, id);
-        await updateAuction(trx, id, { ...input, productId: current.product_id });
-        const after = await adminRecord(trx, id);
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'auction.update',
-          targetType: 'auction',
-          targetId: id,
-          before,
-          after,
-          at: now,
-        });
-        return after;
-      });
-      auctionsChanged(db);
+      const record = await changeConsoleAuction(
+        db,
+        id,
+        (currentStart) => readAuctionBody(request.body, config, now, currentStart),
+        { actor: actorOf(request), now, snapshot: adminRecord },
+      );
+      if (!record) throw notFound(AUCTION_NOT_FOUND);
       return envelope(record);
     },
   );
@@ -179,18 +129,11 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const id = request.params.id;
       const reason = reasonOf(request, request.body.reason);
       const now = deps.now();
-      const before = await db.transaction().execute((trx) => adminRecord(trx, id).catch(() => null));
-      const result = await settleAuction(db, id, now, now, async (trx) => {
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'auction.close',
-          targetType: 'auction',
-          targetId: id,
-          before,
-          after: await adminRecord(trx, id),
-          reason,
-          at: now,
-        });
+      const result = await closeConsoleAuction(db, id, {
+        actor: actorOf(request),
+        now,
+        reason,
+        snapshot: adminRecord,
       });
       if (!result) throw notFound(AUCTION_NOT_FOUND);
       const finished = await finishedRows(db, id);

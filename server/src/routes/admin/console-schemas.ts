@@ -1,8 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { OPERATOR_ROLES } from '../../db/tables/operators.js';
-import { pageSize } from '../auction/schemas.js';
-import { DateTimeText, oneOf, Reais, Refusal } from '../common-schemas.js';
-import { Limits } from '../users/protection-schemas.js';
+import { DateTimeText, Limits, oneOf, pageSize, Reais, Refusal } from '../common-schemas.js';
 
 /** Schemas of the console's own routes: sessions, lists, live figures, users, payments, audit. */
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>

@@ -12,16 +12,16 @@ import { ApiError, envelope, notFound, refuse } from '../../errors.js';
 import { checkoutProviderFor } from '../../payments/index.js';
 import { mercadoPagoProvider } from '../../payments/mercado-pago.js';
 import { recheckInvoice } from '../../payments/notices.js';
-import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
+import { actorOf, requireRole } from '../../plugins/admin-guard.js';
+import { recordAudit } from '../../repositories/audit.js';
 import {
   type ConsolePaymentRow,
   consolePayment,
   consolePaymentsPage,
 } from '../../repositories/console-payments.js';
-import { refundInvoice } from '../../repositories/payments.js';
+import { refundInvoice } from '../../services/payments.js';
 import { referralRules } from '../../services/referrals.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
 import {
   AdminPayment,
   AdminPaymentPage,
@@ -123,17 +123,15 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         );
       const after = await consolePayment(db, before.id);
       if (!after) throw notFound(NOT_FOUND);
-      await db.transaction().execute((trx) =>
-        recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'payment.recheck',
-          targetType: 'payment',
-          targetId: before.id,
-          before: toAdminPayment(before, tz),
-          after: toAdminPayment(after, tz),
-          at: deps.now(),
-        }),
-      );
+      await recordAudit(db, {
+        actor: actorOf(request),
+        action: 'payment.recheck',
+        targetType: 'payment',
+        targetId: before.id,
+        before: toAdminPayment(before, tz),
+        after: toAdminPayment(after, tz),
+        at: deps.now(),
+      });
       return envelope(toAdminPayment(after, tz));
     },
   );

@@ -2,7 +2,7 @@ import { auctionState } from '../../domain/console-stats.js';
 import { centsToReais } from '../../domain/money.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import type { AuctionRow } from '../../repositories/auctions.js';
-import { publicUrl, type RecordContext } from '../auction/records.js';
+import { publicUrl, type RecordContext } from '../auction-records.js';
 
 /** Auction rows into the console's records. */
 export function toAdminAuction(

@@ -5,9 +5,10 @@ import { maskCpf } from '../../domain/cpf.js';
 import { formatShortDateTime } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
-import { actorOf, recordAudit, requireAdmin } from '../../plugins/admin-guard.js';
+import { actorOf, requireAdmin } from '../../plugins/admin-guard.js';
+import { recordAudit } from '../../repositories/audit.js';
 import { findIdentity } from '../../repositories/identities.js';
-import { liftSelfExclusion } from '../../repositories/protection.js';
+import { liftSelfExclusion } from '../../services/player-protection.js';
 import { DateTimeText, IdParams, operatorsOnly, replies } from '../common-schemas.js';
 
 const LiftBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 1000 }) });

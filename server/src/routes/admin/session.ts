@@ -9,14 +9,13 @@ import { ApiError, envelope, refuse } from '../../errors.js';
 import {
   actorOf,
   isSameOrigin,
-  recordAudit,
   requireRole,
   SESSION_COOKIE,
   tooManyAttempts,
 } from '../../plugins/admin-guard.js';
+import { recordAudit } from '../../repositories/audit.js';
 import {
   closeSession,
-  enableTotp,
   findOperatorByEmail,
   findOperatorById,
   markSignedIn,
@@ -25,7 +24,7 @@ import {
   setPendingTotp,
 } from '../../repositories/operators.js';
 import { clearHits, countHit, currentHits } from '../../repositories/rate-limits.js';
-import { operatorSnapshot } from '../../services/operator-accounts.js';
+import { confirmTotp } from '../../services/operator-accounts.js';
 import { operatorsOnly, replies } from '../common-schemas.js';
 import { CodeBody, Empty, OperatorReply, SignInBody, SignInReply, TotpEnrolment } from './console-schemas.js';
 import { actorAsOperator, toOperator } from './operator-records.js';
@@ -215,21 +214,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       if (!current || !pending) throw refuse('Gere o código QR antes de confirmar.');
       const now = deps.now();
       if (!verifyTotp(pending, request.body.code, now)) throw refuse(WRONG_CODE);
-      const updated = await db.transaction().execute(async (trx) => {
-        await enableTotp(trx, current.id, pending);
-        const after = await findOperatorById(trx, current.id);
-        if (!after) throw refuse('Operador não encontrado.');
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'operator.totp',
-          targetType: 'operator',
-          targetId: current.id,
-          before: operatorSnapshot(current),
-          after: operatorSnapshot(after),
-          at: now,
-        });
-        return after;
-      });
+      const updated = await confirmTotp(db, current, pending, { actor: actorOf(request), now });
       return envelope({ operator: toOperator(updated, config.timeZone) });
     },
   );

@@ -6,7 +6,7 @@ import { exclusionHolds, exclusionLift } from '../../domain/player-protection.js
 import { formatServiceDateTime } from '../../domain/time.js';
 import { exclusionOf, type ProtectionRow, pausedUntilOf } from '../../repositories/protection.js';
 import type { UserRow } from '../../repositories/users.js';
-import { toLimits } from '../users/protection-records.js';
+import { toLimits } from '../shared.js';
 import type { AdminProtection } from './console-schemas.js';
 
 /** User rows into the console's records. */

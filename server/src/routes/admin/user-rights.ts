@@ -3,18 +3,12 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { maskCpf } from '../../domain/cpf.js';
-import { envelope, notFound, refuse } from '../../errors.js';
-import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
-import { findUserById } from '../../repositories/users.js';
-import { exportOf } from '../../services/data-export.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
-import { DataExport } from '../users/rights-schemas.js';
-import { REASON_REQUIRED } from './auctions.js';
+import { envelope } from '../../errors.js';
+import { actorOf, requireRole } from '../../plugins/admin-guard.js';
+import { exportForSupport, releaseCpf } from '../../services/console-rights.js';
+import { DataExport, IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { requiredReason } from '../shared.js';
 import { ReasonBody } from './schemas.js';
-
-const USER_NOT_FOUND = 'Usuário não encontrado.';
-export const NO_CPF = 'Esta conta não tem CPF registrado.';
 
 /** Support's part in the players' rights: a copy of an account's data on request, and a CPF given back. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -22,12 +16,6 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   const { db } = deps;
   const tags = ['admin'];
   const security = operatorsOnly;
-
-  const reasonOf = (reason: string | undefined) => {
-    const text = reason?.trim();
-    if (!text) throw refuse(REASON_REQUIRED);
-    return text;
-  };
 
   app.post(
     '/users/:id/export',
@@ -44,24 +32,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request, reply) => {
-      const reason = reasonOf(request.body?.reason);
+      const reason = requiredReason(request.body?.reason);
       const userId = request.params.id;
       const now = deps.now();
-      const copy = await db.transaction().execute(async (trx) => {
-        const user = await findUserById(trx, userId);
-        if (!user) throw notFound(USER_NOT_FOUND);
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'user.export',
-          targetType: 'user',
-          targetId: userId,
-          before: null,
-          after: null,
-          reason,
-          at: now,
-        });
-        return exportOf(trx, userId, now);
-      });
+      const copy = await exportForSupport(db, userId, { actor: actorOf(request), reason, now });
       reply.header('Content-Disposition', `attachment; filename="pujaro-dados-usuario-${userId}.json"`);
       reply.header('Cache-Control', 'no-store');
       return envelope(copy);
@@ -83,31 +57,10 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const reason = reasonOf(request.body?.reason);
+      const reason = requiredReason(request.body?.reason);
       const userId = request.params.id;
       const now = deps.now();
-      const cpf = await db.transaction().execute(async (trx) => {
-        const user = await findUserById(trx, userId);
-        if (!user) throw notFound(USER_NOT_FOUND);
-        const identity = await trx
-          .deleteFrom('identities')
-          .where('user_id', '=', userId)
-          .returning('cpf')
-          .executeTakeFirst();
-        if (!identity) throw refuse(NO_CPF);
-        await trx.updateTable('users').set({ cpf: '' }).where('id', '=', userId).execute();
-        await recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'user.release-cpf',
-          targetType: 'user',
-          targetId: userId,
-          before: { cpf: maskCpf(identity.cpf) },
-          after: { cpf: null },
-          reason,
-          at: now,
-        });
-        return identity.cpf;
-      });
+      const cpf = await releaseCpf(db, userId, { actor: actorOf(request), reason, now });
       request.log.info({ userId, operator: actorOf(request).name }, 'CPF released by support');
       return envelope({ userId, cpf: maskCpf(cpf) });
     },

@@ -4,16 +4,16 @@ import { INVOICE_PAID } from '../../db/tables/payments.js';
 import type { AppDeps } from '../../deps.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
-import { actorOf, recordAudit, requireRole } from '../../plugins/admin-guard.js';
-import { bidsOfUser, consoleUsersPage, ledgerOf, setUserBlocked } from '../../repositories/console-users.js';
-import { addLedgerEntry, balanceOf } from '../../repositories/ledger.js';
+import { actorOf, requireRole } from '../../plugins/admin-guard.js';
+import { recordAudit } from '../../repositories/audit.js';
+import { bidsOfUser, consoleUsersPage, ledgerOf } from '../../repositories/console-users.js';
 import { invoicesOf } from '../../repositories/payments.js';
 import { findProtection } from '../../repositories/protection.js';
 import { findUserById } from '../../repositories/users.js';
 import { sendConfirmationMail } from '../../services/account-mail.js';
-import { IdParams } from '../auction/schemas.js';
-import { operatorsOnly, replies } from '../common-schemas.js';
-import { REASON_REQUIRED, reasonOf } from './auctions.js';
+import { grantTokels, setBlocked, USER_NOT_FOUND } from '../../services/console-users.js';
+import { IdParams, operatorsOnly, replies } from '../common-schemas.js';
+import { reasonOf, requiredReason } from '../shared.js';
 import {
   AdminUser,
   AdminUserDetail,
@@ -36,7 +36,6 @@ import {
 export { MAX_GRANT_TOKELS } from './schemas.js';
 
 export const ALREADY_CONFIRMED = 'E-mail já confirmado.';
-const USER_NOT_FOUND = 'Usuário não encontrado.';
 
 /** The console's users: find one, see their account, grant Tokels, resend the confirmation, block. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -129,29 +128,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const reason = reasonOf(request, request.body.reason);
       const actor = actorOf(request);
       const now = deps.now();
-      const currentBalance = await db.transaction().execute(async (trx) => {
-        const user = await findUserById(trx, userId);
-        if (!user) throw notFound(USER_NOT_FOUND);
-        await addLedgerEntry(trx, {
-          userId,
-          amount,
-          kind: 'grant',
-          createdAt: now,
-          grantedBy: { operatorName: actor.name, reason },
-        });
-        const balance = await balanceOf(trx, userId);
-        await recordAudit(trx, {
-          actor,
-          action: 'user.grant',
-          targetType: 'user',
-          targetId: userId,
-          before: { balance: Number(user.balance) },
-          after: { balance, amount },
-          reason,
-          at: now,
-        });
-        return balance;
-      });
+      const currentBalance = await grantTokels(db, { userId, amount, actor, reason, now });
       request.log.info({ userId, amount, operator: actor.name }, 'Tokels granted by an operator');
       return envelope({ userId, amount, currentBalance });
     },
@@ -174,24 +151,21 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const user = await findUserById(db, request.params.id);
       if (!user) throw notFound(USER_NOT_FOUND);
       if (user.email_confirmed === 1) throw refuse(ALREADY_CONFIRMED);
-      await db.transaction().execute((trx) =>
-        recordAudit(trx, {
-          actor: actorOf(request),
-          action: 'user.resend-confirmation',
-          targetType: 'user',
-          targetId: user.id,
-          before: null,
-          after: { email: user.login },
-          at: deps.now(),
-        }),
-      );
+      await recordAudit(db, {
+        actor: actorOf(request),
+        action: 'user.resend-confirmation',
+        targetType: 'user',
+        targetId: user.id,
+        before: null,
+        after: { email: user.login },
+        at: deps.now(),
+      });
       await sendConfirmationMail(deps, user);
       return envelope({});
     },
   );
 
   for (const blocked of [true, false]) {
-    const action = blocked ? 'user.block' : 'user.unblock';
     app.post(
       `/users/:id/${blocked ? 'block' : 'unblock'}`,
       {
@@ -209,27 +183,13 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         },
       },
       async (request) => {
-        const reason = request.body.reason?.trim();
-        if (!reason) throw refuse(REASON_REQUIRED);
+        const reason = requiredReason(request.body.reason);
         const userId = request.params.id;
-        const now = deps.now();
-        const after = await db.transaction().execute(async (trx) => {
-          const user = await findUserById(trx, userId);
-          if (!user) throw notFound(USER_NOT_FOUND);
-          await setUserBlocked(trx, userId, blocked);
-          const changed = { ...user, blocked: blocked ? 1 : 0 };
-          await recordAudit(trx, {
-            actor: actorOf(request),
-            action,
-            targetType: 'user',
-            targetId: userId,
-            before: toAdminUser(user, tz),
-            after: toAdminUser(changed, tz),
-            reason,
-            at: now,
-          });
-          return changed;
-        });
+        const after = await setBlocked(
+          db,
+          { userId, blocked, actor: actorOf(request), reason, now: deps.now() },
+          (user) => toAdminUser(user, tz),
+        );
         return envelope(toAdminUser(after, tz));
       },
     );

@@ -3,39 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import type { BidStatus } from '../../db/tables/auctions.js';
 import type { AppDeps } from '../../deps.js';
 import { shownNickname } from '../../domain/account-rights.js';
-import { BID_MESSAGES, type BidRefusal } from '../../domain/bid-refusals.js';
-import { sealBid } from '../../domain/bid-seal.js';
 import { BID_VALUE_MESSAGES, centsToReais, checkBidValue } from '../../domain/money.js';
-import { pausedMessage } from '../../domain/player-protection.js';
 import { isUpcoming } from '../../domain/settlement.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
-import { finishedAuctionBids, placeBid, rangeOf } from '../../repositories/bids.js';
-import { bidAccepted } from '../../services/live-feed.js';
-import { anyone, replies, signedIn } from '../common-schemas.js';
-import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from './index.js';
+import { finishedAuctionBids, rangeOf } from '../../repositories/bids.js';
+import { submitBid } from '../../services/bids.js';
+import { anyone, IdParams, replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from '../shared.js';
 import {
   BidBody,
   BidInterval,
   FinishedBidsPage,
   FinishedBidsQuery,
-  IdParams,
   PlacedBid,
   pageWindow,
 } from './schemas.js';
-
-/** The metrics' key for each refusal of a bid. */
-const REFUSAL_REASONS: Record<BidRefusal | 'paused', string> = {
-  unknownAuction: 'unknown_auction',
-  notStarted: 'not_started',
-  notRunning: 'not_running',
-  sameValue: 'same_value',
-  noBalance: 'no_balance',
-  overLimit: 'over_limit',
-  excluded: 'self_excluded',
-  paused: 'paused',
-};
 
 /** The bid route's own refusals for a value or an auction it cannot read. */
 function bidRefusal(errors: Array<{ instancePath: string; params: unknown }>) {
@@ -67,37 +51,11 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const userId = app.requireUser(request);
-      const value = checkBidValue(request.body.valueBid);
-      if (!value.ok) {
-        deps.metrics.bidRefused('invalid_value');
-        throw refuse(value.message);
-      }
-      const bid = {
-        auctionId: request.body.auctionId,
-        userId,
-        valueCents: value.cents,
-        now: deps.now(),
-        timeZone: config.timeZone,
-      };
-      // Sealed before the transaction: the hashing keeps no other bid of a group commit waiting.
-      const seal = sealBid(config.pseudonymKey, bid);
-      const outcome = await placeBid(db, { ...bid, seal }, request.deadline);
-      if (!outcome.ok) {
-        deps.metrics.bidRefused(REFUSAL_REASONS[outcome.reason]);
-        throw refuse(
-          outcome.reason === 'paused'
-            ? pausedMessage(outcome.until, config.timeZone)
-            : BID_MESSAGES[outcome.reason],
-        );
-      }
-      deps.metrics.bidAccepted();
-      const placed = outcome.bid;
-      bidAccepted(db, {
-        auctionId: placed.auctionId,
-        bidId: placed.id,
-        userId,
-        acceptedAt: placed.createdAt,
-      });
+      const { placed, seal } = await submitBid(
+        deps,
+        { userId, auctionId: request.body.auctionId, valueBid: request.body.valueBid },
+        request.deadline,
+      );
       return envelope({
         id: placed.id,
         auctionId: placed.auctionId,

@@ -5,9 +5,9 @@ import { isUpcoming } from '../../domain/settlement.js';
 import { envelope, notFound, refuse } from '../../errors.js';
 import { findAuctionRow } from '../../repositories/auctions.js';
 import { addFavorite, favoriteAuctionIds, removeFavorite } from '../../repositories/favorites.js';
-import { replies, signedIn } from '../common-schemas.js';
-import { AUCTION_NOT_FOUND } from './index.js';
-import { FavoriteBody, Favorites, IdParams } from './schemas.js';
+import { IdParams, replies, signedIn } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from '../shared.js';
+import { FavoriteBody, Favorites } from './schemas.js';
 
 const tags = ['FavoriteAuction'];
 

@@ -8,7 +8,7 @@ import {
   runningCount,
   viewerMarks,
 } from '../../repositories/auctions.js';
-import { toAuctionRecords } from './records.js';
+import { toAuctionRecords } from '../auction-records.js';
 import type { PagedQuery } from './schemas.js';
 
 /**

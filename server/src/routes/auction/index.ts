@@ -17,23 +17,31 @@ import {
 import { ranges, runningAuctionIdsOfUser, userBidsIn } from '../../repositories/bids.js';
 import { finishedRows, winnerRows, wonRows } from '../../repositories/results.js';
 import { demoPicture } from '../../seed/pictures/index.js';
-import { anyone, DateTimeText, Refusal, replies, signedIn, visitorOrSignedIn } from '../common-schemas.js';
-import { FRONT_PAGE_TTL_MS, frontPageReader, isFrontPage } from './front-page.js';
 import {
   toAuctionRecords,
   toFinishedDetail,
   toOwnBidWithReceipt,
   toWinnerEntry,
   toWonAuction,
-} from './records.js';
+} from '../auction-records.js';
+import {
+  AuctionRecord,
+  anyone,
+  DateTimeText,
+  FinishedDetail,
+  IdParams,
+  Refusal,
+  replies,
+  signedIn,
+  visitorOrSignedIn,
+} from '../common-schemas.js';
+import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from '../shared.js';
+import { FRONT_PAGE_TTL_MS, frontPageReader, isFrontPage } from './front-page.js';
 import { runningCountCache } from './running-count.js';
 import {
   AuctionPage,
-  AuctionRecord,
   DashboardAuction,
   DemoPictureParams,
-  FinishedDetail,
-  IdParams,
   MyPastBidsQuery,
   OwnBidsPage,
   type PagedQuery,
@@ -42,9 +50,6 @@ import {
   WinnerPage,
   WonAuctions,
 } from './schemas.js';
-
-export const AUCTION_NOT_FOUND = 'Leilão não encontrado.';
-export const FINISHED_NOT_FOUND = 'Leilão finalizado não encontrado.';
 
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,16 +1,21 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import { ORDER_KEYWORDS } from '../../domain/order-keywords.js';
 import { BID_STATUSES } from '../../domain/settlement.js';
-import { DateTimeText, Id, IdParams, oneOf, Reais, text } from '../common-schemas.js';
+import {
+  AuctionRecord,
+  DateTimeText,
+  Id,
+  MAX_PAGE_INDEX,
+  OwnBid,
+  oneOf,
+  Product,
+  pageSize,
+  Reais,
+  text,
+} from '../common-schemas.js';
 
 /** Schemas of the auction, bid, favourite and influencer routes. */
-export const MAX_PAGE_SIZE = 100;
-export const MAX_PAGE_INDEX = 100_000;
 
-export { IdParams };
-
-export const pageSize = (fallback: number) =>
-  Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback });
 export const currentPage = Type.Integer({ minimum: 0, maximum: MAX_PAGE_INDEX, default: 0 });
 const OrderType = oneOf(ORDER_KEYWORDS);
 
@@ -30,30 +35,6 @@ export const MyPastBidsQuery = Type.Object({
 export const pageWindow = (q: { pageSize: number; currentPage: number }) => ({
   limit: q.pageSize,
   offset: q.pageSize * q.currentPage,
-});
-
-export const Picture = Type.Object({ url: Type.String() });
-export const Product = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  description: Type.String(),
-  price: Reais,
-  pictures: Type.Array(Picture),
-  category: Type.Object({ id: Type.Integer(), name: Type.String() }),
-});
-export const OwnBid = Type.Object({ bidDateTime: DateTimeText, valueBid: Reais });
-
-export const AuctionRecord = Type.Object({
-  id: Type.Integer(),
-  dateExpiration: DateTimeText,
-  products: Type.Array(Product),
-  bidPrice: Type.Integer(),
-  isFree: Type.Boolean(),
-  isFavorite: Type.Boolean(),
-  featured: Type.Boolean(),
-  influencerId: Type.Union([Type.Integer(), Type.Null()]),
-  /** The signed-in user's own bids in this auction; absent for a visitor. */
-  bidHistory: Type.Optional(Type.Array(OwnBid)),
 });
 
 export const DashboardAuction = Type.Object({
@@ -88,16 +69,6 @@ export const WonAuctions = Type.Object({
     }),
   ),
   totalCount: Type.Integer(),
-});
-
-export const FinishedDetail = Type.Object({
-  auctionId: Type.Integer(),
-  products: Type.Array(Product),
-  winnerBidValue: Reais,
-  clientName: Type.String(),
-  clientNickname: Type.String(),
-  finishedDate: DateTimeText,
-  last10Bids: Type.Array(OwnBid),
 });
 
 // The client sends a JSON number; a text such as "5.00" has always been taken too, and is read as strictly.

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { envelope, notFound } from '../../errors.js';
 import { checkpointSettings, transparencyRecord } from '../../services/transparency.js';
-import { anyone, replies } from '../common-schemas.js';
-import { AUCTION_NOT_FOUND } from './index.js';
-import { IdParams, Transparency, TransparencyQuery } from './schemas.js';
+import { anyone, IdParams, replies } from '../common-schemas.js';
+import { AUCTION_NOT_FOUND } from '../shared.js';
+import { Transparency, TransparencyQuery } from './schemas.js';
 
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { envelope, notFound } from '../../errors.js';
 import { findInfluencer } from '../../repositories/influencers.js';
-import { IdParams } from '../auction/schemas.js';
-import { anyone, replies } from '../common-schemas.js';
+import { anyone, IdParams, replies } from '../common-schemas.js';
 import { toInfluencerRecord } from './records.js';
 import { InfluencerRecord } from './schemas.js';
 

@@ -1,6 +1,6 @@
 import { formatServiceDateTime } from '../../domain/time.js';
 import type { InfluencerRows } from '../../repositories/influencers.js';
-import { publicUrl, type RecordContext } from '../auction/records.js';
+import { publicUrl, type RecordContext } from '../auction-records.js';
 
 /** The influencer as the detail and profile screens read it. */
 export function toInfluencerRecord({ row, networks }: InfluencerRows, ctx: RecordContext) {

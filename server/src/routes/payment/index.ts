@@ -2,31 +2,16 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { INVOICE_PENDING } from '../../db/tables/payments.js';
 import type { AppDeps } from '../../deps.js';
-import {
-  formatReais,
-  invoiceDescription,
-  minimumCents,
-  parseCreditAmount,
-  tokelsFor,
-} from '../../domain/credit-amount.js';
-import { ApiError, envelope, notFound, refuse } from '../../errors.js';
+import { ApiError, envelope, notFound } from '../../errors.js';
 import { backgroundWorkFor, closeBackgroundWork } from '../../payments/background.js';
 import { checkoutProviderFor, noticeSecretFor } from '../../payments/index.js';
 import { handlePaymentNotice } from '../../payments/notices.js';
 import { isSignedNotice } from '../../payments/webhook-signature.js';
-import {
-  attachCheckout,
-  dropInvoice,
-  findInvoice,
-  insertInvoice,
-  invoicesOf,
-  publishOrderState,
-} from '../../repositories/payments.js';
-import { releaseRecharge, reserveRecharge } from '../../repositories/protection.js';
+import { findInvoice, invoicesOf } from '../../repositories/payments.js';
+import { openCheckout } from '../../services/payments.js';
 import { expireOverdue, orderPix, type PixContext, recheck } from '../../services/pix-orders.js';
 import { referralRules } from '../../services/referrals.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
-import { rechargeRefusalMessage, requireBuyerIdentity } from '../users/protection-checks.js';
 import { toInvoiceRecord, toPixOrder } from './records.js';
 import { InvoiceRecord, NoticeQuery, PixBody, PixOrder, PixParams, SimplePaymentBody } from './schemas.js';
 
@@ -37,7 +22,6 @@ interface NoticeBody {
 }
 
 const PAYMENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const CHECKOUT_UNAVAILABLE = 'Não foi possível abrir o pagamento agora. Tente novamente em instantes.';
 const PIX_NOT_FOUND = 'Pedido PIX não encontrado.';
 /** A screen polls its order every few seconds; MercadoPago is asked about it at most this often. */
 const RECHECK_EVERY_MS = 10_000;
@@ -67,47 +51,12 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     },
     async (request) => {
       const userId = app.requireUser(request);
-      const amount = parseCreditAmount(request.body.valueCredit);
-      if (!amount.ok) throw refuse(amount.message);
-      const tokels = tokelsFor(amount.cents, config.tokelsPerReal);
-      if (tokels < 1) {
-        throw refuse(`O valor mínimo de recarga é ${formatReais(minimumCents(config.tokelsPerReal))}.`);
-      }
-      const now = deps.now();
-      const order = { userId, cents: amount.cents, now, timeZone: config.timeZone };
-      // Refused inside the transaction, so a refused order counts nowhere.
-      const invoice = await db.transaction().execute(async (trx) => {
-        const refusal = await reserveRecharge(trx, order);
-        if (refusal) throw refuse(rechargeRefusalMessage(refusal, config.timeZone));
-        await requireBuyerIdentity(trx, userId);
-        return insertInvoice(trx, {
-          userId,
-          valueCents: amount.cents,
-          tokels,
-          description: invoiceDescription(tokels),
-          provider: provider.name,
-          createdAt: now,
-        });
+      const url = await openCheckout(deps, provider, {
+        userId,
+        valueCredit: request.body.valueCredit,
+        log: request.log,
       });
-      try {
-        const checkout = await provider.createCheckout({
-          invoiceId: invoice.id,
-          valueCents: invoice.value_cents,
-          tokels,
-          description: invoice.description,
-        });
-        await db.transaction().execute(async (trx) => {
-          await attachCheckout(trx, invoice.id, checkout);
-          await publishOrderState(trx, { id: invoice.id, userId, status: invoice.status, at: now });
-        });
-        return envelope(checkout.url);
-      } catch (err) {
-        request.log.error({ err, invoiceId: invoice.id }, 'checkout not opened');
-        await db.transaction().execute(async (trx) => {
-          if (await dropInvoice(trx, invoice.id)) await releaseRecharge(trx, { ...order, createdAt: now });
-        });
-        throw new ApiError(502, CHECKOUT_UNAVAILABLE);
-      }
+      return envelope(url);
     },
   );
 

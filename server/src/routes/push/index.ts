@@ -4,8 +4,9 @@ import type { AppDeps } from '../../deps.js';
 import { envelope, refuse } from '../../errors.js';
 import { resolveVapidKeys } from '../../notifications/vapid-keys.js';
 import { notificationsOf } from '../../repositories/notification-outbox.js';
-import { preferencesOf, savePreferences } from '../../repositories/notification-preferences.js';
-import { deleteSubscription, saveSubscription } from '../../repositories/push-subscriptions.js';
+import { preferencesOf } from '../../repositories/notification-preferences.js';
+import { deleteSubscription } from '../../repositories/push-subscriptions.js';
+import { savePreferences, saveSubscription } from '../../services/push-settings.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import { toNotification } from './records.js';
 import {

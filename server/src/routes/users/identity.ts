@@ -10,9 +10,9 @@ import {
   serviceDate,
 } from '../../domain/player-protection.js';
 import { ApiError, envelope, refuse } from '../../errors.js';
-import { recordIdentity } from '../../repositories/identities.js';
 import { countHit } from '../../repositories/rate-limits.js';
 import { carryHoldsOfCpf } from '../../services/account-holds.js';
+import { recordIdentity } from '../../services/identities.js';
 import { replies, signedIn } from '../common-schemas.js';
 import { toIdentity } from './protection-records.js';
 import { Identity, IdentityBody } from './protection-schemas.js';

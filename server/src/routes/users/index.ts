@@ -1,15 +1,12 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import { CONSENT_REQUIRED } from '../../domain/account-rights.js';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
+import { verifyAgainstDecoy, verifyPassword } from '../../domain/passwords.js';
 import {
-  isEmailAddress,
   isPictureAddress,
   mayEnterUnconfirmed,
   NICKNAME,
   NOT_CONFIRMED_MESSAGE,
-  passwordProblem,
 } from '../../domain/sign-in.js';
 import { envelope, refuse, unauthorized } from '../../errors.js';
 import { ACCOUNT_BLOCKED, bearerToken } from '../../plugins/auth.js';
@@ -21,14 +18,9 @@ import {
   type EditableProperty,
   findUserById,
   findUserByLoginName,
-  isNicknameClash,
-  nicknameTaken,
-  registerUser,
-  updateUserProperty,
 } from '../../repositories/users.js';
-import { welcomeAccount } from '../../services/account-holds.js';
 import { sendConfirmationMail, sendPasswordResetMail } from '../../services/account-mail.js';
-import { rememberReferral } from '../../services/referrals.js';
+import { changeProfileProperty, signUp } from '../../services/accounts.js';
 import { anyone, replies, signedIn } from '../common-schemas.js';
 import identityRoutes, { CPF_LOCKED_MESSAGE } from './identity.js';
 import protectionRoutes from './protection.js';
@@ -109,23 +101,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       },
     },
     async (request) => {
-      const name = request.body.name?.trim() ?? '';
-      const email = request.body.login?.trim().toLowerCase() ?? '';
-      const password = request.body.password ?? '';
-      if (!name) throw refuse('Informe seu nome.');
-      if (name.length > 100) throw refuse('O nome deve ter no máximo 100 caracteres.');
-      if (!isEmailAddress(email)) throw refuse('Informe um e-mail válido.');
-      const problem = passwordProblem(password, request.body.password_confirmation ?? '');
-      if (problem) throw refuse(problem);
-      if (request.body.acceptedTerms !== true) throw refuse(CONSENT_REQUIRED);
-
-      const passwordHash = await hashPassword(password);
-      const now = deps.now();
-      const user = await registerUser(db, { name, email, passwordHash, createdAt: now });
-      if (!user) throw refuse('Este e-mail já está cadastrado.');
-      await rememberReferral(db, user.id, request.headers.cookie, now);
-      await welcomeAccount(deps, user.id, email, now);
-      await mailQuietly(request, () => sendConfirmationMail(deps, user));
+      const user = await signUp(deps, request.body, { cookies: request.headers.cookie, log: request.log });
       return envelope(toUser(user));
     },
   );
@@ -188,17 +164,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       // The verified CPF is the profile's, fixed: it is what the account was checked against.
       if (property === 'Cpf' && (await findIdentity(db, userId))?.verified_at != null)
         throw refuse(CPF_LOCKED_MESSAGE);
-      const nicknameInUse = () => refuse('Este nickname já está em uso. Escolha outro.');
-      const user = await db
-        .transaction()
-        .execute(async (trx) => {
-          if (property === 'Nickname' && (await nicknameTaken(trx, value, userId))) throw nicknameInUse();
-          return updateUserProperty(trx, userId, property as EditableProperty, value);
-        })
-        .catch((error) => {
-          // Another user took the same nickname between the check and the write.
-          throw isNicknameClash(error) ? nicknameInUse() : error;
-        });
+      const user = await changeProfileProperty(db, userId, property as EditableProperty, value);
       return envelope(toUser(user));
     },
   );

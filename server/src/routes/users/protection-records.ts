@@ -1,38 +1,11 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import { formatCpf } from '../../domain/cpf.js';
-import { type LimitState, restrictionAt, settledLimit } from '../../domain/player-protection.js';
+import { restrictionAt } from '../../domain/player-protection.js';
 import { formatServiceDateTime } from '../../domain/time.js';
 import type { IdentityRow } from '../../repositories/identities.js';
-import {
-  bidLimitOf,
-  exclusionOf,
-  type ProtectionRow,
-  pausedUntilOf,
-  rechargeLimitOf,
-} from '../../repositories/protection.js';
-import type { Identity, Limits, Protection } from './protection-schemas.js';
-
-const NONE: LimitState = { current: null, pending: null };
-
-export function toLimits(
-  row: ProtectionRow | undefined,
-  now: number,
-  timeZone: string,
-): Static<typeof Limits> {
-  const bid = settledLimit(row ? bidLimitOf(row) : NONE, now);
-  const recharge = settledLimit(row ? rechargeLimitOf(row) : NONE, now);
-  const pending = (state: LimitState) =>
-    state.pending && {
-      value: state.pending.value,
-      appliesAt: formatServiceDateTime(state.pending.at, timeZone),
-    };
-  return {
-    monthlyRechargeCents: recharge.current,
-    monthlyBidTokels: bid.current,
-    pendingMonthlyRechargeCents: pending(recharge),
-    pendingMonthlyBidTokels: pending(bid),
-  };
-}
+import { exclusionOf, type ProtectionRow, pausedUntilOf } from '../../repositories/protection.js';
+import { toLimits } from '../shared.js';
+import type { Identity, Protection } from './protection-schemas.js';
 
 /** The owner's own record: the CPF whole. */
 export function toIdentity(row: IdentityRow, timeZone: string): Static<typeof Identity> {

@@ -1,29 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { DateTimeText, text } from '../common-schemas.js';
+import { DateTimeText, Limits, limitValue, text } from '../common-schemas.js';
 
 /** Schemas of the player's protection routes: limits, pause, self-exclusion and identity. */
-
-// Within PostgreSQL's integer column; a limit of 0 allows nothing.
-const limitValue = (description: string) =>
-  Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000_000 }), Type.Null()], { description });
-
-const pending = (description: string) =>
-  Type.Union(
-    [
-      Type.Object({ value: limitValue('o novo limite; null remove o limite'), appliesAt: DateTimeText }),
-      Type.Null(),
-    ],
-    { description },
-  );
-
-export const Limits = Type.Object({
-  monthlyRechargeCents: limitValue('limite mensal de recargas, em centavos de real; null sem limite'),
-  monthlyBidTokels: limitValue('limite mensal de Tokels gastos em lances; null sem limite'),
-  pendingMonthlyRechargeCents: pending(
-    'aumento ou remoção do limite de recargas que vale a partir de appliesAt',
-  ),
-  pendingMonthlyBidTokels: pending('aumento ou remoção do limite de lances que vale a partir de appliesAt'),
-});
 
 /** A field left out keeps its limit; null removes it (after the waiting time). */
 export const LimitsBody = Type.Object({

@@ -1,28 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
-import {
-  changeLimit,
-  extendExclusion,
-  pauseUntil,
-  SELF_EXCLUSION_MONTHS,
-  serviceMonth,
-} from '../../domain/player-protection.js';
+import { SELF_EXCLUSION_MONTHS, serviceMonth } from '../../domain/player-protection.js';
 import { envelope, refuse } from '../../errors.js';
 import { findIdentity } from '../../repositories/identities.js';
-import {
-  bidLimitOf,
-  exclusionOf,
-  findProtection,
-  lockProtection,
-  monthUsage,
-  pausedUntilOf,
-  rechargeLimitOf,
-  updateProtection,
-} from '../../repositories/protection.js';
-import { replies, signedIn } from '../common-schemas.js';
-import { toLimits, toProtection } from './protection-records.js';
-import { Limits, LimitsBody, PauseBody, Protection, SelfExclusionBody } from './protection-schemas.js';
+import { findProtection, monthUsage } from '../../repositories/protection.js';
+import { setLimits, startPause, startSelfExclusion } from '../../services/player-protection.js';
+import { Limits, replies, signedIn } from '../common-schemas.js';
+import { toLimits } from '../shared.js';
+import { toProtection } from './protection-records.js';
+import { LimitsBody, PauseBody, Protection, SelfExclusionBody } from './protection-schemas.js';
 
 const tags = ['users'];
 
@@ -85,23 +72,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = app.requireUser(request);
       const { monthlyBidTokels, monthlyRechargeCents } = request.body;
       const now = deps.now();
-      const row = await db.transaction().execute(async (trx) => {
-        const held = await lockProtection(trx, userId, now, timeZone);
-        const changes: Parameters<typeof updateProtection>[2] = { updated_at: now };
-        if (monthlyBidTokels !== undefined) {
-          const bid = changeLimit(bidLimitOf(held), monthlyBidTokels, now);
-          changes.bid_limit_tokels = bid.current;
-          changes.bid_limit_pending = bid.pending?.value ?? null;
-          changes.bid_limit_pending_at = bid.pending?.at ?? null;
-        }
-        if (monthlyRechargeCents !== undefined) {
-          const recharge = changeLimit(rechargeLimitOf(held), monthlyRechargeCents, now);
-          changes.recharge_limit_cents = recharge.current;
-          changes.recharge_limit_pending = recharge.pending?.value ?? null;
-          changes.recharge_limit_pending_at = recharge.pending?.at ?? null;
-        }
-        return updateProtection(trx, userId, changes);
-      });
+      const row = await setLimits(db, userId, { monthlyBidTokels, monthlyRechargeCents }, { now, timeZone });
       return envelope(toLimits(row, now, timeZone));
     },
   );
@@ -123,11 +94,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     async (request) => {
       const userId = app.requireUser(request);
       const now = deps.now();
-      await db.transaction().execute(async (trx) => {
-        const held = await lockProtection(trx, userId, now, timeZone);
-        const until = pauseUntil(pausedUntilOf(held), request.body.days, now);
-        await updateProtection(trx, userId, { paused_until: until, updated_at: now });
-      });
+      await startPause(db, userId, request.body.days, { now, timeZone });
       request.log.info({ userId, days: request.body.days }, 'account paused by its owner');
       return envelope(await protectionOf(userId, now));
     },
@@ -151,15 +118,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const userId = app.requireUser(request);
       const now = deps.now();
       const months = request.body.months === null ? null : SELF_EXCLUSION_MONTHS;
-      await db.transaction().execute(async (trx) => {
-        const held = await lockProtection(trx, userId, now, timeZone);
-        const exclusion = extendExclusion(exclusionOf(held), months, now, timeZone);
-        await updateProtection(trx, userId, {
-          excluded_since: exclusion.since,
-          excluded_until: exclusion.until,
-          updated_at: now,
-        });
-      });
+      await startSelfExclusion(db, userId, months, { now, timeZone });
       request.log.info({ userId, months }, 'account self-excluded by its owner');
       return envelope(await protectionOf(userId, now));
     },

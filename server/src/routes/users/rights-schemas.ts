@@ -19,10 +19,3 @@ export const ConsentsBody = Type.Object({
   accept: Type.Optional(Type.Boolean()),
   marketing: Type.Optional(Type.Boolean()),
 });
-
-const Part = Type.Object({ descricao: Type.String(), dados: Type.Unknown() });
-export const DataExport = Type.Object({
-  sobre: Type.String(),
-  geradoEm: Type.String(),
-  partes: Type.Record(Type.String(), Part),
-});

@@ -9,8 +9,8 @@ import { lastConsent, recordConsent, setMarketingOptIn } from '../../repositorie
 import { findUserById } from '../../repositories/users.js';
 import { deleteAccount } from '../../services/account-deletion.js';
 import { exportOf } from '../../services/data-export.js';
-import { replies, signedIn } from '../common-schemas.js';
-import { Consents, ConsentsBody, DataExport, DeleteAccountBody } from './rights-schemas.js';
+import { DataExport, replies, signedIn } from '../common-schemas.js';
+import { Consents, ConsentsBody, DeleteAccountBody } from './rights-schemas.js';
 
 /** The player's rights over their data: a copy of it, its deletion, and the consents given. */
 export default async function routes(parent: FastifyInstance, deps: AppDeps): Promise<void> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { placeBid } from '../../../src/repositories/bids.js';
+import { placeBid } from '../../../src/services/bids.js';
 import {
   type AuctionTestApp,
   bid,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { settleAuction } from '../../../src/repositories/settlement.js';
+import { settleAuction } from '../../../src/services/settlement.js';
 import {
   type AuctionTestApp,
   bid,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SealedBid, TransparencyRecord } from '@pujaro/protocol/transparency';
 import { allPassed, type CheckId, readWholeRecord, verifyRecord } from '@pujaro/protocol/transparency';
-import { settleAuction } from '../../../src/repositories/settlement.js';
+import { settleAuction } from '../../../src/services/settlement.js';
 import {
   type AuctionTestApp,
   makeAuction,

@@ -6,10 +6,11 @@ import { createMailer } from '../../../src/mail/mailer.js';
 import { createNotifier } from '../../../src/notifications/notifier.js';
 import { pruneLiveEvents, publishLive } from '../../../src/repositories/live-events.js';
 import { enqueueNotification } from '../../../src/repositories/notification-outbox.js';
-import { approveInvoice, insertInvoice } from '../../../src/repositories/payments.js';
-import { settleAuction } from '../../../src/repositories/settlement.js';
+import { insertInvoice } from '../../../src/repositories/payments.js';
 import { createLiveBus } from '../../../src/services/live-bus.js';
 import { LIVE_LIMIT_ADDRESS, LIVE_LIMIT_USER } from '../../../src/services/live-hub.js';
+import { approveInvoice } from '../../../src/services/payments.js';
+import { settleAuction } from '../../../src/services/settlement.js';
 import {
   type AuctionTestApp,
   bid,

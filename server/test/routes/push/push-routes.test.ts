@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import https from 'node:https';
 import { after, before, describe, it } from 'node:test';
 import { pushAgent } from '../../../src/notifications/push-agent.js';
-import { approveInvoice } from '../../../src/repositories/payments.js';
+import { approveInvoice } from '../../../src/services/payments.js';
 import { makeUser } from '../../helpers/auction-helpers.js';
 import { assertRefusal } from '../../helpers/helpers.js';
 import { startInstances } from '../../helpers/instances.js';

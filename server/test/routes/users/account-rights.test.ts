@@ -6,8 +6,8 @@ import type { TransparencyRecord } from '@pujaro/protocol/transparency';
 import { allPassed, verifyRecord } from '@pujaro/protocol/transparency';
 import { keptHash } from '../../../src/domain/account-rights.js';
 import { ERASED_ON_DELETION, KEPT_AFTER_DELETION } from '../../../src/repositories/account-deletion.js';
-import { settleAuction } from '../../../src/repositories/settlement.js';
 import { EXPORT_SOURCES } from '../../../src/services/data-export.js';
+import { settleAuction } from '../../../src/services/settlement.js';
 import { bid, HOUR, makeAuction } from '../../helpers/auction-helpers.js';
 import {
   assertRefusal,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addLedgerEntry } from '../../../src/repositories/ledger.js';
+import { moveTokels } from '../../../src/services/ledger.js';
 import {
   assertRefusal,
   bearer,
@@ -219,14 +219,14 @@ describe('the signed-in user', () => {
 
   it('reads its balance as the sum of its ledger rows', async () => {
     assert.deepEqual((await get('/api/users/CurrentBalance')).json().Content, { currentBalance: 0 });
-    await addLedgerEntry(t.db, {
+    await moveTokels(t.db, {
       userId: me.userId,
       amount: 150,
       kind: 'grant',
       reference: 'teste-1',
       createdAt: t.clock.now,
     });
-    await addLedgerEntry(t.db, {
+    await moveTokels(t.db, {
       userId: me.userId,
       amount: -20,
       kind: 'bid',

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/database.js';
-import { PROTECTION_MESSAGES, restrictionMessage } from '../../domain/player-protection.js';
-import { ApiError, refuse } from '../../errors.js';
-import { findIdentity } from '../../repositories/identities.js';
-import type { RechargeRefusal } from '../../repositories/protection.js';
+import type { Db } from '../db/database.js';
+import { PROTECTION_MESSAGES, restrictionMessage } from '../domain/player-protection.js';
+import { ApiError, refuse } from '../errors.js';
+import { findIdentity } from '../repositories/identities.js';
+import type { RechargeRefusal } from '../repositories/protection.js';
 
 /** The refusal's code that tells the client to ask for the CPF and the birth date, then try again. */
 export const IDENTITY_REQUIRED = 'IDENTITY_REQUIRED';

@@ -1,8 +1,8 @@
-import { DELETED_ACCOUNT_LABEL, shownNickname } from '../../domain/account-rights.js';
-import { centsToReais } from '../../domain/money.js';
-import { formatServiceDateTime } from '../../domain/time.js';
-import type { AuctionExtras, AuctionRow, OwnBidRow } from '../../repositories/auctions.js';
-import type { FinishedRow, WinnerRow } from '../../repositories/results.js';
+import { DELETED_ACCOUNT_LABEL, shownNickname } from '../domain/account-rights.js';
+import { centsToReais } from '../domain/money.js';
+import { formatServiceDateTime } from '../domain/time.js';
+import type { AuctionExtras, AuctionRow, OwnBidRow } from '../repositories/auctions.js';
+import type { FinishedRow, WinnerRow } from '../repositories/results.js';
 
 /** Rows of auctions, bids, results and influencers into the records the client reads. */
 export interface RecordContext {

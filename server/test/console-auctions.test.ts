@@ -10,6 +10,7 @@ import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction
 import {
   type ConsoleClient,
   consoleClient,
+  editAuction,
   makeOperator,
   signIn,
   startConsoleApp,
@@ -136,27 +137,8 @@ describe('editing an auction', () => {
 
   const local = (at: number) => formatServiceDateTime(at, t.config.timeZone);
   /** The body that leaves the auction as the console shows it, with `change` applied. */
-  const editOf = async (id: number, change: (body: Record<string, unknown>) => void = () => {}) => {
-    const current = (await asAdmin('GET', `/auctions/${id}`)).json().Content;
-    const body: Record<string, unknown> = {
-      product: {
-        name: current.name,
-        description: current.description,
-        shortDescription: current.shortDescription,
-        price: current.price,
-        pictures: current.pictures,
-        categoryName: current.categoryName,
-      },
-      dateStart: current.startsAt,
-      dateExpiration: current.endsAt,
-      bidPrice: current.bidPrice,
-      isFree: current.isFree,
-      featured: current.featured,
-      influencerId: current.influencerId,
-    };
-    change(body);
-    return asAdmin('PUT', `/auctions/${id}`, body);
-  };
+  const editOf = (id: number, change?: (body: Record<string, unknown>) => void) =>
+    editAuction(asAdmin, id, change);
   const product = (body: Record<string, unknown>) => body.product as Record<string, unknown>;
 
   const locked: Array<[string, (body: Record<string, unknown>) => void]> = [
@@ -488,18 +470,10 @@ describe('many live views of one auction', () => {
         last.map((x) => x.bidderCount),
         streams.map(() => 2),
       );
-      // Eight streams, one look a tick.
-      const from = feed?.looks ?? 0;
-      await new Promise<void>((resolve) => {
-        const wait = setInterval(() => {
-          if ((feed?.looks ?? 0) >= from + 2) {
-            clearInterval(wait);
-            resolve();
-          }
-        }, 20);
-      });
-      await new Promise((r) => setTimeout(r, 200));
-      assert.ok((feed?.looks ?? 0) - from <= 3, `${(feed?.looks ?? 0) - from} looks in about two ticks`);
+      // Eight streams, one count of the table when the first opened: no look per bid nor per tick.
+      const ticks = feed?.ticks ?? 0;
+      while ((feed?.ticks ?? 0) < ticks + 2) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(feed?.looks, 1);
     } finally {
       for (const s of streams) s.close();
     }

@@ -9,6 +9,7 @@ import { auctionsChanged } from '../../repositories/auction-changes.js';
 import { auctionExtras, findAuctionRow, insertAuction, picturesOf } from '../../repositories/auctions.js';
 import { bidCountOf, lockAuction, updateAuction } from '../../repositories/console-auctions.js';
 import { influencerExists } from '../../repositories/influencers.js';
+import { publishNewEnd } from '../../repositories/live-events.js';
 import { finishedRows } from '../../repositories/results.js';
 import { settleAuction } from '../../repositories/settlement.js';
 import { storeUploadedPicture } from '../../services/picture-upload.js';
@@ -140,6 +141,8 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
           throw refuse('Influenciador não encontrado.');
         const before = await adminRecord(trx, id);
         await updateAuction(trx, id, { ...input, productId: current.product_id });
+        if (input.endsAt !== current.ends_at)
+          await publishNewEnd(trx, id, input.endsAt, config.timeZone, now);
         const after = await adminRecord(trx, id);
         await recordAudit(trx, {
           actor: actorOf(request),

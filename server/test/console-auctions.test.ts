@@ -8,14 +8,18 @@ import { liveFeedOf } from '../src/services/live-feed.js';
 import type { LiveStatsRecord } from '../src/services/live-stats.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from './auction-helpers.js';
 import {
+  CONSOLE_TOKEN,
   type ConsoleClient,
   consoleClient,
   editAuction,
   makeOperator,
   signIn,
   startConsoleApp,
+  tokenClient,
 } from './console-helpers.js';
 import { assertRefusal } from './helpers.js';
+import { twoInstancesPerSuite } from './instances.js';
+import { needsPostgres } from './test-database.js';
 
 const HAS_BIDS = 'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
 
@@ -543,6 +547,79 @@ describe('stopping the service with a live view open', () => {
       assert.equal(liveStreamCount(), 0);
     } finally {
       if (!closed) await t.close();
+    }
+  });
+});
+
+/** `promise`, or a failure once `ms` have passed. */
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('the live view on two instances of one PostgreSQL database', { skip: needsPostgres }, () => {
+  let a: AuctionTestApp;
+  let b: AuctionTestApp;
+  twoInstancesPerSuite(
+    (first, second) => {
+      a = first;
+      b = second;
+    },
+    { adminToken: CONSOLE_TOKEN },
+  );
+
+  it('shows on one instance, within a second each, the bids, the new end and the result made on the other', async () => {
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(b.app.server.address() as AddressInfo).port}`;
+    const cookie = await signIn(b, (await makeOperator(a, 'viewer')).email);
+    const id = await makeAuction(a, { bidPrice: 1 });
+    const [ana, beto] = [await makeUser(a, 10), await makeUser(a, 10)];
+    const stream = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie });
+    try {
+      assert.equal((await stream.ready).statusCode, 200);
+      assert.equal((await stream.next(0, () => true)).bidCount, 0);
+      for (const [who, value] of [
+        [ana, 1.01],
+        [beto, 1.02],
+        [ana, 1.03],
+      ] as const)
+        assert.equal((await bid(a, who.auth, id, value)).statusCode, 200);
+      const counted = await within(
+        1000,
+        'the bids',
+        stream.next(1, (s) => s.bidCount === 3),
+      );
+      assert.equal(counted.bidderCount, 2);
+
+      const end = formatServiceDateTime(a.clock.now + 5 * HOUR, a.config.timeZone);
+      const edited = await editAuction(tokenClient(a), id, (body) => {
+        body.dateExpiration = end;
+      });
+      assert.equal(edited.statusCode, 200, edited.body);
+      const moved = await within(
+        1000,
+        'the new end',
+        stream.next(1, (s) => s.endsAt === end),
+      );
+      assert.deepEqual([moved.bidCount, moved.bidderCount], [3, 2]);
+
+      assert.equal((await tokenClient(a)('POST', `/auctions/${id}/close`)).statusCode, 200);
+      const closed = await within(
+        1000,
+        'the result',
+        stream.next(1, (s) => s.result !== null),
+      );
+      assert.equal(closed.state, 'finished');
+      assert.equal(closed.result?.winningValue, 1.01);
+    } finally {
+      stream.close();
     }
   });
 });

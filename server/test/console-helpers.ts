@@ -75,7 +75,7 @@ export type ConsoleClient = ReturnType<typeof consoleClient>;
 
 /** Edits an auction as the console does: the body that leaves it as shown, with `change` applied. */
 export async function editAuction(
-  client: ConsoleClient | ReturnType<typeof tokenClient>,
+  client: ReturnType<typeof tokenClient>,
   id: number,
   change: (body: Record<string, unknown>) => void = () => {},
 ) {

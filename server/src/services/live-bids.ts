@@ -97,7 +97,7 @@ export function bidFeed(warn: (err: unknown) => void, send: ((payload: string) =
 
   return {
     accepted(bid: AcceptedBid) {
-      // On SQLite nobody else hears a batch: with no view open here, a bid costs nothing.
+      // On SQLite nobody else hears a batch: with no listener here, a bid costs nothing.
       if (!send && listeners.size === 0) return;
       pending.push(bid);
       if (!batch) {

@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { INVOICE_PAID } from '../src/db/tables/payments.js';
 import type { StoredLiveEvent } from '../src/domain/live-events.js';
 import { formatServiceDateTime } from '../src/domain/time.js';
 import { createMailer } from '../src/mail/mailer.js';
 import { createNotifier } from '../src/notifications/notifier.js';
-import { pruneLiveEvents, publishLive } from '../src/repositories/live-events.js';
+import { BID_CHANNEL, pruneLiveEvents, publishLive } from '../src/repositories/live-events.js';
 import { enqueueNotification } from '../src/repositories/notification-outbox.js';
 import { approveInvoice, insertInvoice } from '../src/repositories/payments.js';
 import { settleAuction } from '../src/repositories/settlement.js';
+import { type AcceptedBid, decodeBidNotice } from '../src/services/live-bids.js';
 import { createLiveBus } from '../src/services/live-bus.js';
 import { LIVE_LIMIT_ADDRESS, LIVE_LIMIT_USER } from '../src/services/live-hub.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
@@ -523,6 +525,41 @@ describe('the live stream on two instances of one PostgreSQL database', { skip: 
     const frame = await reader.next('auction', (d: { id: number }) => d.id === auctionId, 1000);
     assert.ok(Date.now() - started < 1000);
     assert.equal((frame.data as { dateExpiration: string }).dateExpiration, end);
+  });
+
+  it("sends an instance's bids in a few notices after their commits, each bid once", async () => {
+    const url = a.config.database.kind === 'postgres' ? a.config.database.url : '';
+    const listener = new pg.Client({ connectionString: url });
+    await listener.connect();
+    const heard: AcceptedBid[][] = [];
+    listener.on('notification', (msg) => {
+      if (msg.channel === BID_CHANNEL && msg.payload) heard.push(decodeBidNotice(msg.payload));
+    });
+    try {
+      await listener.query(`listen ${BID_CHANNEL}`);
+      const auctionId = await makeAuction(a, { bidPrice: 1 });
+      const users = await Promise.all(Array.from({ length: 30 }, () => makeUser(a, 5)));
+      const answers = await Promise.all(users.map((u, i) => bid(a, u.auth, auctionId, (i + 1) / 100)));
+      const ids = answers.map((r) => {
+        assert.equal(r.statusCode, 200, r.body);
+        return (r.json().Content as { id: number }).id;
+      });
+      const deadline = Date.now() + 1000;
+      while (heard.flat().length < ids.length && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.deepEqual(
+        heard
+          .flat()
+          .map((b) => b.bidId)
+          .sort((x, y) => x - y),
+        [...ids].sort((x, y) => x - y),
+      );
+      assert.ok(heard.every((batch) => batch.every((b) => b.auctionId === auctionId)));
+      // A notice per bid would be 30: they share batches of 100 ms.
+      assert.ok(heard.length <= 15, `${heard.length} notices for 30 bids`);
+    } finally {
+      await listener.end();
+    }
   });
 
   it('replays on one instance what was missed of events made on the other, with the balance as it is', async () => {

@@ -249,6 +249,10 @@ for (const [size, viewport] of SIZES) {
       await expect(page.getByRole('heading', { name: 'Limites mensais' })).toBeVisible();
       await look(page, size, '36-responsible-gaming');
       await openFromMenu(page, 'Recargas', 'page-payment');
+      // With a value typed: its stacked label must stay above it, whole, however many lines it takes.
+      const amount = page.locator('page-payment .amount-item input');
+      await amount.fill('1500');
+      await expect(amount).toHaveValue(/1\.500/);
       await look(page, size, '37-recharge');
     });
   });

@@ -1,5 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { createAuction, expectBalance, grantCredits, openAuctionFromList } from './auction-bid-steps';
+import {
+  createAuction,
+  expectBalance,
+  grantCredits,
+  openAuctionFromList,
+  serviceDateTime,
+} from './auction-bid-steps';
 import { expect, loginInBrowser, openMenu, signUpViaApi, skipTutorial, test } from './support/fixtures';
 
 // Each journey waits for the signed-in user's live stream to be open before it changes anything on the
@@ -79,6 +85,37 @@ test('an auction ending under an open list and detail takes "DAR LANCE" away fro
   await detail.getByRole('button', { name: 'Fechar' }).click();
   await expect(card.getByTestId('card-finished')).toContainText('Leilão encerrado');
   await expect(card.locator('button.card-button')).toHaveCount(0);
+});
+
+test("an operator's new end moves the open detail's and card's countdown, without a reload", async ({
+  page,
+  request,
+  adminToken,
+}) => {
+  const user = await signUpViaApi(request, {});
+  const name = `Relógio Adiado ${Date.now()}`;
+  const id = await createAuction(request, adminToken, { name, bidPrice: 1, minutes: 90 });
+  await signIn(page, user.email, user.password);
+
+  const card = page.locator('[data-testid="auction-card"]').filter({ hasText: name });
+  const detail = await openAuctionFromList(page, name);
+  await expect(detail.getByTestId('countdown')).toHaveText(/^01:[23]\d:\d\d/);
+
+  // Five hours from now, the rest of the auction as it was.
+  const moved = await request.put(`/api/admin/auctions/${id}`, {
+    headers: { Authorization: `Bearer ${adminToken}` },
+    data: {
+      product: { name, price: 1999.9, categoryName: 'Eletrônicos', description: `Produto ${name}` },
+      dateExpiration: serviceDateTime(300),
+      bidPrice: 1,
+    },
+  });
+  expect(moved.ok(), await moved.text()).toBe(true);
+
+  await expect(detail.getByTestId('countdown')).toHaveText(/^0[45]:\d\d:\d\d/);
+  await expect(detail.getByTestId('main-action')).toHaveText('DAR LANCE');
+  await detail.getByRole('button', { name: 'Fechar' }).click();
+  await expect(card.getByTestId('countdown')).toHaveText(/^0[45]:\d\d:\d\d/);
 });
 
 test('an auction whose end passes by the server\'s clock offers no "DAR LANCE", event or not', async ({

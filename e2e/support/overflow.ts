@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
  *   and down inside the screen;
  * - text cut by a box that hides its overflow (an ellipsis, a clipped line), or by the screen's edge, and
  *   a word split over two lines;
- * - an input's placeholder or value longer than the input;
+ * - an input's placeholder or value longer than the input, and a label drawn over the input's text;
  * - the page itself moved sideways.
  * Elements hidden away (a closed menu, a hidden tab, a slide out of view, text only readers hear) are
  * left out: nothing of them is on screen. Each finding names the element and its text.
@@ -121,6 +121,42 @@ export function layoutFindings(page: Page): Promise<string[]> {
       findings.push(`the page is moved sideways by ${scroller.scrollLeft}px`);
 
     const measure = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+
+    /**
+     * The field's label whose letters lie over the line where the field shows its value (a stacked
+     * label that wraps but is moved down by a fixed amount), or null. The value's line is the font's
+     * height centred in the input's content box, as the browser draws a one-line input.
+     */
+    const labelOverText = (input: HTMLInputElement, style: CSSStyleDeclaration): Element | null => {
+      const box = input.getBoundingClientRect();
+      const px = (v: string) => parseFloat(v) || 0;
+      const top = box.top + px(style.borderTopWidth) + px(style.paddingTop);
+      const bottom = box.bottom - px(style.borderBottomWidth) - px(style.paddingBottom);
+      const font = measure.measureText(input.value || input.placeholder);
+      const lineHeight = font.fontBoundingBoxAscent + font.fontBoundingBoxDescent;
+      const middle = (top + bottom) / 2;
+      const line: Box = {
+        left: box.left + px(style.borderLeftWidth) + px(style.paddingLeft),
+        right: box.right - px(style.borderRightWidth) - px(style.paddingRight),
+        top: middle - lineHeight / 2,
+        bottom: middle + lineHeight / 2,
+      };
+      const labels = new Set<Element>(input.labels ? Array.from(input.labels) : []);
+      const wrapping = input.closest('label');
+      if (wrapping) labels.add(wrapping);
+      for (const label of labels) {
+        const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const holder = node.parentElement;
+          if (!holder || (node.textContent ?? '').trim() === '' || unseen(holder)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of Array.from(range.getClientRects()))
+            if (!empty(intersect(rect, line))) return holder;
+        }
+      }
+      return null;
+    };
     for (const el of elements) {
       if (['SCRIPT', 'STYLE', 'TEMPLATE', 'svg', 'path', 'SLOT'].includes(el.tagName)) continue;
       if (!inTop(el)) continue;
@@ -177,6 +213,8 @@ export function layoutFindings(page: Page): Promise<string[]> {
           const needed = measure.measureText(text).width;
           if (needed > room + slack)
             findings.push(`${name(el)} cuts "${text}" (${Math.round(needed)} in ${Math.round(room)})`);
+          const over = labelOverText(el, style);
+          if (over) findings.push(`${name(over)} is drawn over the text of its field`);
         }
         continue;
       }

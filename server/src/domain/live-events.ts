@@ -8,15 +8,19 @@ export interface LiveEventData {
   balance: { currentBalance: number };
   /**
    * An auction's state for every app: `settled` once its result is written (its end moved to
-   * `endedAt` when an operator closed it early); `winningValue` in reais, null without a winner.
+   * `endedAt` when an operator closed it early; `winningValue` in reais, null without a winner), or
+   * `rescheduled` when an operator moved its end: `endsAt` the instant, `dateExpiration` the same end
+   * as the auction's records write it (the service's wall clock), which the app reads as it reads those.
    */
-  auction: {
-    id: number;
-    state: 'settled';
-    endedAt: number;
-    winningValue: number | null;
-    winnerNickname: string | null;
-  };
+  auction:
+    | {
+        id: number;
+        state: 'settled';
+        endedAt: number;
+        winningValue: number | null;
+        winnerNickname: string | null;
+      }
+    | { id: number; state: 'rescheduled'; endsAt: number; dateExpiration: string };
   /** An order of Tokels changed state (`status` as the order history shows it). */
   order: { id: number; status: string };
   /** A notification written for the user, as the notifications screen lists it. */

@@ -9,11 +9,14 @@ import {
   type LoggedLiveEventType,
   type StoredLiveEvent,
 } from '../domain/live-events.js';
+import { formatServiceDateTime } from '../domain/time.js';
 
 /** The channel every instance listens on (PostgreSQL). */
 export const LIVE_CHANNEL = 'pujaro_live';
 /** The channel of the users whose balance moved: each instance sends a batch now and then (PostgreSQL). */
 export const BALANCE_CHANNEL = 'pujaro_balances';
+/** The channel of the bids taken: each instance sends a batch now and then (PostgreSQL). */
+export const BID_CHANNEL = 'pujaro_bids';
 
 const toStored = (row: { id: number; user_id: number | null; type: string; data: string }) => ({
   id: Number(row.id),
@@ -75,6 +78,24 @@ export async function publishLive<T extends LoggedLiveEventType>(db: Db, event: 
     at: event.at,
   });
   if (!isPostgres(db)) for (const wake of localPublishWakes) wake();
+}
+
+/**
+ * Tells every open app, in the caller's transaction, that an auction's end moved: a phone's countdown
+ * follows it, and one whose clock has passed the new end shows the auction finished.
+ */
+export async function publishNewEnd(db: Db, auctionId: number, endsAt: number, timeZone: string, at: number) {
+  await publishLive(db, {
+    type: 'auction',
+    userId: null,
+    data: {
+      id: auctionId,
+      state: 'rescheduled',
+      endsAt,
+      dateExpiration: formatServiceDateTime(endsAt, timeZone),
+    },
+    at,
+  });
 }
 
 /** Per database, its live buses: told of every user whose balance a committed transaction moved. */

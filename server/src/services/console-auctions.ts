@@ -12,6 +12,7 @@ import {
   updateAuction,
 } from '../repositories/console-auctions.js';
 import { influencerExists } from '../repositories/influencers.js';
+import { publishNewEnd } from '../repositories/live-events.js';
 import { type SettlementResult, settleAuction } from './settlement.js';
 
 export const AUCTION_HAS_BIDS =
@@ -77,7 +78,10 @@ export async function changeConsoleAuction<T>(
   db: Db,
   id: number,
   read: (currentStart: number) => Omit<AuctionChanges, 'productId'>,
-  by: Omit<ByOperator, 'snapshot'> & { snapshot: (trx: Transaction<Database>, id: number) => Promise<T> },
+  by: Omit<ByOperator, 'snapshot'> & {
+    snapshot: (trx: Transaction<Database>, id: number) => Promise<T>;
+    timeZone: string;
+  },
 ): Promise<T | null> {
   const record = await db.transaction().execute(async (trx) => {
     const current = await lockAuction(trx, id);
@@ -92,6 +96,8 @@ export async function changeConsoleAuction<T>(
       throw refuse(INFLUENCER_NOT_FOUND);
     const before = await by.snapshot(trx, id);
     await updateAuction(trx, id, { ...input, productId: current.product_id });
+    // Open phones move their countdown (or finish the auction) without asking again.
+    if (input.endsAt !== current.ends_at) await publishNewEnd(trx, id, input.endsAt, by.timeZone, by.now);
     const after = await by.snapshot(trx, id);
     await recordAudit(trx, {
       actor: by.actor,

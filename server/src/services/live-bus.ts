@@ -6,12 +6,14 @@ import type { StoredLiveEvent } from '../domain/live-events.js';
 import {
   allLiveEventsAfter,
   BALANCE_CHANNEL,
+  BID_CHANNEL,
   balancesOf,
   LIVE_CHANNEL,
   liveLogBounds,
   localPublishWakes,
   onBalanceMove,
 } from '../repositories/live-events.js';
+import { type AcceptedBid, type BidListener, bidFeed } from './live-bids.js';
 
 export type LiveListener = (event: StoredLiveEvent) => void;
 
@@ -42,6 +44,10 @@ export interface LiveBus {
   subscribeBalances(listener: BalanceListener): () => void;
   /** Reads balances now (a stream's first one), ticketed against those the bus passes on. */
   readBalances(userIds: readonly number[]): Promise<BalanceRead>;
+  /** The bids every instance took, in batches, once committed (the operators' live views). */
+  subscribeBids(listener: BidListener): () => void;
+  /** A bid this instance took, after its commit: every instance hears it within about BID_BATCH_MS. */
+  bidAccepted(bid: AcceptedBid): void;
   start(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -183,6 +189,26 @@ function fanOut() {
 
 const READ_BATCH = 500;
 
+/** Per database handle, the bus started on it: what the bid path tells of a bid it took. */
+const started = new WeakMap<Db, LiveBus>();
+
+/** The bus running over this database handle, if any. */
+export const liveBusOf = (db: Db): LiveBus | undefined => started.get(db);
+
+/** Keeps `bus` as the handle's bus while it runs (the first started, when a test adds another). */
+function register(db: Db, bus: LiveBus): LiveBus {
+  const { start, stop } = bus;
+  bus.start = async () => {
+    await start();
+    if (!started.has(db)) started.set(db, bus);
+  };
+  bus.stop = async () => {
+    if (started.get(db) === bus) started.delete(db);
+    await stop();
+  };
+  return bus;
+}
+
 /**
  * SQLite: a publish wakes the bus, which reads the log after the last event it passed on. The read
  * waits for the one connection, so it runs after the publishing transaction has ended and sees its
@@ -191,6 +217,7 @@ const READ_BATCH = 500;
 function localBus(db: Db, warn: (err: unknown) => void): LiveBus {
   const { listeners, emit } = fanOut();
   const balances = balanceFeed(db, warn, null);
+  const bids = bidFeed(warn, null);
   let last = 0;
   let reading: Promise<void> | null = null;
   let again = false;
@@ -227,6 +254,8 @@ function localBus(db: Db, warn: (err: unknown) => void): LiveBus {
     },
     subscribeBalances: balances.subscribe,
     readBalances: balances.readBalances,
+    subscribeBids: bids.subscribe,
+    bidAccepted: bids.accepted,
     async start() {
       last = (await liveLogBounds(db)).newestId ?? 0;
       localPublishWakes.add(wake);
@@ -235,6 +264,7 @@ function localBus(db: Db, warn: (err: unknown) => void): LiveBus {
     async stop() {
       stopped = true;
       localPublishWakes.delete(wake);
+      await bids.stop();
       await balances.stop();
       await reading;
     },
@@ -255,6 +285,10 @@ function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => 
   const balances = balanceFeed(db, warn, async (ids) => {
     await sql`select pg_notify(${BALANCE_CHANNEL}, ${ids.join(',')})`.execute(db);
   });
+  // Likewise outside every transaction: a bid's commit never waits for the notice (nor takes its lock).
+  const bids = bidFeed(warn, async (payload) => {
+    await sql`select pg_notify(${BID_CHANNEL}, ${payload})`.execute(db);
+  });
   let client: pg.Client | null = null;
   let stopped = false;
   let last = 0;
@@ -273,6 +307,10 @@ function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => 
         balances.heard(balanceNoticeIds(msg.payload));
         return;
       }
+      if (msg.channel === BID_CHANNEL && msg.payload) {
+        bids.heard(msg.payload);
+        return;
+      }
       if (msg.channel !== LIVE_CHANNEL || !msg.payload) return;
       try {
         heard(JSON.parse(msg.payload) as StoredLiveEvent);
@@ -286,11 +324,12 @@ function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => 
     });
     next.on('end', () => lost(next));
     await next.connect();
-    await next.query(`listen ${LIVE_CHANNEL}; listen ${BALANCE_CHANNEL}`);
+    await next.query(`listen ${LIVE_CHANNEL}; listen ${BALANCE_CHANNEL}; listen ${BID_CHANNEL}`);
     client = next;
     failures = 0;
     if (catchUp) {
       balances.rereadAll();
+      bids.missed();
       for (;;) {
         const rows = await allLiveEventsAfter(db, last, READ_BATCH);
         for (const row of rows) heard(row);
@@ -328,6 +367,8 @@ function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => 
     },
     subscribeBalances: balances.subscribe,
     readBalances: balances.readBalances,
+    subscribeBids: bids.subscribe,
+    bidAccepted: bids.accepted,
     async start() {
       last = (await liveLogBounds(db)).newestId ?? 0;
       await connect(false);
@@ -335,6 +376,7 @@ function postgresBus(db: Db, url: string, name: string, warn: (err: unknown) => 
     },
     async stop() {
       stopped = true;
+      await bids.stop();
       await balances.stop();
       if (retry) clearTimeout(retry);
       const open = client;
@@ -350,7 +392,8 @@ export function createLiveBus(
   instanceName: string,
   warn: (err: unknown) => void,
 ): LiveBus {
-  return database.kind === 'postgres'
-    ? postgresBus(db, database.url, instanceName, warn)
-    : localBus(db, warn);
+  return register(
+    db,
+    database.kind === 'postgres' ? postgresBus(db, database.url, instanceName, warn) : localBus(db, warn),
+  );
 }

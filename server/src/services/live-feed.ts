@@ -2,17 +2,12 @@ import { sql } from 'kysely';
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import { auctionState, bidsPerMinute, LIVE_MINUTES } from '../domain/console-stats.js';
+import type { StoredLiveEvent } from '../domain/live-events.js';
 import { formatServiceDateTime } from '../domain/time.js';
 import { liveMark } from '../repositories/console-auctions.js';
+import type { AcceptedBid } from './live-bids.js';
+import { type LiveBus, liveBusOf } from './live-bus.js';
 import { type LiveStatsRecord, liveStats, liveStatsChanged } from './live-stats.js';
-
-/** What the feed is told of each bid this instance took. */
-export interface AcceptedBid {
-  auctionId: number;
-  bidId: number;
-  userId: number;
-  acceptedAt: number;
-}
 
 /** Told the new figures and their event, serialised once for every stream. */
 type Listener = (stats: LiveStatsRecord, event: string) => void;
@@ -30,11 +25,10 @@ interface Channel {
   bidCount: number;
   bidders: Set<number>;
   perMinute: Map<number, number>;
-  /** The highest bid id counted from the table; bids this instance reported above it are in `told`. */
+  /** The highest bid id the last count read: bids heard later with ids up to it are already in. */
   seenId: number;
-  told: Set<number>;
-  /** The minute of the last full count: a new minute recounts once, mending any bid missed in between. */
-  countedMinute: number;
+  /** Bids heard while a count runs, sorted out once it has read the table. */
+  heldBack: AcceptedBid[] | null;
   /** The figures of a settled auction, with its result: computed once. */
   settled: LiveStatsRecord | null;
   last: LiveStatsRecord | null;
@@ -47,34 +41,47 @@ const feeds = new WeakMap<Db, LiveFeed>();
 /** The live feed over this database handle, while one runs. */
 export const liveFeedOf = (db: Db): LiveFeed | undefined => feeds.get(db);
 
-/** Tells the live views of this database's instance that a bid was accepted (a no-op without one). */
+/**
+ * Tells every instance's live views that this instance took a bid (after its commit): the bus
+ * carries it, in a batch, to each of them, this one too. Nothing happens without a running bus.
+ */
 export function bidAccepted(db: Db, bid: AcceptedBid): void {
-  feeds.get(db)?.bidAccepted(bid);
+  liveBusOf(db)?.bidAccepted(bid);
 }
 
 /**
- * The console's live figures, computed once per auction and pushed to all its streams: a bid
- * reported through `bidAccepted` counts at once, distinct bidders as a set; one look per second per
- * watched auction (not per stream) picks up the bids other instances took, by id after the last one
- * seen, and a full count once a minute mends what ids committed out of order could have hidden.
+ * The console's live figures, computed once per auction and pushed to all its streams. An auction is
+ * counted from the table once, when its first stream opens; from then on the bus's batches of bids
+ * (every instance's) count each bid as it comes, its bidder into a set, and the bus's auction events
+ * (a new end, the result) read the auction again. A timer of the figures' own, without the database,
+ * moves the chart's minute and the state at the start and the end.
  */
 export class LiveFeed {
   readonly #channels = new Map<number, Channel>();
   readonly #timer: NodeJS.Timeout;
-  #ticking = false;
-  /** Looks at the database for new bids so far: one per watched auction and tick, whatever the streams. */
+  readonly #unsubscribe: Array<() => void>;
+  /** Counts of an auction from the table so far: one when its view opens, one per change of the auction. */
   looks = 0;
+  /** Turns of the clock's timer so far. */
+  ticks = 0;
 
   constructor(
     private readonly db: Db,
     private readonly config: Pick<AppConfig, 'timeZone'>,
     private readonly now: () => number,
-    pollMs: number,
+    bus: LiveBus,
+    tickMs: number,
     private readonly onError: (err: unknown, auctionId: number) => void = () => {},
   ) {
-    feeds.set(db, this);
-    this.#timer = setInterval(() => void this.#tick(), pollMs);
+    if (!feeds.has(db)) feeds.set(db, this);
+    this.#timer = setInterval(() => this.#tick(), tickMs);
     this.#timer.unref();
+    this.#unsubscribe = [
+      bus.subscribeBids({ bids: (batch) => this.#heard(batch), missed: () => this.#recountAll() }),
+      bus.subscribe((event) => {
+        if (event.type === 'auction') this.#auctionChanged(event);
+      }),
+    ];
   }
 
   /** Opens a stream's view: its first figures (null for no auction) and the stop. */
@@ -113,19 +120,55 @@ export class LiveFeed {
     return this.#channels.size;
   }
 
-  bidAccepted(bid: AcceptedBid): void {
-    const channel = this.#channels.get(bid.auctionId);
-    if (!channel || channel.settled) return;
-    if (bid.bidId <= channel.seenId || channel.told.has(bid.bidId)) return;
-    channel.told.add(bid.bidId);
-    this.#count(channel, bid.userId, bid.acceptedAt);
-    this.#queuePush(channel);
-  }
-
   close(): void {
     clearInterval(this.#timer);
-    feeds.delete(this.db);
+    for (const stop of this.#unsubscribe) stop();
+    if (feeds.get(this.db) === this) feeds.delete(this.db);
     this.#channels.clear();
+  }
+
+  #heard(batch: readonly AcceptedBid[]) {
+    for (const bid of batch) {
+      const channel = this.#channels.get(bid.auctionId);
+      if (!channel || channel.settled) continue;
+      if (channel.heldBack) channel.heldBack.push(bid);
+      else if (this.#take(channel, bid)) this.#queuePush(channel);
+    }
+  }
+
+  /** Counts a bid the last count of the table could not have seen; false for one it already counted. */
+  #take(channel: Channel, bid: AcceptedBid): boolean {
+    if (bid.bidId <= channel.seenId) return false;
+    channel.bidCount += 1;
+    channel.bidders.add(bid.userId);
+    const minute = Math.floor(bid.acceptedAt / MINUTE_MS);
+    channel.perMinute.set(minute, (channel.perMinute.get(minute) ?? 0) + 1);
+    return true;
+  }
+
+  /** An auction event (a new end, a result): the watched auction is read again and its figures pushed. */
+  #auctionChanged(event: StoredLiveEvent) {
+    let id: unknown;
+    try {
+      id = (JSON.parse(event.data) as { id?: unknown }).id;
+    } catch {
+      return;
+    }
+    const channel = typeof id === 'number' ? this.#channels.get(id) : undefined;
+    if (channel && typeof id === 'number') this.#refresh(id, channel);
+  }
+
+  /** After batches may have been lost: every watched auction counted afresh. */
+  #recountAll() {
+    for (const [auctionId, channel] of this.#channels) this.#refresh(auctionId, channel);
+  }
+
+  #refresh(auctionId: number, channel: Channel) {
+    channel.ready = channel.ready
+      .catch(() => {})
+      .then(() => this.#recount(auctionId, channel))
+      .then(() => this.#push(channel))
+      .catch((err) => this.onError(err, auctionId));
   }
 
   #newChannel(auctionId: number): Channel {
@@ -137,8 +180,7 @@ export class LiveFeed {
       bidders: new Set(),
       perMinute: new Map(),
       seenId: 0,
-      told: new Set(),
-      countedMinute: 0,
+      heldBack: null,
       settled: null,
       last: null,
       pushQueued: false,
@@ -148,8 +190,24 @@ export class LiveFeed {
     return channel;
   }
 
-  /** Counts the auction afresh: its bidders as a set, its bids per minute of the chart's window. */
+  /**
+   * Counts the auction from the table: its bidders as a set, its bids per minute of the chart's
+   * window, all up to the highest bid id read first. Bids the bus brings meanwhile wait, and count
+   * afterwards only when their id is above it.
+   */
   async #recount(auctionId: number, channel: Channel) {
+    this.looks += 1;
+    channel.heldBack = [];
+    try {
+      await this.#countTable(auctionId, channel);
+    } finally {
+      const held = channel.heldBack;
+      channel.heldBack = null;
+      if (!channel.settled && channel.seenId >= 0) for (const bid of held) this.#take(channel, bid);
+    }
+  }
+
+  async #countTable(auctionId: number, channel: Channel) {
     const now = this.now();
     const row = await liveMark(this.db, auctionId);
     if (!row) {
@@ -162,39 +220,21 @@ export class LiveFeed {
       channel.settled = await liveStats(this.db, this.config, auctionId, now);
       return;
     }
-    const bidders = await this.db
-      .selectFrom('bids')
-      .select('user_id')
-      .distinct()
-      .where('auction_id', '=', auctionId)
-      .execute();
+    const seenId = Number(row.last_bid ?? 0);
+    const upTo = this.db.selectFrom('bids').where('auction_id', '=', auctionId).where('id', '<=', seenId);
+    const bidders = await upTo.select('user_id').distinct().execute();
     const since = (Math.floor(now / MINUTE_MS) - LIVE_MINUTES + 1) * MINUTE_MS;
     const minute = sql<number>`created_at / 60000`;
-    const perMinute = await this.db
-      .selectFrom('bids')
+    const perMinute = await upTo
       .select([minute.as('minute'), (eb) => eb.fn.countAll<number>().as('n')])
-      .where('auction_id', '=', auctionId)
       .where('created_at', '>=', since)
       .groupBy(minute)
       .execute();
-    const totals = await this.db
-      .selectFrom('bids')
-      .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('id').as('last')])
-      .where('auction_id', '=', auctionId)
-      .executeTakeFirstOrThrow();
+    const totals = await upTo.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     channel.bidders = new Set(bidders.map((b) => b.user_id));
     channel.perMinute = new Map(perMinute.map((r) => [Number(r.minute), Number(r.n)]));
     channel.bidCount = Number(totals.n);
-    channel.seenId = Number(totals.last ?? 0);
-    channel.told.clear();
-    channel.countedMinute = Math.floor(now / MINUTE_MS);
-  }
-
-  #count(channel: Channel, userId: number, acceptedAt: number) {
-    channel.bidCount += 1;
-    channel.bidders.add(userId);
-    const minute = Math.floor(acceptedAt / MINUTE_MS);
-    channel.perMinute.set(minute, (channel.perMinute.get(minute) ?? 0) + 1);
+    channel.seenId = seenId;
   }
 
   #figures(channel: Channel): LiveStatsRecord | null {
@@ -213,7 +253,7 @@ export class LiveFeed {
     };
   }
 
-  /** Bids reported together are pushed together: at once after a quiet spell, else at the next interval. */
+  /** Bids heard together are pushed together: at once after a quiet spell, else at the next interval. */
   #queuePush(channel: Channel) {
     if (channel.pushQueued) return;
     channel.pushQueued = true;
@@ -235,49 +275,15 @@ export class LiveFeed {
     for (const listener of channel.listeners) listener(figures, event);
   }
 
-  async #tick() {
-    if (this.#ticking) return;
-    this.#ticking = true;
-    try {
-      for (const [auctionId, channel] of this.#channels) {
-        try {
-          await this.#follow(auctionId, channel);
-          this.#push(channel);
-        } catch (err) {
-          this.onError(err, auctionId);
-        }
+  /** The clock alone moves the chart's minute and the state at the start and the end: no database read. */
+  #tick() {
+    this.ticks += 1;
+    for (const [auctionId, channel] of this.#channels) {
+      try {
+        if (!channel.heldBack) this.#push(channel);
+      } catch (err) {
+        this.onError(err, auctionId);
       }
-    } finally {
-      this.#ticking = false;
-    }
-  }
-
-  /** One look at an auction for all its streams: its row, and the bids after the last one seen. */
-  async #follow(auctionId: number, channel: Channel) {
-    await channel.ready;
-    if (channel.settled) return;
-    this.looks += 1;
-    const now = this.now();
-    const row = await liveMark(this.db, auctionId);
-    if (!row) return;
-    if (row.settled_at !== null || Math.floor(now / MINUTE_MS) !== channel.countedMinute) {
-      channel.ready = this.#recount(auctionId, channel);
-      await channel.ready;
-      return;
-    }
-    channel.row = { starts_at: row.starts_at, ends_at: row.ends_at, settled_at: row.settled_at };
-    if (row.last_bid === null || Number(row.last_bid) <= channel.seenId) return;
-    const fresh = await this.db
-      .selectFrom('bids')
-      .select(['id', 'user_id', 'created_at'])
-      .where('auction_id', '=', auctionId)
-      .where('id', '>', channel.seenId)
-      .orderBy('id')
-      .execute();
-    for (const b of fresh) {
-      channel.seenId = Math.max(channel.seenId, b.id);
-      if (channel.told.delete(b.id)) continue;
-      this.#count(channel, b.user_id, Number(b.created_at));
     }
   }
 }

@@ -73,6 +73,33 @@ export function tokenClient(t: AuctionTestApp) {
 
 export type ConsoleClient = ReturnType<typeof consoleClient>;
 
+/** Edits an auction as the console does: the body that leaves it as shown, with `change` applied. */
+export async function editAuction(
+  client: ReturnType<typeof tokenClient>,
+  id: number,
+  change: (body: Record<string, unknown>) => void = () => {},
+) {
+  const current = (await client('GET', `/auctions/${id}`)).json().Content;
+  const body: Record<string, unknown> = {
+    product: {
+      name: current.name,
+      description: current.description,
+      shortDescription: current.shortDescription,
+      price: current.price,
+      pictures: current.pictures,
+      categoryName: current.categoryName,
+    },
+    dateStart: current.startsAt,
+    dateExpiration: current.endsAt,
+    bidPrice: current.bidPrice,
+    isFree: current.isFree,
+    featured: current.featured,
+    influencerId: current.influencerId,
+  };
+  change(body);
+  return client('PUT', `/auctions/${id}`, body);
+}
+
 /** Turns the second factor on for the operator of `cookie`, as the console does; gives its secret. */
 export async function enrolTotp(t: AuctionTestApp, cookie: string): Promise<string> {
   const client = consoleClient(t, cookie);

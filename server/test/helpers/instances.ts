@@ -40,11 +40,14 @@ export async function startInstances(count: number, overrides: Partial<AppConfig
  * Two instances on one PostgreSQL database for the tests of the enclosing suite, handed to `take` once
  * they run, and closed after the suite; nothing starts when the suite is skipped for want of PostgreSQL.
  */
-export function twoInstancesPerSuite(take: (a: TestApp, b: TestApp) => void): void {
+export function twoInstancesPerSuite(
+  take: (a: TestApp, b: TestApp) => void,
+  overrides: Partial<AppConfig> = {},
+): void {
   let instances: Instances | undefined;
   before(async () => {
     if (needsPostgres) return;
-    instances = await startInstances(2);
+    instances = await startInstances(2, overrides);
     const [a, b] = instances.all;
     take(a, b);
   });

@@ -1,5 +1,5 @@
 import { Injectable, type Signal, signal, type WritableSignal } from '@angular/core';
-import type { Auction, AuctionResult } from '../../model/auction';
+import type { Auction, AuctionResult, DashboardAuction, TimerFields } from '../../model/auction';
 
 /**
  * The one live copy of each auction the app has loaded, by id: the list, the detail, the bid dialog and
@@ -43,6 +43,23 @@ export class AuctionStore {
     next.set(key, result);
     this.settled.set(next);
     this.patch(key, { ended: true, result });
+  }
+
+  /**
+   * The server moved the auction's end: its entry takes the new end text (under both names the records
+   * use) and the clock fields that follow from it, so every countdown showing it moves, and one whose
+   * new end has passed turns to its finished form. Without `fields` (the clock offset not known yet)
+   * the old clock fields are dropped rather than left counting to the old end.
+   */
+  reschedule(id: number | string, dateExpiration: string, fields: TimerFields | null): void {
+    const current = this.entries.get(String(id).trim())?.();
+    if (!current) return;
+    const changes: Partial<DashboardAuction> = {
+      dateExpiration,
+      ...(fields ?? { daysExpiration: undefined, hoursExpiration: undefined, dateCounter: undefined }),
+    };
+    if ('auctionTimeEnd' in current) changes.auctionTimeEnd = dateExpiration;
+    this.patch(id, changes);
   }
 
   /** The result of an auction the server settled while the app ran; undefined otherwise. */

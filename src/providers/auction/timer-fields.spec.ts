@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computeTimerFields, readWallClock, toLocalIso } from './timer-fields';
+import { computeTimerFields, readWallClock, timerFieldsFromOffset, toLocalIso } from './timer-fields';
 
 const originalZone = process.env.TZ;
 const inZone = (zone: string) => {
@@ -110,5 +110,34 @@ describe('computeTimerFields', () => {
     ['missing end', '2025-03-10T12:00:00', undefined],
   ])('gives null for %s', (_label, server, end) => {
     expect(computeTimerFields(server, end, Date.now())).toBeNull();
+  });
+});
+
+describe('timerFieldsFromOffset', () => {
+  // A new end told by the live stream, read with the offset the start measured (server minus phone).
+  it.each([
+    ['the phone is 5 minutes behind', 5 * MIN, '2025-03-10T13:00:00', '2025-03-10T12:55:00-03:00', 1],
+    ['the phone is 10 minutes fast', -10 * MIN, '2025-03-10T13:00:00', '2025-03-10T13:10:00-03:00', 1],
+    ['the new end is sooner and already past', 0, '2025-03-10T11:00:00', '2025-03-10T11:00:00-03:00', -1],
+  ])('moves the counter onto the phone clock when %s', (_label, offset, end, counter, hours) => {
+    inZone('America/Sao_Paulo');
+    const phoneNow = new Date(2025, 2, 10, 12, 0, 0).getTime() - offset;
+    const fields = timerFieldsFromOffset(end, phoneNow, offset);
+    expect(fields?.dateCounter).toBe(counter);
+    // Hours are counted on the server's clock, whatever the phone's says.
+    expect(fields?.hoursExpiration).toBe(hours);
+  });
+
+  it('agrees with the fields read from the server time text for the same clocks', () => {
+    inZone('Asia/Kolkata');
+    const phoneNow = new Date(2025, 2, 10, 11, 57, 30).getTime();
+    const offset = new Date(2025, 2, 10, 12, 0, 0).getTime() - phoneNow;
+    expect(timerFieldsFromOffset('2025-03-12T09:15:00', phoneNow, offset)).toEqual(
+      computeTimerFields('2025-03-10T12:00:00', '2025-03-12T09:15:00', phoneNow),
+    );
+  });
+
+  it('gives null for an end it cannot read', () => {
+    expect(timerFieldsFromOffset('amanhã', Date.now(), 0)).toBeNull();
   });
 });

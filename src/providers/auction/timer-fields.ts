@@ -46,11 +46,24 @@ export function computeTimerFields(
   phoneNow: number,
 ): TimerFields | null {
   const serverNow = readWallClock(serverTimeText);
+  if (serverNow === null) return null;
+  return timerFieldsFromOffset(endText, phoneNow, serverNow - phoneNow);
+}
+
+/**
+ * The timer fields of an auction from its end text and a clock offset already known (server minus
+ * phone, as both read in the phone's zone): what a new end told by the live stream needs, without
+ * asking the server's time again. Null when the end text cannot be read.
+ */
+export function timerFieldsFromOffset(
+  endText: unknown,
+  phoneNow: number,
+  offsetMs: number,
+): TimerFields | null {
   const end = readWallClock(endText);
-  if (serverNow === null || end === null) return null;
-  const clockDifference = serverNow - phoneNow;
-  const left = end - serverNow;
-  const counterInstant = Math.floor((end - clockDifference) / 1000) * 1000;
+  if (end === null) return null;
+  const left = end - (phoneNow + offsetMs);
+  const counterInstant = Math.floor((end - offsetMs) / 1000) * 1000;
   return {
     daysExpiration: Math.trunc(left / DAY_MS),
     hoursExpiration: Math.trunc(left / HOUR_MS),

@@ -5,6 +5,7 @@ describe('applyLiveEvent', () => {
   const targets: LiveTargets = {
     balance: (a) => calls.push(['balance', a]),
     auctionEnded: (id, r) => calls.push(['auctionEnded', { id, ...r }]),
+    auctionRescheduled: (id, end) => calls.push(['auctionRescheduled', { id, end }]),
     order: (o) => calls.push(['order', o]),
     notification: (n) => calls.push(['notification', n]),
     reset: () => calls.push(['reset', null]),
@@ -25,6 +26,11 @@ describe('applyLiveEvent', () => {
       '{"id":8,"state":"settled","endedAt":1,"winningValue":null,"winnerNickname":null}',
       [['auctionEnded', { id: 8, winningValue: null, winnerNickname: null }]],
     ],
+    [
+      'auction',
+      '{"id":9,"state":"rescheduled","endsAt":1,"dateExpiration":"2026-03-10T18:00:00"}',
+      [['auctionRescheduled', { id: 9, end: '2026-03-10T18:00:00' }]],
+    ],
     ['order', '{"id":3,"status":"Pagamento Aprovado"}', [['order', { id: 3, status: 'Pagamento Aprovado' }]]],
     [
       'notification',
@@ -43,6 +49,7 @@ describe('applyLiveEvent', () => {
     ['a balance that is no number', 'balance', '{"currentBalance":"10"}'],
     ['an auction state it does not know', 'auction', '{"id":1,"state":"paused"}'],
     ['an order without status', 'order', '{"id":1}'],
+    ['a new end without its text', 'auction', '{"id":1,"state":"rescheduled","endsAt":5}'],
   ])('leaves out %s', (_what, event, data) => {
     expect(applyLiveEvent({ event, data }, targets)).toBe(false);
     expect(calls).toEqual([]);

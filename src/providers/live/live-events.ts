@@ -20,6 +20,8 @@ export interface LiveNotification {
 export interface LiveTargets {
   balance(amount: number): void;
   auctionEnded(id: number, result: AuctionResult): void;
+  /** An operator moved the auction's end: `dateExpiration` as the auctions' records write it. */
+  auctionRescheduled(id: number, dateExpiration: string): void;
   order(change: OrderChange): void;
   notification(notification: LiveNotification): void;
   /** The stream missed more than it can replay: everything shown is read again. */
@@ -51,7 +53,14 @@ export function applyLiveEvent(event: SseEvent, targets: LiveTargets): boolean {
     }
     case 'auction': {
       const id = num(data.id);
-      if (id === undefined || data.state !== 'settled') return false;
+      if (id === undefined) return false;
+      if (data.state === 'rescheduled') {
+        const end = text(data.dateExpiration);
+        if (end === undefined) return false;
+        targets.auctionRescheduled(id, end);
+        return true;
+      }
+      if (data.state !== 'settled') return false;
       targets.auctionEnded(id, {
         winningValue: num(data.winningValue) ?? null,
         winnerNickname: text(data.winnerNickname) ?? null,

@@ -2,14 +2,18 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
+import type { DashboardAuction } from '../../model/auction';
 import type { User } from '../../model/user';
 import { AppStateAdapter } from '../../platform/app-state';
 import { TokenStore } from '../../platform/token-store';
 import { AuctionServiceProvider } from '../auction/auction.service';
 import { AuctionStore } from '../auction/auction.store';
+import { toLocalIso } from '../auction/timer-fields';
 import { AuthServiceProvider } from '../auth/auth.service';
 import { BalanceStore } from '../auth/balance.store';
+import { watchEnd } from './end-watch';
 import { LiveService } from './live.service';
+import { ServerClock } from './server-clock';
 
 interface Opened {
   url: string;
@@ -107,6 +111,49 @@ describe('LiveService', () => {
       ended: true,
       result: { winningValue: 0.5, winnerNickname: 'ana' },
     });
+  });
+
+  it("moves a shown auction's countdown when its end moves, and ends it when the new end has passed", async () => {
+    // The phone's clock two minutes behind the server's, which says 12:00.
+    vi.setSystemTime(new Date(2026, 2, 10, 11, 58, 0));
+    await started();
+    const clock = TestBed.inject(ServerClock);
+    await vi.waitFor(() => expect(clock.offsetMs()).toBeDefined());
+    // About two minutes: the fake timers move while the start is awaited.
+    const offset = clock.offsetMs() as number;
+    expect(Math.abs(offset - 2 * 60_000)).toBeLessThan(1000);
+    const onPhone = (at: Date) => toLocalIso(Math.floor((at.getTime() - offset) / 1000) * 1000);
+    const store = TestBed.inject(AuctionStore);
+    const record = { id: 9, dateExpiration: '2026-03-10T18:00:00', products: [], bidPrice: 1 };
+    store.put({
+      ...record,
+      hoursExpiration: 6,
+      dateCounter: toLocalIso(new Date(2026, 2, 10, 17, 58).getTime()),
+    });
+    store.put({ ...record, id: 10, auctionTimeEnd: '2026-03-10T18:00:00' } as DashboardAuction);
+    const ended = TestBed.runInInjectionContext(() => watchEnd(store.entry(9), clock));
+    opened[0].send('event: hello\ndata: {}\n\n');
+
+    const moved = (id: number, end: string) =>
+      `event: auction\ndata: {"id":${id},"state":"rescheduled","endsAt":1,"dateExpiration":"${end}"}\n\n`;
+    opened[0].send(moved(9, '2026-03-10T12:30:00') + moved(10, '2026-03-11T12:30:00'));
+    await vi.waitFor(() => expect(store.entry(9)()?.dateExpiration).toBe('2026-03-10T12:30:00'));
+    expect(store.entry(9)()).toMatchObject({
+      hoursExpiration: 0,
+      dateCounter: onPhone(new Date(2026, 2, 10, 12, 30)),
+    });
+    expect(ended()).toBe(false);
+    // The dashboard's record keeps its end under its own name too.
+    await vi.waitFor(() =>
+      expect(store.entry(10)()).toMatchObject({ auctionTimeEnd: '2026-03-11T12:30:00' }),
+    );
+    expect(store.entry(10)()?.hoursExpiration).toBe(24);
+
+    // Moved to an instant the server's clock has passed: finished at once, no timer waited for.
+    opened[0].send(moved(9, '2026-03-10T11:59:00'));
+    await vi.waitFor(() => expect(store.entry(9)()?.dateExpiration).toBe('2026-03-10T11:59:00'));
+    expect(ended()).toBe(true);
+    ended.stop();
   });
 
   it('reconnects after the stream ends with the last event id it heard, and replays from there', async () => {

@@ -3,6 +3,7 @@ import { settings } from '../../config/settings';
 import { AppStateAdapter } from '../../platform/app-state';
 import { TokenStore } from '../../platform/token-store';
 import { AuctionStore } from '../auction/auction.store';
+import { timerFieldsFromOffset } from '../auction/timer-fields';
 import { AuthServiceProvider } from '../auth/auth.service';
 import { BalanceStore } from '../auth/balance.store';
 import { applyLiveEvent, type LiveNotification, type OrderChange, reconnectDelayMs } from './live-events';
@@ -134,6 +135,11 @@ export class LiveService {
       applyLiveEvent(event, {
         balance: (amount) => this.balances.set(amount),
         auctionEnded: (id, result) => this.auctions.markEnded(id, result),
+        auctionRescheduled: (id, end) => {
+          const offset = this.clock.offsetMs();
+          const fields = offset === undefined ? null : timerFieldsFromOffset(end, Date.now(), offset);
+          this.auctions.reschedule(id, end, fields);
+        },
         order: (change) => this.lastOrder.set(change),
         notification: (n) => this.lastNotification.set(n),
         reset: () => {

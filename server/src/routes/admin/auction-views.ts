@@ -24,8 +24,8 @@ import { toAdminAuction, toAdminAuctionSummary } from './records.js';
 export const TOO_MANY_LIVE_STREAMS =
   'Muitas visualizações ao vivo abertas nesta sessão ou neste endereço. Feche alguma e tente de novo.';
 
-/** How often the live figures look at the database (once per watched auction): other instances' bids show within it. */
-export const LIVE_POLL_MS = 1000;
+/** How often the live figures follow the clock (the chart's minute, the start and the end), in memory. */
+export const LIVE_TICK_MS = 1000;
 /** A comment line this often keeps proxies from closing a quiet stream. */
 export const LIVE_KEEPALIVE_MS = 15_000;
 
@@ -123,7 +123,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
     open.add(stop);
     openStreams.add(stop);
   };
-  const feed = new LiveFeed(db, config, deps.now, LIVE_POLL_MS, (err, auctionId) =>
+  const feed = new LiveFeed(db, config, deps.now, deps.live, LIVE_TICK_MS, (err, auctionId) =>
     app.log.warn({ err, auctionId }, 'live figures not read'),
   );
   app.addHook('onClose', async () => feed.close());

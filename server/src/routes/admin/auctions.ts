@@ -100,7 +100,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         db,
         id,
         (currentStart) => readAuctionBody(request.body, config, now, currentStart),
-        { actor: actorOf(request), now, snapshot: adminRecord },
+        { actor: actorOf(request), now, snapshot: adminRecord, timeZone: config.timeZone },
       );
       if (!record) throw notFound(AUCTION_NOT_FOUND);
       return envelope(record);

@@ -8,13 +8,18 @@ import { liveFeedOf } from '../../../src/services/live-feed.js';
 import type { LiveStatsRecord } from '../../../src/services/live-stats.js';
 import { type AuctionTestApp, bid, HOUR, makeAuction, makeUser } from '../../helpers/auction-helpers.js';
 import {
+  CONSOLE_TOKEN,
   type ConsoleClient,
   consoleClient,
+  editAuction,
   makeOperator,
   signIn,
   startConsoleApp,
+  tokenClient,
 } from '../../helpers/console-helpers.js';
 import { assertRefusal } from '../../helpers/helpers.js';
+import { twoInstancesPerSuite } from '../../helpers/instances.js';
+import { needsPostgres } from '../../helpers/test-database.js';
 
 const HAS_BIDS = 'Este leilão já tem lances: o preço, o preço do lance e o início não podem mudar.';
 
@@ -136,27 +141,8 @@ describe('editing an auction', () => {
 
   const local = (at: number) => formatServiceDateTime(at, t.config.timeZone);
   /** The body that leaves the auction as the console shows it, with `change` applied. */
-  const editOf = async (id: number, change: (body: Record<string, unknown>) => void = () => {}) => {
-    const current = (await asAdmin('GET', `/auctions/${id}`)).json().Content;
-    const body: Record<string, unknown> = {
-      product: {
-        name: current.name,
-        description: current.description,
-        shortDescription: current.shortDescription,
-        price: current.price,
-        pictures: current.pictures,
-        categoryName: current.categoryName,
-      },
-      dateStart: current.startsAt,
-      dateExpiration: current.endsAt,
-      bidPrice: current.bidPrice,
-      isFree: current.isFree,
-      featured: current.featured,
-      influencerId: current.influencerId,
-    };
-    change(body);
-    return asAdmin('PUT', `/auctions/${id}`, body);
-  };
+  const editOf = (id: number, change?: (body: Record<string, unknown>) => void) =>
+    editAuction(asAdmin, id, change);
   const product = (body: Record<string, unknown>) => body.product as Record<string, unknown>;
 
   const locked: Array<[string, (body: Record<string, unknown>) => void]> = [
@@ -488,18 +474,10 @@ describe('many live views of one auction', () => {
         last.map((x) => x.bidderCount),
         streams.map(() => 2),
       );
-      // Eight streams, one look a tick.
-      const from = feed?.looks ?? 0;
-      await new Promise<void>((resolve) => {
-        const wait = setInterval(() => {
-          if ((feed?.looks ?? 0) >= from + 2) {
-            clearInterval(wait);
-            resolve();
-          }
-        }, 20);
-      });
-      await new Promise((r) => setTimeout(r, 200));
-      assert.ok((feed?.looks ?? 0) - from <= 3, `${(feed?.looks ?? 0) - from} looks in about two ticks`);
+      // Eight streams, one count of the table when the first opened: no look per bid nor per tick.
+      const ticks = feed?.ticks ?? 0;
+      while ((feed?.ticks ?? 0) < ticks + 2) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(feed?.looks, 1);
     } finally {
       for (const s of streams) s.close();
     }
@@ -569,6 +547,79 @@ describe('stopping the service with a live view open', () => {
       assert.equal(liveStreamCount(), 0);
     } finally {
       if (!closed) await t.close();
+    }
+  });
+});
+
+/** `promise`, or a failure once `ms` have passed. */
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('the live view on two instances of one PostgreSQL database', { skip: needsPostgres }, () => {
+  let a: AuctionTestApp;
+  let b: AuctionTestApp;
+  twoInstancesPerSuite(
+    (first, second) => {
+      a = first;
+      b = second;
+    },
+    { adminToken: CONSOLE_TOKEN },
+  );
+
+  it('shows on one instance, within a second each, the bids, the new end and the result made on the other', async () => {
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(b.app.server.address() as AddressInfo).port}`;
+    const cookie = await signIn(b, (await makeOperator(a, 'viewer')).email);
+    const id = await makeAuction(a, { bidPrice: 1 });
+    const [ana, beto] = [await makeUser(a, 10), await makeUser(a, 10)];
+    const stream = openStream(`${base}/api/admin/auctions/${id}/live`, { cookie });
+    try {
+      assert.equal((await stream.ready).statusCode, 200);
+      assert.equal((await stream.next(0, () => true)).bidCount, 0);
+      for (const [who, value] of [
+        [ana, 1.01],
+        [beto, 1.02],
+        [ana, 1.03],
+      ] as const)
+        assert.equal((await bid(a, who.auth, id, value)).statusCode, 200);
+      const counted = await within(
+        1000,
+        'the bids',
+        stream.next(1, (s) => s.bidCount === 3),
+      );
+      assert.equal(counted.bidderCount, 2);
+
+      const end = formatServiceDateTime(a.clock.now + 5 * HOUR, a.config.timeZone);
+      const edited = await editAuction(tokenClient(a), id, (body) => {
+        body.dateExpiration = end;
+      });
+      assert.equal(edited.statusCode, 200, edited.body);
+      const moved = await within(
+        1000,
+        'the new end',
+        stream.next(1, (s) => s.endsAt === end),
+      );
+      assert.deepEqual([moved.bidCount, moved.bidderCount], [3, 2]);
+
+      assert.equal((await tokenClient(a)('POST', `/auctions/${id}/close`)).statusCode, 200);
+      const closed = await within(
+        1000,
+        'the result',
+        stream.next(1, (s) => s.result !== null),
+      );
+      assert.equal(closed.state, 'finished');
+      assert.equal(closed.result?.winningValue, 1.01);
+    } finally {
+      stream.close();
     }
   });
 });

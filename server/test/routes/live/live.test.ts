@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { INVOICE_PAID } from '../../../src/db/tables/payments.js';
 import type { StoredLiveEvent } from '../../../src/domain/live-events.js';
+import { formatServiceDateTime } from '../../../src/domain/time.js';
 import { createMailer } from '../../../src/mail/mailer.js';
 import { createNotifier } from '../../../src/notifications/notifier.js';
-import { pruneLiveEvents, publishLive } from '../../../src/repositories/live-events.js';
+import { BID_CHANNEL, pruneLiveEvents, publishLive } from '../../../src/repositories/live-events.js';
 import { enqueueNotification } from '../../../src/repositories/notification-outbox.js';
 import { insertInvoice } from '../../../src/repositories/payments.js';
+import { type AcceptedBid, decodeBidNotice } from '../../../src/services/live-bids.js';
 import { createLiveBus } from '../../../src/services/live-bus.js';
 import { LIVE_LIMIT_ADDRESS, LIVE_LIMIT_USER } from '../../../src/services/live-hub.js';
 import { approveInvoice } from '../../../src/services/payments.js';
@@ -14,10 +17,12 @@ import { settleAuction } from '../../../src/services/settlement.js';
 import {
   type AuctionTestApp,
   bid,
+  HOUR,
   makeAuction,
   makeUser,
   startAuctionApp,
 } from '../../helpers/auction-helpers.js';
+import { editAuction } from '../../helpers/console-helpers.js';
 import { assertRefusal, type TestApp } from '../../helpers/helpers.js';
 import { twoInstancesPerSuite } from '../../helpers/instances.js';
 import { type LiveReader, listening, openLive } from '../../helpers/live-helpers.js';
@@ -206,6 +211,81 @@ describe('the live stream', () => {
         winnerNickname: winner.nickname,
       });
     }
+  });
+
+  const asOperator = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+    t.app.inject({
+      method,
+      url: `/api/admin${url}`,
+      headers: { authorization: `Bearer ${ADMIN}` },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+
+  // What an operator does to a running auction, and what every stream, visitors' too, hears of it.
+  const operatorChanges: Array<{
+    what: string;
+    make: (auctionId: number) => Promise<void>;
+    expect: (auctionId: number, bidder: User) => Record<string, unknown>;
+  }> = [
+    {
+      what: 'moves its end',
+      make: async (auctionId) => {
+        const res = await editAuction(asOperator, auctionId, (body) => {
+          body.dateExpiration = formatServiceDateTime(t.clock.now + 2 * HOUR, t.config.timeZone);
+        });
+        assert.equal(res.statusCode, 200, res.body);
+      },
+      expect: (id) => ({
+        id,
+        state: 'rescheduled',
+        endsAt: Math.floor(t.clock.now / 1000) * 1000 + 2 * HOUR,
+        dateExpiration: formatServiceDateTime(t.clock.now + 2 * HOUR, t.config.timeZone),
+      }),
+    },
+    {
+      what: 'closes it early',
+      make: async (auctionId) => {
+        const res = await asOperator('POST', `/auctions/${auctionId}/close`);
+        assert.equal(res.statusCode, 200, res.body);
+      },
+      expect: (id, bidder) => ({
+        id,
+        state: 'settled',
+        endedAt: t.clock.now,
+        winningValue: 0.5,
+        winnerNickname: bidder.nickname,
+      }),
+    },
+  ];
+  for (const change of operatorChanges) {
+    it(`tells every stream that an operator ${change.what}`, async () => {
+      const bidder = await makeUser(t, 10);
+      const auctionId = await makeAuction(t, { bidPrice: 1 });
+      assert.equal((await bid(t, bidder.auth, auctionId, 0.5)).statusCode, 200);
+      const readers = [await live(), await live(bidder.auth)];
+      await change.make(auctionId);
+      for (const reader of readers) {
+        const frame = await reader.next('auction', (d: { id: number }) => d.id === auctionId);
+        assert.deepEqual(frame.data, change.expect(auctionId, bidder));
+        assert.ok(typeof frame.id === 'number', 'a logged event, replayed to a reconnect');
+      }
+    });
+  }
+
+  it("tells nothing of an auction's edit that leaves its end where it was", async () => {
+    const auctionId = await makeAuction(t);
+    const reader = await live();
+    const res = await editAuction(asOperator, auctionId, (body) => {
+      (body.product as Record<string, unknown>).name = 'Outro nome';
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const marker = await makeAuction(t);
+    await settleAuction(t.db, marker, t.clock.now, t.clock.now);
+    await reader.next('auction', (d: { id: number }) => d.id === marker);
+    assert.deepEqual(
+      reader.frames.filter((f) => (f.data as { id?: number }).id === auctionId),
+      [],
+    );
   });
 
   const balancesOn = (reader: LiveReader) =>
@@ -402,10 +482,13 @@ describe('the live stream per address', () => {
 describe('the live stream on two instances of one PostgreSQL database', { skip: needsPostgres }, () => {
   let a: TestApp;
   let b: TestApp;
-  twoInstancesPerSuite((first, second) => {
-    a = first;
-    b = second;
-  });
+  twoInstancesPerSuite(
+    (first, second) => {
+      a = first;
+      b = second;
+    },
+    { adminToken: ADMIN },
+  );
   const open: LiveReader[] = [];
   after(() => {
     for (const reader of open) reader.close();
@@ -424,6 +507,67 @@ describe('the live stream on two instances of one PostgreSQL database', { skip: 
     assert.ok(Date.now() - started < 1000);
     await settleAuction(a.db, auctionId, a.clock.now, a.clock.now);
     await reader.next('auction', (d: { id: number }) => d.id === auctionId, 1000);
+  });
+
+  it("brings an operator's new end, made on one instance, to a stream on the other within a second", async () => {
+    const reader = await openLive(await listening(b));
+    open.push(reader);
+    await reader.next('hello');
+    const auctionId = await makeAuction(a);
+    const end = formatServiceDateTime(a.clock.now + 3 * HOUR, a.config.timeZone);
+    const started = Date.now();
+    const res = await editAuction(
+      (method, url, payload) =>
+        a.app.inject({
+          method,
+          url: `/api/admin${url}`,
+          headers: { authorization: `Bearer ${ADMIN}` },
+          ...(payload === undefined ? {} : { payload: payload as object }),
+        }),
+      auctionId,
+      (body) => {
+        body.dateExpiration = end;
+      },
+    );
+    assert.equal(res.statusCode, 200, res.body);
+    const frame = await reader.next('auction', (d: { id: number }) => d.id === auctionId, 1000);
+    assert.ok(Date.now() - started < 1000);
+    assert.equal((frame.data as { dateExpiration: string }).dateExpiration, end);
+  });
+
+  it("sends an instance's bids in a few notices after their commits, each bid once", async () => {
+    const url = a.config.database.kind === 'postgres' ? a.config.database.url : '';
+    const listener = new pg.Client({ connectionString: url });
+    await listener.connect();
+    const heard: AcceptedBid[][] = [];
+    listener.on('notification', (msg) => {
+      if (msg.channel === BID_CHANNEL && msg.payload) heard.push(decodeBidNotice(msg.payload));
+    });
+    try {
+      await listener.query(`listen ${BID_CHANNEL}`);
+      const auctionId = await makeAuction(a, { bidPrice: 1 });
+      const users = await Promise.all(Array.from({ length: 30 }, () => makeUser(a, 5)));
+      const answers = await Promise.all(users.map((u, i) => bid(a, u.auth, auctionId, (i + 1) / 100)));
+      const ids = answers.map((r) => {
+        assert.equal(r.statusCode, 200, r.body);
+        return (r.json().Content as { id: number }).id;
+      });
+      const deadline = Date.now() + 1000;
+      while (heard.flat().length < ids.length && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.deepEqual(
+        heard
+          .flat()
+          .map((b) => b.bidId)
+          .sort((x, y) => x - y),
+        [...ids].sort((x, y) => x - y),
+      );
+      assert.ok(heard.every((batch) => batch.every((b) => b.auctionId === auctionId)));
+      // A notice per bid would be 30: they share batches of 100 ms.
+      assert.ok(heard.length <= 15, `${heard.length} notices for 30 bids`);
+    } finally {
+      await listener.end();
+    }
   });
 
   it('replays on one instance what was missed of events made on the other, with the balance as it is', async () => {

@@ -109,19 +109,6 @@ async function controllingWorker(page: Page, context: BrowserContext): Promise<W
   return worker;
 }
 
-/** The id the debugger gives the registration of this origin's worker. */
-async function registrationId(page: Page, context: BrowserContext, origin: string) {
-  const cdp = await context.newCDPSession(page);
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const own = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
-      if (own) resolve(own.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return { cdp, id: await found };
-}
-
 interface ShownNotification {
   title: string;
   body: string;
@@ -135,6 +122,7 @@ interface WorkerScope {
   registration: ServiceWorkerRegistration;
   dispatchEvent(event: Event): boolean;
 }
+declare const PushEvent: new (type: 'push', init: { data: string }) => Event;
 declare const NotificationEvent: new (
   type: 'notificationclick',
   init: { notification: Notification; action: string },
@@ -226,9 +214,13 @@ test('push on in "Notificações", a win: the push shown by the worker, its clic
     .poll(async () => (await mailsTo(outboxDir, user.email)).filter((m) => m.includes(product)).length)
     .toBe(1);
 
-  // The message as the push service would hand it to the browser.
-  const { cdp, id } = await registrationId(page, context, origin);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data: mine[0].text });
+  // The message as the push service would hand it to the browser, given to the worker's own handler
+  // as the click is below: the debugger's deliverPushMessage to the running worker was now and then
+  // dropped on a busy machine, the worker idle and its driver sound, and nothing shown.
+  await worker.evaluate((text) => {
+    const scope = self as unknown as WorkerScope;
+    scope.dispatchEvent(new PushEvent('push', { data: text }));
+  }, mine[0].text);
   await expect.poll(() => shownNotifications(worker)).toHaveLength(1);
   const [shown] = await shownNotifications(worker);
   expect(shown).toMatchObject({

@@ -40,6 +40,21 @@ test('an admin sees the method of each payment and refunds a PIX order with a re
   const row = table.locator('tr', { hasText: user.email });
   await expect(row).toContainText('PIX');
 
+  // The provider's long reference is shown by its start and end; its tooltip and a click give it whole.
+  const copy = row.getByRole('button', { name: /^Copiar a referência sandbox-/ });
+  await copy.hover();
+  const tooltip = page.locator('.mat-mdc-tooltip');
+  await expect(tooltip).toHaveText(/^sandbox-[0-9a-f]{16,}$/);
+  const reference = (await tooltip.textContent())?.trim() ?? '';
+  await expect(copy).toHaveAccessibleName(
+    `Copiar a referência ${reference.slice(0, 12)}…${reference.slice(-4)}`,
+  );
+  await expect(copy).toHaveAccessibleDescription(reference);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await copy.click();
+  await expect(page.getByText('Referência copiada.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(reference);
+
   await row.getByRole('button', { name: `Estornar o pagamento ${order.invoiceId}` }).click();
   const dialog = await openedDialog(page, `Estornar o pagamento nº ${order.invoiceId}`);
   await dialog.getByRole('button', { name: 'Estornar' }).click();

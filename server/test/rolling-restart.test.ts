@@ -35,46 +35,69 @@ const MAX_BIDS_EACH = 6000;
 const MAX_READS_EACH = 10_000;
 const SPOOFED = '203.0.113.77';
 
-describe('a rolling restart of three instances behind Caddy', { timeout: 240_000 }, () => {
+/** The whole test's bound, its set-up's too: a start that stalls fails within it instead of hanging. */
+const BOUND_MS = 240_000;
+
+describe('a rolling restart of three instances behind Caddy', { timeout: BOUND_MS }, () => {
   let dir: string;
   let testDb: TestDatabase;
   let db: Db;
-  let caddy: Caddy;
+  let caddy: Caddy | undefined;
   const instances: Instance[] = [];
   const retired: Instance[] = [];
+  // Every process started, stopped at the end even when its start or the test was cut short.
+  const started: Array<Instance | Caddy> = [];
+  let ended = false;
+  const keep = async <T extends Instance | Caddy>(child: T): Promise<T> => {
+    started.push(child);
+    if (ended) await stopChild(child, 'SIGKILL');
+    return child;
+  };
 
-  const launch = (name: string, port: number) =>
-    startInstance({
-      name,
-      port,
-      databaseUrl: (testDb.address as { url: string }).url,
-      dir: path.join(dir, name),
-      echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
-      // Readiness turns 503 at SIGTERM; Caddy checks every second and waits up to 2 s for an answer, so
-      // four seconds of serving cover even a slow check on a busy machine.
-      env: { DRAIN_SECONDS: '4', LOG_LEVEL: 'info', PSEUDONYM_KEY: 'k'.repeat(40), SETTLE_INTERVAL_MS: '0' },
-    });
+  const launch = async (name: string, port: number) =>
+    keep(
+      await startInstance({
+        name,
+        port,
+        databaseUrl: (testDb.address as { url: string }).url,
+        dir: path.join(dir, name),
+        echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
+        // Readiness turns 503 at SIGTERM; Caddy checks every second and waits up to 2 s for an answer, so
+        // four seconds of serving cover even a slow check on a busy machine.
+        env: {
+          DRAIN_SECONDS: '4',
+          LOG_LEVEL: 'info',
+          PSEUDONYM_KEY: 'k'.repeat(40),
+          SETTLE_INTERVAL_MS: '0',
+        },
+      }),
+    );
 
-  before(async () => {
-    if (needsPostgres || needsCaddy) return;
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-rolling-'));
-    testDb = await freshTestDatabase(dir);
-    const ports = [await freePort(), await freePort(), await freePort()];
-    // The first migrates the empty database; the other two start on it together.
-    instances.push(await launch('pujaro-1', ports[0]));
-    instances.push(...(await Promise.all([launch('pujaro-2', ports[1]), launch('pujaro-3', ports[2])])));
-    caddy = await startCaddy({
-      dir: path.join(dir, 'caddy'),
-      httpsPort: await freePort(),
-      upstreams: instances.map((i) => i.address),
-      echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
-    });
-    db = openDatabase(testDb.address);
-  });
+  before(
+    async () => {
+      if (needsPostgres || needsCaddy) return;
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pujaro-rolling-'));
+      testDb = await freshTestDatabase(dir);
+      const ports = [await freePort(), await freePort(), await freePort()];
+      // The first migrates the empty database; the other two start on it together.
+      instances.push(await launch('pujaro-1', ports[0]));
+      instances.push(...(await Promise.all([launch('pujaro-2', ports[1]), launch('pujaro-3', ports[2])])));
+      caddy = await keep(
+        await startCaddy({
+          dir: path.join(dir, 'caddy'),
+          httpsPort: await freePort(),
+          upstreams: instances.map((i) => i.address),
+          echo: process.env.ROLLING_ECHO ? (l) => console.error(l.slice(0, 300)) : undefined,
+        }),
+      );
+      db = openDatabase(testDb.address);
+    },
+    { timeout: BOUND_MS },
+  );
 
   after(async () => {
-    for (const child of [...instances, ...retired, ...(caddy ? [caddy] : [])])
-      await stopChild(child, 'SIGKILL');
+    ended = true;
+    for (const child of started) await stopChild(child, 'SIGKILL');
     await db?.destroy();
     await testDb?.drop();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
@@ -120,6 +143,7 @@ describe('a rolling restart of three instances behind Caddy', { timeout: 240_000
       }),
     );
 
+    if (!caddy) throw new Error('Caddy did not start');
     const client = http2Client(caddy.origin, fs.readFileSync(caddy.caPath));
     assert.equal(await client.protocol(), 'h2');
     const failures: Array<{ what: string; reply?: Reply; error?: string }> = [];

@@ -43,8 +43,11 @@ export function planSteps(root: string, args: string[], scripts: Record<string, 
   if (first in scripts) {
     return [{ what: `npm run ${first}`, command: 'npm', args: ['run', first, ...rest], cwd: root }];
   }
+  // A command names a program first (`bash server/test/on-postgres.sh`); its arguments may be files.
+  if (!fs.existsSync(path.resolve(root, first))) {
+    return [{ what: args.join(' '), command: first, args: rest, cwd: root }];
+  }
   const existing = args.map((arg) => path.resolve(root, arg)).filter((abs) => fs.existsSync(abs));
-  if (existing.length === 0) return [{ what: args.join(' '), command: first, args: rest, cwd: root }];
   if (existing.length < args.length) {
     const missing = args.filter((arg) => !fs.existsSync(path.resolve(root, arg)));
     throw new Error(`no such file or folder: ${missing.join(', ')}`);

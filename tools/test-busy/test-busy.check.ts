@@ -34,6 +34,13 @@ describe('what test:busy runs for its arguments', () => {
       cwd: root,
     },
     { args: ['bash', '-c', 'exit 0'], command: 'bash', args0: ['-c', 'exit 0'], cwd: root },
+    // A command whose arguments are files of the tree is still a command.
+    {
+      args: ['bash', 'server/test/on-postgres.sh'],
+      command: 'bash',
+      args0: ['server/test/on-postgres.sh'],
+      cwd: root,
+    },
   ];
   for (const { args, command, args0, cwd } of cases) {
     it(args.join(' '), () => {
@@ -89,13 +96,27 @@ function runBusy(args: string[], env: Record<string, string>, onStart?: (pid: nu
   );
 }
 
+/** Running, or killed but not yet ended: a zombie no one has reaped yet is gone. */
 function alive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether `pid` has ended within a few seconds: a process killed on a busy machine ends only once it is
+ * scheduled again, a moment after the runner that killed it has exited.
+ */
+async function ends(pid: number): Promise<boolean> {
+  const until = Date.now() + 10_000;
+  while (alive(pid)) {
+    if (Date.now() > until) return false;
+    await sleep(20);
+  }
+  return true;
 }
 
 describe('the burners beside the tests', () => {
@@ -108,7 +129,7 @@ describe('the burners beside the tests', () => {
     assert.match(output, /run 2 of 2 FAILED \(exit code 7\)/);
     const pids = fs.readFileSync(list, 'utf8').trim().split(/\s+/).map(Number);
     assert.equal(pids.length, 3, output);
-    for (const pid of pids) assert.equal(alive(pid), false, `burner ${pid} outlived its run`);
+    for (const pid of pids) assert.ok(await ends(pid), `burner ${pid} outlived its run`);
     fs.rmSync(path.dirname(list), { recursive: true, force: true });
   });
 
@@ -134,7 +155,7 @@ describe('the burners beside the tests', () => {
       process.kill(runner, signal);
       const { code, output } = await ended;
       assert.equal(code, expected, output);
-      for (const pid of pids) assert.equal(alive(pid), false, `process ${pid} outlived its run`);
+      for (const pid of pids) assert.ok(await ends(pid), `process ${pid} outlived its run`);
       fs.rmSync(path.dirname(list), { recursive: true, force: true });
     });
   }

@@ -35,8 +35,11 @@ export interface Child {
   process: ChildProcess;
   /** Everything it wrote so far, stdout and stderr together. */
   output(): string;
-  /** Resolves once it has written something matching `pattern` (from `from` on); rejects if it ends first. */
-  waitFor(pattern: RegExp, from?: number): Promise<RegExpMatchArray>;
+  /**
+   * Resolves once it has written something matching `pattern` (from `from` on); rejects if it ends
+   * first, or when `timeoutMs` (no bound by default) pass.
+   */
+  waitFor(pattern: RegExp, from?: number, timeoutMs?: number): Promise<RegExpMatchArray>;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -85,19 +88,30 @@ export function startChild(
     process: child,
     output: () => output,
     exited,
-    waitFor(pattern, from = 0) {
+    waitFor(pattern, from = 0, timeoutMs) {
       return new Promise((resolve, reject) => {
+        let timer: NodeJS.Timeout | undefined;
+        const settle = () => {
+          waiters.delete(check);
+          clearTimeout(timer);
+        };
         const check = () => {
           const found = output.slice(from).match(pattern);
           if (found) {
-            waiters.delete(check);
+            settle();
             resolve(found);
           } else if (ended) {
-            waiters.delete(check);
+            settle();
             reject(new Error(`${name} ended before writing ${pattern}:\n${output.slice(-4000)}`));
           }
         };
         waiters.add(check);
+        if (timeoutMs !== undefined) {
+          timer = setTimeout(() => {
+            settle();
+            reject(new Error(`${name} wrote no ${pattern} in ${timeoutMs} ms:\n${output.slice(-4000)}`));
+          }, timeoutMs);
+        }
         check();
       });
     },
@@ -151,6 +165,22 @@ export async function startPostgres(): Promise<Postgres> {
   };
 }
 
+/**
+ * How long an instance or Caddy may take to be ready (far above a busy machine's start) before it is
+ * stopped and its start fails: a stalled start ends instead of holding its caller forever.
+ */
+export const READY_TIMEOUT_MS = 120_000;
+
+/** Stops `child` for good when `ready` fails, and fails with it. */
+async function readyOrStopped<T>(child: Child, ready: Promise<T>): Promise<T> {
+  try {
+    return await ready;
+  } catch (error) {
+    await stopChild(child, 'SIGKILL');
+    throw error;
+  }
+}
+
 export interface InstanceOptions {
   name: string;
   port: number;
@@ -188,7 +218,7 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
       ...options.env,
     },
   });
-  await child.waitFor(/Pujaro no ar: /);
+  await readyOrStopped(child, child.waitFor(/Pujaro no ar: /, 0, READY_TIMEOUT_MS));
   return { ...child, port: options.port, address: `127.0.0.1:${options.port}` };
 }
 
@@ -227,22 +257,32 @@ export async function startCaddy(options: {
     },
   });
   const caPath = path.join(options.dir, 'data/caddy/pki/authorities/local/root.crt');
-  await child.waitFor(/serving initial configuration/);
-  const caddy = { ...child, origin, caPath };
-  // The local authority and the site's certificate are made just after the start.
-  for (;;) {
-    if (child.process.exitCode !== null) throw new Error(`caddy ended:\n${child.output()}`);
-    if (fs.existsSync(caPath)) {
-      const client = http2Client(origin, fs.readFileSync(caPath));
-      const ready = await client
-        .request('GET', '/api/health/ready')
-        .then((r) => r.status === 200)
-        .catch(() => false)
-        .finally(() => client.close());
-      if (ready) return caddy;
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  const ready = async () => {
+    await child.waitFor(/serving initial configuration/, 0, READY_TIMEOUT_MS);
+    // The local authority and the site's certificate are made just after the start.
+    for (;;) {
+      if (child.process.exitCode !== null) throw new Error(`caddy ended:\n${child.output()}`);
+      if (Date.now() > deadline) {
+        throw new Error(
+          `caddy reached no ready instance in ${READY_TIMEOUT_MS} ms:\n${child.output().slice(-4000)}`,
+        );
+      }
+      if (fs.existsSync(caPath)) {
+        const client = http2Client(origin, fs.readFileSync(caPath));
+        // A request left unanswered (a balancer or an instance that stalls) is given up, not waited on.
+        const answer = client.request('GET', '/api/health/ready').then((r) => r.status === 200);
+        const givenUp = new Promise<false>((resolve) => setTimeout(resolve, 5000, false).unref());
+        const up = await Promise.race([answer, givenUp])
+          .catch(() => false)
+          .finally(() => client.destroy());
+        if (up) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  };
+  await readyOrStopped(child, ready());
+  return { ...child, origin, caPath };
 }
 
 export interface Reply {
@@ -256,6 +296,8 @@ export interface Http2Client {
   protocol(): Promise<string | false | undefined>;
   request(method: string, pathname: string, headers?: Record<string, string>, body?: string): Promise<Reply>;
   close(): void;
+  /** Closes the connection at once, its requests still open too. */
+  destroy(): void;
 }
 
 /** One HTTP/2 connection over TLS, trusting `ca`: as a phone's browser talks to the balancer. */
@@ -297,6 +339,7 @@ export function http2Client(origin: string, ca: Buffer): Http2Client {
       });
     },
     close: () => session.close(),
+    destroy: () => session.destroy(),
   };
 }
 

@@ -186,7 +186,7 @@ describe('notifications delivered from the outbox', () => {
       assert.equal(res.statusCode, 200, res.body);
       const auctionId = await makeAuction(t, { productName: 'Mochila' });
       assert.equal((await bid(t, user.auth, auctionId, 0.05)).statusCode, 200);
-      t.push.nextStatus(status);
+      t.push.nextStatus(status, 1, user.subscription.endpoint);
       await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
       await t.pass();
       const kept = await t.db.selectFrom('push_subscriptions').select('endpoint').execute();
@@ -199,8 +199,8 @@ describe('notifications delivered from the outbox', () => {
 
   it('retries a failed push later without sending the e-mail again', async () => {
     const { auctionId, winner } = await auctionWithThreeBidders(t, 'Bicicleta');
-    // The winner's message is the first the push service gets; it fails once.
-    t.push.nextStatus(500);
+    // The winner's push fails once (the other bidders' are sent beside it, in no set order).
+    t.push.nextStatus(500, 1, winner.subscription.endpoint);
     await settleAuction(t.db, auctionId, t.clock.now, t.clock.now);
     await t.pass();
     assert.deepEqual(payloadsTo(t, winner.subscription.endpoint), []);

@@ -43,8 +43,11 @@ export interface PushStandIn {
   keys(): StandInSubscription;
   /** Every message received so far, oldest first (also those answered 404 or 410). */
   readonly messages: PushMessage[];
-  /** The next `times` messages are answered `status` (404, 410, 500...) instead of 201. */
-  nextStatus(status: number, times?: number): void;
+  /**
+   * The next `times` messages are answered `status` (404, 410, 500...) instead of 201; with `endpoint`,
+   * the next ones to that subscription (the server sends several rows at once, in no set order).
+   */
+  nextStatus(status: number, times?: number, endpoint?: string): void;
   /** Resolves once `count` messages have arrived. */
   waitForMessages(count: number, timeoutMs?: number): Promise<PushMessage[]>;
   stop(): Promise<void>;
@@ -56,6 +59,7 @@ export async function start(options: { certificate?: LoopbackCertificate } = {})
   const receivers = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: string }>();
   const messages: PushMessage[] = [];
   const statuses: number[] = [];
+  const statusesTo = new Map<string, number[]>();
   let serial = 0;
 
   const server = https.createServer({ key, cert }, (req, res) => {
@@ -83,7 +87,7 @@ export async function start(options: { certificate?: LoopbackCertificate } = {})
       } catch {
         json = undefined;
       }
-      const status = statuses.shift() ?? (receiver ? 201 : 404);
+      const status = statusesTo.get(path)?.shift() ?? statuses.shift() ?? (receiver ? 201 : 404);
       messages.push({ endpoint: `${url}${path}`, status, headers: req.headers, encrypted, text, json });
       res.writeHead(status).end();
     });
@@ -108,8 +112,14 @@ export async function start(options: { certificate?: LoopbackCertificate } = {})
       };
     },
     messages,
-    nextStatus(status, times = 1) {
-      for (let i = 0; i < times; i++) statuses.push(status);
+    nextStatus(status, times = 1, endpoint) {
+      let queue = statuses;
+      if (endpoint !== undefined) {
+        const path = new URL(endpoint).pathname;
+        queue = statusesTo.get(path) ?? [];
+        statusesTo.set(path, queue);
+      }
+      for (let i = 0; i < times; i++) queue.push(status);
     },
     async waitForMessages(count, timeoutMs) {
       await waitUntil(() => messages.length >= count, `${count} push messages`, timeoutMs);

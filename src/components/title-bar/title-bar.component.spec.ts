@@ -94,14 +94,14 @@ describe('title bar', () => {
     })
     class HostedBar {}
 
-    it('names the dialog it is drawn in after its title', async () => {
+    // The spec files of a worker share one page, where another may have defined the framework's
+    // modal: kept out of the page, the modal (defined or not) never draws itself, so the name is on it.
+    it('names the dialog it is drawn in after its title, before the dialog has drawn itself', async () => {
       const modal = document.createElement('ion-modal');
-      document.body.append(modal);
       const fixture = TestBed.createComponent(HostedBar);
       modal.append(fixture.nativeElement);
       await fixture.whenStable();
       expect(modal.getAttribute('aria-label')).toBe('Histórico de lances');
-      modal.remove();
     });
   });
 
@@ -119,10 +119,12 @@ describe('title bar', () => {
 
   describe('nameDialog', () => {
     function dialogWithShadow() {
+      // The framework's modal, once another spec file of the worker has defined it, brings its own
+      // (empty, since it is never drawn here) shadow tree.
       const modal = document.createElement('ion-modal');
       const wrapper = document.createElement('div');
       wrapper.setAttribute('role', 'dialog');
-      modal.attachShadow({ mode: 'open' }).append(wrapper);
+      (modal.shadowRoot ?? modal.attachShadow({ mode: 'open' })).append(wrapper);
       const bar = modal.appendChild(document.createElement('app-title-bar'));
       const title = bar.appendChild(document.createElement('ion-title'));
       title.textContent = 'Detalhes do leilão';

@@ -22,6 +22,8 @@ interface Opened {
   send(text: string): void;
   /** Ends the stream as the server would. */
   end(): void;
+  /** Whether the app has given the stream up. */
+  aborted(): boolean;
 }
 
 describe('LiveService', () => {
@@ -56,6 +58,7 @@ describe('LiveService', () => {
           headers: init.headers as Record<string, string>,
           send: (text) => controller.enqueue(new TextEncoder().encode(text)),
           end: () => controller.close(),
+          aborted: () => init.signal?.aborted === true,
         });
         return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
       }),
@@ -226,9 +229,13 @@ describe('LiveService', () => {
     opened[0].send('event: hello\ndata: {}\n\nid: 2\nevent: balance\ndata: {"currentBalance":8}\n\n');
     await vi.waitFor(() => expect(TestBed.inject(BalanceStore).balance()).toBe(8));
     appState?.(false);
+    // Neither a new stream nor the balance's polling in the background (the count of all timers would
+    // also take in ones that are not the service's own).
+    const asked = onCurrentBalance.mock.calls.length;
     await vi.advanceTimersByTimeAsync(120_000);
     expect(opened.length).toBe(1);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(opened[0].aborted()).toBe(true);
+    expect(onCurrentBalance.mock.calls.length).toBe(asked);
     appState?.(true);
     await vi.waitFor(() => expect(opened.length).toBe(2));
     expect(opened[1].headers['last-event-id']).toBe('2');

@@ -1,5 +1,5 @@
 import type { Payment } from '../../api/models';
-import { paymentStatusFilter, withPayment } from './payment-list';
+import { paymentStatusFilter, shortReference, withPayment } from './payment-list';
 
 const payment = (id: number, status: Payment['status']): Payment => ({
   id,
@@ -28,6 +28,21 @@ describe('the payment list', () => {
     [undefined, ''],
   ])('status from the link %s', (value, expected) => {
     expect(paymentStatusFilter(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a provider number whole', '1324857690', '1324857690'],
+    ['the longest kept whole', 'ref-0123456789abc', 'ref-0123456789abc'],
+    [
+      'a sandbox reference by its start and end',
+      `sandbox-${'0123456789abcdef'.repeat(2)}`,
+      'sandbox-0123…cdef',
+    ],
+    ['one past the longest', 'ref-0123456789abcd', 'ref-01234567…abcd'],
+    ['letters beyond one code unit whole', `ç${'😀'.repeat(16)}`, `ç${'😀'.repeat(16)}`],
+  ])('shows %s', (_what, reference, shown) => {
+    const { start, end } = shortReference(reference);
+    expect(end === null ? start : `${start}…${end}`).toBe(shown);
   });
 
   it('puts a rechecked payment in place of its stale row only', () => {

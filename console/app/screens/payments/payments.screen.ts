@@ -1,3 +1,4 @@
+import { ClipboardModule } from '@angular/cdk/clipboard';
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -7,6 +8,7 @@ import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator'
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { messageOf } from '../../api/api-failure';
 import { ConsoleApi } from '../../api/console-api.service';
@@ -17,7 +19,7 @@ import { formatLocal } from '../../shared/local-time';
 import { formatCents } from '../../shared/money';
 import { PagedList } from '../../shared/paged-list';
 import { ReasonDialog, type ReasonDialogData } from '../user-detail/reason-dialog';
-import { paymentStatusFilter, withPayment } from './payment-list';
+import { paymentStatusFilter, shortReference, withPayment } from './payment-list';
 
 @Component({
   selector: 'pc-payments',
@@ -29,6 +31,8 @@ import { paymentStatusFilter, withPayment } from './payment-list';
     MatFormFieldModule,
     MatSelectModule,
     MatButtonModule,
+    MatTooltipModule,
+    ClipboardModule,
   ],
   templateUrl: './payments.screen.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +59,7 @@ export class PaymentsScreen implements OnInit {
   protected readonly formatLocal = formatLocal;
   protected readonly formatCents = formatCents;
   protected readonly statusText = paymentStatusText;
+  protected readonly shortReference = shortReference;
   protected readonly methodLabel = (code: string) => labelOf(PAYMENT_METHOD_LABELS, code);
   private readonly dialog = inject(MatDialog);
   protected readonly list = new PagedList<Payment, { status: PaymentStatus | '' }>(
@@ -75,6 +80,12 @@ export class PaymentsScreen implements OnInit {
 
   protected pageChanged(page: PageEvent): void {
     void this.list.changePage(page);
+  }
+
+  protected referenceCopied(copied: boolean): void {
+    this.snackBar.open(copied ? 'Referência copiada.' : 'Não foi possível copiar a referência.', 'Fechar', {
+      duration: 4000,
+    });
   }
 
   protected async recheck(payment: Payment): Promise<void> {

@@ -12,6 +12,7 @@ import { referralCookie, referralRules, rewardReferrerIfDue } from '../../servic
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { anyone, pageReplies } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
+import firstPageDocument from './first-page.js';
 import rightsPages from './rights.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
@@ -133,6 +134,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // is index.html announcing that screen's code; a build without it gets index.html itself.
   const clientDir = config.clientDir;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(firstPageDocument, deps);
     const about = { tags, security: anyone, response: pageReplies };
     const pageOf = (screen: ScreenPage) =>
       fs.existsSync(path.join(clientDir, SCREEN_PAGES[screen].file))

@@ -252,12 +252,17 @@ describe('AuctionServiceProvider requests', () => {
     const visitorPage = { Content: { list: [{ id: 7, isFavorite: false }], totalCount: 1 } };
     let doc: Document;
     beforeEach(() => {
+      // A document that has just arrived, however long the test run has been going.
+      vi.spyOn(performance, 'now').mockReturnValue(500);
       doc = document.implementation.createHTMLDocument('');
       const data = doc.createElement('script');
       data.type = 'application/json';
       data.id = VISITOR_FIRST_PAGE_ID;
       data.textContent = JSON.stringify(visitorPage);
       doc.head.append(data);
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
     });
 
     it('a visitor (no token stored) gets it without a request', async () => {

@@ -69,6 +69,21 @@ describe("the document at the site's root", () => {
     assert.ok(doc.body.includes(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`));
   });
 
+  it("an auction's address announces that auction's first picture; an unknown one, none", async () => {
+    const own = (await t.app.inject({ method: 'GET', url: FIRST_PAGE })).json().Content.list[1];
+    const picture = own.products[0].pictures[0].url;
+    const linked = await t.app.inject({ method: 'GET', url: `/leilao/unico/celular/${own.id}` });
+    assert.equal(linked.statusCode, 200);
+    assert.equal(linked.headers['cache-control'], 'no-cache');
+    assert.ok(linked.body.includes(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`));
+    assert.equal(embedded(linked.body), undefined);
+    for (const unknown of ['/leilao/unico/celular/999999', '/leilao/unico/celular/abc']) {
+      const page = await t.app.inject({ method: 'GET', url: unknown });
+      assert.equal(page.statusCode, 200, unknown);
+      assert.equal(page.body, INDEX, unknown);
+    }
+  });
+
   it('leaves /index.html as built: the offline copy is checked against its hash', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/index.html' });
     assert.equal(res.body, INDEX);

@@ -38,7 +38,7 @@ import { ScreenOrder } from './screen-order.service';
 import { SideMenuSlot } from './side-menu-slot';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 import { WebHistoryService } from './web-history.service';
-import { whenQuiet } from './when-quiet';
+import { whenQuiet, yieldToBrowser } from './when-quiet';
 
 /** How long after the first screen the side menu waits at most for a quiet moment to be created. */
 export const MENU_AFTER_FIRST_SCREEN_LIMIT_MS = 1000;
@@ -122,11 +122,12 @@ export class MyApp implements AfterViewInit {
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
-      // The first root is set without a transition: the start-up screen covers it, and animating it
-      // was one long task before the list could show.
+      // The first root is built in a task of its own, not at the end of the app's start, and is set
+      // without a transition: the start-up screen covers it, and animating it was one long task
+      // before the list could show.
       setRoot: (page) =>
-        this.navigation
-          .setRoot(Pages[page], undefined, { animated: false })
+        yieldToBrowser()
+          .then(() => this.navigation.setRoot(Pages[page], undefined, { animated: false }))
           .finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => {
         const linked = startLink();

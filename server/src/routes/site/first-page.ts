@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { envelope } from '../../errors.js';
 import { REVALIDATE } from '../../plugins/client-files.js';
+import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { escapeHtml } from '../../site/layout.js';
 import { frontPageReader } from '../auction/front-page.js';
+import { publicUrl } from '../auction/records.js';
 import { AuctionPage } from '../auction/schemas.js';
 import { anyone, pageReplies, replies } from '../common-schemas.js';
 
@@ -30,6 +32,32 @@ export function firstPictureUrl(page: {
   return typeof url === 'string' && url.trim() !== '' ? url : undefined;
 }
 
+/** Announces `pictureUrl` in the document's head, to be fetched at high priority before any script runs. */
+export function withPicturePreload(html: string, pictureUrl: string): string {
+  if (!html.includes('</head>')) return html;
+  return html.replace(
+    '</head>',
+    `<link rel="preload" as="image" href="${escapeHtml(pictureUrl)}" fetchpriority="high"></head>`,
+  );
+}
+
+/**
+ * The page of an auction's address with a preload of the auction's first picture, the largest thing
+ * its screen paints; the page as it is for an address that names no auction.
+ */
+export async function auctionPageDocument(
+  deps: Pick<AppDeps, 'db' | 'config'>,
+  file: string,
+  auctionId: string,
+): Promise<string> {
+  const html = await fs.readFile(file, 'utf8');
+  const id = /^\d{1,15}$/.test(auctionId) ? Number(auctionId) : null;
+  if (id === null) return html;
+  const row = await findAuctionRow(deps.db, id);
+  const picture = row ? (await picturesOf(deps.db, [row.product_id])).get(row.product_id)?.[0] : undefined;
+  return picture ? withPicturePreload(html, publicUrl(picture, deps.config.siteUrl)) : html;
+}
+
 /**
  * The document with the visitor's first page in it (the reply to the list's first request, byte for
  * byte) and a preload of its first picture, so both are on their way before any script runs. A
@@ -37,11 +65,9 @@ export function firstPictureUrl(page: {
  */
 export function withVisitorFirstPage(html: string, replyJson: string, pictureUrl?: string): string {
   if (!html.includes('</head>')) return html;
-  const preload = pictureUrl
-    ? `<link rel="preload" as="image" href="${escapeHtml(pictureUrl)}" fetchpriority="high">`
-    : '';
   const data = `<script type="application/json" id="${VISITOR_FIRST_PAGE_ID}">${scriptSafeJson(replyJson)}</script>`;
-  return html.replace('</head>', `${preload}${data}</head>`);
+  const withData = html.replace('</head>', `${data}</head>`);
+  return pictureUrl ? withPicturePreload(withData, pictureUrl) : withData;
 }
 
 /**

@@ -1,5 +1,13 @@
 import { cards, openFirstCard, segmentButton } from './auction-browse-helpers';
-import { expect, loginInDialog, signUpViaApi, skipTutorial, test } from './support/fixtures';
+import {
+  DEMO,
+  expect,
+  loginInBrowser,
+  loginInDialog,
+  signUpViaApi,
+  skipTutorial,
+  test,
+} from './support/fixtures';
 
 test.describe('auction list for a visitor', () => {
   test.beforeEach(async ({ page }) => {
@@ -122,5 +130,33 @@ test.describe('auction list for a visitor', () => {
     await expect(screen.locator('[data-testid="main-action"]')).toHaveText('DAR LANCE');
     await expect(screen.locator('[data-testid="balance-value"]')).toBeVisible();
     await expect(screen.getByText('Meus lances')).toBeVisible();
+  });
+});
+
+test.describe("the list's first page, handed over with the document", () => {
+  const isFirstPage = (url: string) =>
+    url.includes('/api/Auction/GetPaged') &&
+    url.includes('currentPage=0') &&
+    url.includes('orderType=ASC_DATE_EXPIRATE');
+
+  test("a visitor's list draws it without asking; a signed-in user's asks with the token", async ({
+    page,
+  }) => {
+    await skipTutorial(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (isFirstPage(r.url())) asked.push(r.headers().authorization ?? '');
+    });
+    const document = await page.goto('/');
+    expect(await document?.text()).toContain('id="visitor-first-page"');
+    await expect(cards(page).first()).toBeVisible();
+    expect(asked).toEqual([]);
+
+    await loginInBrowser(page, DEMO.email, DEMO.password);
+    asked.length = 0;
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(asked.every((header) => /^Bearer (?!null$)\S+$/.test(header))).toBe(true);
   });
 });

@@ -20,8 +20,11 @@ export async function noteBoot(page: Page): Promise<void> {
       for (const entry of list.getEntries())
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // Gone only once it was there: the parser may hand over the body before it has reached the screen.
+    let bootScreenSeen = false;
     new MutationObserver((_changes, observer) => {
-      if (document.body && !document.querySelector('.boot-screen')) {
+      if (document.querySelector('.boot-screen')) bootScreenSeen = true;
+      else if (bootScreenSeen) {
         marks.firstScreenAt = performance.now();
         observer.disconnect();
       }

@@ -26,7 +26,7 @@ import { KeyValueStorage } from '../platform/storage';
 import { AuctionServiceProvider } from '../providers/auction/auction.service';
 import { AuthServiceProvider } from '../providers/auth/auth.service';
 import { LiveService } from '../providers/live/live.service';
-import { removeBootScreenOnceShown } from './boot-screen';
+import { bootScreenGone, removeBootScreenOnceShown } from './boot-screen';
 import { startLink } from './deep-link-routes';
 import { HardwareBackService } from './hardware-back.service';
 import { LinkOpener } from './link-opener.service';
@@ -35,8 +35,13 @@ import { freeScreensWhenNoOverlay } from './modal-layers';
 import { NavigationService } from './navigation.service';
 import { Pages } from './pages';
 import { ScreenOrder } from './screen-order.service';
+import { SideMenuSlot } from './side-menu-slot';
 import { getUserData, runStartup, TUTORIAL_KEY } from './startup';
 import { WebHistoryService } from './web-history.service';
+import { whenQuiet, yieldToBrowser } from './when-quiet';
+
+/** How long after the first screen the side menu waits at most for a quiet moment to be created. */
+export const MENU_AFTER_FIRST_SCREEN_LIMIT_MS = 1000;
 
 export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
 
@@ -44,7 +49,7 @@ export const DEFAULT_AVATAR = 'assets/imgs/avatar.svg';
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.component.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit {
@@ -65,6 +70,7 @@ export class MyApp implements AfterViewInit {
   private readonly links = inject(LinkOpener);
   private readonly injector = inject(Injector);
   private readonly live = inject(LiveService);
+  protected readonly menuSlot = inject(SideMenuSlot);
 
   @ViewChild('mainNav', { static: true }) mainNav!: IonNav;
 
@@ -102,6 +108,9 @@ export class MyApp implements AfterViewInit {
     this.webHistory.bind();
     this.offlineCopy.watch();
     freeScreensWhenNoOverlay();
+    void bootScreenGone()
+      .then(() => whenQuiet(0, MENU_AFTER_FIRST_SCREEN_LIMIT_MS))
+      .then(() => this.menuSlot.wanted.set(true));
     // The stream opens once the first screen is on its way: it is no part of what the user waits for.
     void this.start().finally(() => this.live.start());
   }
@@ -113,10 +122,17 @@ export class MyApp implements AfterViewInit {
       platformReady: () => this.platform.ready(),
       prepareDeviceChrome: () => this.deviceChrome.prepare(),
       readTutorialFlag: () => this.storage.get(TUTORIAL_KEY),
-      setRoot: (page) => this.navigation.setRoot(Pages[page]).finally(() => void removeBootScreenOnceShown()),
+      // The first root is built in a task of its own, not at the end of the app's start, and is set
+      // without a transition: the start-up screen covers it, and animating it was one long task
+      // before the list could show.
+      setRoot: (page) =>
+        yieldToBrowser()
+          .then(() => this.navigation.setRoot(Pages[page], undefined, { animated: false }))
+          .finally(() => void removeBootScreenOnceShown()),
       listenDeepLinks: () => {
         const linked = startLink();
-        if (linked) void this.links.open(linked);
+        // The screen the app was opened at is shown at once, as the first root is.
+        if (linked) void this.links.open(linked, { animated: false });
         this.deepLinks.listen((url) => void this.openLink(url));
       },
       getUserData: () => this.getUserData(),

@@ -17,7 +17,8 @@ export class LinkOpener {
     return screen ? this.open(screen) : false;
   }
 
-  open(screen: LinkedScreen): Promise<boolean> {
+  /** `animated: false` shows the screen at once: the address the app was opened at. */
+  open(screen: LinkedScreen, opts?: { animated: false }): Promise<boolean> {
     return openLinkedScreen(screen, {
       hasToken: () => this.auth.hasToken(),
       signIn: async () => {
@@ -25,8 +26,8 @@ export class LinkOpener {
       },
       open: (linked) =>
         linked.form === 'root'
-          ? this.navigation.setRoot(linked.page, linked.props)
-          : this.navigation.push(linked.page, linked.props),
+          ? this.navigation.setRoot(linked.page, linked.props, opts)
+          : this.navigation.push(linked.page, linked.props, null, opts),
     });
   }
 }

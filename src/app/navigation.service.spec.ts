@@ -6,6 +6,7 @@ import { ModalStackComponent } from './modal-stack.component';
 import { ModalsService } from './modals.service';
 import { NavigationService } from './navigation.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
+import { MENU_CREATE_LIMIT_MS, SideMenuSlot } from './side-menu-slot';
 
 @Component({ selector: 'app-fake-page', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FakePage {}
@@ -65,6 +66,11 @@ describe('NavigationService', () => {
     await nav.setRoot(loader, props);
     expect(main.setRoot).toHaveBeenCalledWith(FakePage, props);
     expect(main.setRoot.mock.calls[0][1]).toBe(props);
+  });
+
+  it('setRoot without a transition asks the stack for none', async () => {
+    await nav.setRoot(loader, undefined, { animated: false });
+    expect(main.setRoot).toHaveBeenCalledWith(FakePage, undefined, { animated: false });
   });
 
   it('push goes onto the caller own stack when given, else the main stack', async () => {
@@ -172,6 +178,7 @@ describe('NavigationService', () => {
 
     beforeEach(() => {
       menuEl = document.createElement('ion-menu');
+      document.body.append(menuEl);
       menu.get.mockResolvedValue(menuEl);
       dialogs = [20001, 20003].map((layer) => {
         const dialog = document.createElement('ion-modal') as HTMLIonModalElement;
@@ -183,6 +190,33 @@ describe('NavigationService', () => {
     });
     afterEach(() => {
       for (const dialog of dialogs) dialog.remove();
+      menuEl.remove();
+    });
+
+    it('asked before the menu is created, creates it and opens it once it is in the page', async () => {
+      menuEl.remove();
+      const slot = TestBed.inject(SideMenuSlot);
+      expect(slot.wanted()).toBe(false);
+      const opening = nav.openMenu(document.createElement('button'));
+      await Promise.resolve();
+      expect(slot.wanted()).toBe(true);
+      expect(menu.open).not.toHaveBeenCalled();
+      document.body.append(menuEl);
+      await opening;
+      expect(menu.open).toHaveBeenCalledWith('main');
+    });
+
+    it('does nothing when the menu never comes', async () => {
+      menuEl.remove();
+      vi.useFakeTimers();
+      try {
+        const opening = nav.openMenu(document.createElement('button'));
+        await vi.advanceTimersByTimeAsync(MENU_CREATE_LIMIT_MS);
+        await opening;
+        expect(menu.open).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('from a dialog opens over every dialog, keeps them open and lets go of their focus', async () => {

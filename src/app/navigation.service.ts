@@ -5,6 +5,7 @@ import { InFlight } from './in-flight';
 import { ModalStackComponent } from './modal-stack.component';
 import { ModalsService } from './modals.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
+import { SideMenuSlot } from './side-menu-slot';
 
 /** A screen by its name in the page table, or the loader of a screen of its own. */
 export type PageRef = PageId | PageLoader;
@@ -22,6 +23,7 @@ const MAIN_MENU = 'main';
 export class NavigationService {
   private readonly modals = inject(ModalsService);
   private readonly menu = inject(MenuController);
+  private readonly menuSlot = inject(SideMenuSlot);
   private readonly loaders = inject(PAGE_LOADERS, { optional: true });
   private mainNav?: IonNav;
   private readonly opening = new InFlight();
@@ -49,20 +51,30 @@ export class NavigationService {
     return loader();
   }
 
-  /** The new root replaces everything shown: the dialogs over the old one close first. */
-  async setRoot(page: PageRef, props?: Record<string, unknown>): Promise<void> {
+  /**
+   * The new root replaces everything shown: the dialogs over the old one close first. `animated: false`
+   * puts it in place at once (the first root: there is nothing to slide away from).
+   */
+  async setRoot(page: PageRef, props?: Record<string, unknown>, opts?: { animated: false }): Promise<void> {
     await this.opening.run(async () => {
       const component = await this.load(page);
       await this.closeAllDialogs();
-      await this.main.setRoot(component, props);
+      if (opts) await this.main.setRoot(component, props, opts);
+      else await this.main.setRoot(component, props);
     });
   }
 
   /** Pushes onto `from` (the caller's own stack, e.g. a tab's or a modal's) or else the main stack. */
-  async push(page: PageRef, props?: Record<string, unknown>, from?: IonNav | null): Promise<void> {
+  async push(
+    page: PageRef,
+    props?: Record<string, unknown>,
+    from?: IonNav | null,
+    opts?: { animated: false },
+  ): Promise<void> {
     await this.opening.run(async () => {
       const component = await this.load(page);
-      await (from ?? this.main).push(component, props);
+      if (opts) await (from ?? this.main).push(component, props, opts);
+      else await (from ?? this.main).push(component, props);
     });
   }
 
@@ -128,6 +140,8 @@ export class NavigationService {
 
   /** Opens the side menu from a control at `from`: over the dialogs when it is inside one. */
   async openMenu(from: Element): Promise<void> {
+    // A tap may come before the menu has been created: it is created now and opened once there.
+    if (!(await this.menuSlot.create(from.ownerDocument))) return;
     if (from.closest('ion-modal')) await this.openMenuOverDialogs(from.ownerDocument);
     else await this.menu.open(MAIN_MENU);
   }

@@ -83,7 +83,7 @@ import { nameDialog, nextTitleId, TITLE_BAR_LABELS, type TitleBarEnd, type Title
       </ion-title>
     </ng-template>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host { display: block; }
     @media (max-width: 359.98px) { ion-title { padding-inline: 8px; } }

@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   computed,
   Input,
   inject,
@@ -15,9 +16,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { InFlight } from '../../app/in-flight';
 import { NavigationService } from '../../app/navigation.service';
 import { Pages } from '../../app/pages';
@@ -39,6 +40,8 @@ import { AuctionCardComponent } from './auction-card.component';
 import { firstPictureOf, preloadPicture } from './first-picture';
 import { nextPage } from './paging';
 import { checkStoredToken } from './token-check';
+
+defineIonSegment();
 
 type Segment = 'lastBids' | 'featured' | 'newAuctions' | 'finished' | 'favorite';
 
@@ -65,15 +68,17 @@ function shownEntry(entry: WinnerEntry): WinnerEntry {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonLabel,
-    IonSegment,
     IonSegmentButton,
     IonToolbar,
     DatePipe,
     AuctionCardComponent,
     TitleBarComponent,
   ],
+  // ion-segment is the plain element: its Angular wrapper is a form control and brings the forms
+  // package into the first screen's code, for a choice read only through its change event.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, OnDestroy {

@@ -36,7 +36,7 @@ export const OTHER_TABS_AFTER_MS = 2000;
   // component with it, and the tabs here switch their own stacks without a router.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-home.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './tabs-home.page.scss',
 })
 export class TabsHomePage implements OnInit {

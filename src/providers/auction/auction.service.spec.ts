@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { TokenStore } from '../../platform/token-store';
 import { ApiService } from '../api/api.service';
 import { AuctionServiceProvider } from './auction.service';
+import { VISITOR_FIRST_PAGE_ID } from './visitor-first-page';
 
 interface Sent {
   method: string;
@@ -187,6 +188,41 @@ describe('AuctionServiceProvider requests', () => {
       ['currentPage', '0'],
       ['orderType', 'ASC_DATE_EXPIRATE'],
     ]);
+  });
+
+  describe('with the visitor first page the document came with', () => {
+    const visitorPage = { Content: { list: [{ id: 7, isFavorite: false }], totalCount: 1 } };
+    let doc: Document;
+    beforeEach(() => {
+      // A document that has just arrived, however long the test run has been going.
+      vi.spyOn(performance, 'now').mockReturnValue(500);
+      doc = document.implementation.createHTMLDocument('');
+      const data = doc.createElement('script');
+      data.type = 'application/json';
+      data.id = VISITOR_FIRST_PAGE_ID;
+      data.textContent = JSON.stringify(visitorPage);
+      doc.head.append(data);
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it('a visitor (no token stored) gets it without a request', async () => {
+      token = null;
+      const service = serviceWithFakeNetwork();
+      service.prefetchFirstPage(doc);
+      await expect(service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids')).resolves.toEqual(visitorPage);
+      expect(sent).toEqual([]);
+      expect(doc.getElementById(VISITOR_FIRST_PAGE_ID)).toBeNull();
+    });
+
+    it('a signed-in user never sees it: the page is asked with the token', async () => {
+      const service = serviceWithFakeNetwork();
+      service.prefetchFirstPage(doc);
+      const reply = await service.getAuctionSegment(5, 0, 'ORDENAR', 'lastBids');
+      expect(reply).toEqual({ Content: { list: [], totalCount: 0 } });
+      expect(sent.map((r) => [r.path, r.authorization])).toEqual([['/Auction/GetPaged', 'Bearer tok-123']]);
+    });
   });
 });
 

@@ -14,10 +14,12 @@ import type {
   WinnerEntry,
 } from '../../model/auction';
 import type { PagedList, ResponseEnvelope } from '../../model/envelope';
+import { TokenStore } from '../../platform/token-store';
 import { ApiService } from '../api/api.service';
 import { Prefetched } from '../api/prefetched';
 import { shareInFlight } from '../api/share-in-flight';
 import { readWholeRecord, type TransparencyRecord } from './transparency-record';
+import { takeVisitorFirstPage } from './visitor-first-page';
 
 type Reply<T> = Promise<ResponseEnvelope<T> | null>;
 
@@ -40,6 +42,7 @@ const pageKey = (pageSize: number, currentPage: number, orderType: string) =>
 @Injectable({ providedIn: 'root' })
 export class AuctionServiceProvider {
   private readonly api = inject(ApiService);
+  private readonly tokens = inject(TokenStore);
   /** The server's time is the same answer for every card: the cards of one page share one request. */
   private readonly firstPage = new Prefetched<ResponseEnvelope<PagedList<Auction>> | null>(5000);
   private readonly timeServer = shareInFlight(() => this.askTimeServer());
@@ -80,13 +83,17 @@ export class AuctionServiceProvider {
 
   /**
    * Asks for the list's usual first page while the screens are still loading; the list takes the reply
-   * when it asks the same within a few seconds.
+   * when it asks the same within a few seconds. The page the document came with is a visitor's: it
+   * stands for that request only while no token is stored, since a signed-in user's page holds the
+   * user's own marks.
    */
-  prefetchFirstPage(): void {
+  prefetchFirstPage(doc: Document = document): void {
     const [pageSize, currentPage, orderType] = FIRST_PAGE;
-    this.firstPage.start(pageKey(pageSize, currentPage, orderType), () =>
-      this.askPage(pageSize, currentPage, orderType),
-    );
+    const inDocument = takeVisitorFirstPage<ResponseEnvelope<PagedList<Auction>>>(doc);
+    this.firstPage.start(pageKey(pageSize, currentPage, orderType), async () => {
+      if (inDocument && (await this.tokens.get()) === null) return inDocument;
+      return this.askPage(pageSize, currentPage, orderType);
+    });
   }
 
   getAuctionsFeatured(pageSize: number, currentPage: number, orderType: string): Reply<Auction[]> {

@@ -13,6 +13,7 @@ import { referralCookie, referralRules, rewardReferrerIfDue } from '../../servic
 import { escapeHtml, sitePage } from '../../site/layout.js';
 import { anyone, pageReplies } from '../common-schemas.js';
 import { sendInvalidLink, sendSitePage } from '../site-replies.js';
+import firstPageDocument, { auctionPageDocument } from './first-page.js';
 import rightsPages from './rights.js';
 
 const INVALID_LINK = 'Link inválido ou já utilizado';
@@ -134,6 +135,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
   // is index.html announcing that screen's code; a build without it gets index.html itself.
   const clientDir = config.clientDir;
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(firstPageDocument, deps);
     const about = { tags, security: anyone, response: pageReplies };
     const pageOf = (screen: ScreenPage) =>
       fs.existsSync(path.join(clientDir, SCREEN_PAGES[screen].file))
@@ -175,7 +177,17 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
         const nickname = (request.params as { nickname?: string }).nickname;
         const cookie = nickname ? referralCookie(nickname, secure) : null;
         if (cookie) reply.header('Set-Cookie', cookie);
-        reply.header('Cache-Control', 'no-cache').sendFile(page, clientDir);
+        reply.header('Cache-Control', 'no-cache');
+        const auctionId = (request.params as { auctionId?: string }).auctionId;
+        if (screen === 'auction' && auctionId !== undefined) {
+          try {
+            const html = await auctionPageDocument(deps, path.join(clientDir, page), auctionId);
+            return reply.type('text/html; charset=utf-8').send(html);
+          } catch (err) {
+            request.log.warn({ err }, 'auction picture left out of the page');
+          }
+        }
+        reply.sendFile(page, clientDir);
         return reply;
       });
     }

@@ -97,6 +97,8 @@ export const AuctionRecord = Type.Object({
   bidHistory: Type.Optional(Type.Array(OwnBid)),
 });
 
+export const AuctionPage = Type.Object({ list: Type.Array(AuctionRecord), totalCount: Type.Integer() });
+
 export const FinishedDetail = Type.Object({
   auctionId: Type.Integer(),
   products: Type.Array(Product),

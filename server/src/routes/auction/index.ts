@@ -25,6 +25,7 @@ import {
   toWonAuction,
 } from '../auction-records.js';
 import {
+  AuctionPage,
   AuctionRecord,
   anyone,
   DateTimeText,
@@ -35,11 +36,10 @@ import {
   signedIn,
   visitorOrSignedIn,
 } from '../common-schemas.js';
+import { FRONT_PAGE_TTL_MS, frontPageReader, isFrontPage } from '../front-page.js';
 import { AUCTION_NOT_FOUND, FINISHED_NOT_FOUND } from '../shared.js';
-import { FRONT_PAGE_TTL_MS, frontPageReader, isFrontPage } from './front-page.js';
 import { runningCountCache } from './running-count.js';
 import {
-  AuctionPage,
   DashboardAuction,
   DemoPictureParams,
   MyPastBidsQuery,

@@ -44,8 +44,6 @@ export const DashboardAuction = Type.Object({
   bestBidMaxValueInterval: Reais,
 });
 
-export const AuctionPage = Type.Object({ list: Type.Array(AuctionRecord), totalCount: Type.Integer() });
-
 export const WinnerPage = Type.Object({
   list: Type.Array(
     Type.Object({

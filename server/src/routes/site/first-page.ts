@@ -6,10 +6,9 @@ import { envelope } from '../../errors.js';
 import { REVALIDATE } from '../../plugins/client-files.js';
 import { findAuctionRow, picturesOf } from '../../repositories/auctions.js';
 import { escapeHtml } from '../../site/layout.js';
-import { frontPageReader } from '../auction/front-page.js';
-import { publicUrl } from '../auction/records.js';
-import { AuctionPage } from '../auction/schemas.js';
-import { anyone, pageReplies, replies } from '../common-schemas.js';
+import { publicUrl } from '../auction-records.js';
+import { AuctionPage, anyone, pageReplies, replies } from '../common-schemas.js';
+import { frontPageReader } from '../front-page.js';
 
 /** The id of the element that carries the visitor's first page; the client reads it by this id. */
 export const VISITOR_FIRST_PAGE_ID = 'visitor-first-page';
@@ -100,7 +99,7 @@ export default async function firstPageDocument(parent: FastifyInstance, deps: A
       let document = html;
       try {
         const page = await frontPage.read(null, VISITOR_FIRST_PAGE_SIZE, 0);
-        const json = reply.compileSerializationSchema(pageSchema)(envelope(page));
+        const json = reply.compileSerializationSchema(pageSchema)({ ...envelope(page) });
         document = withVisitorFirstPage(html, json, firstPictureUrl(page));
       } catch (err) {
         // The list then asks for its page itself.

@@ -3,8 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { VISITOR_FIRST_PAGE_ID } from '../src/routes/site/first-page.js';
-import { type AuctionTestApp, bid, makeAuction, makeUser, startAuctionApp } from './auction-helpers.js';
+import { VISITOR_FIRST_PAGE_ID } from '../../../src/routes/site/first-page.js';
+import {
+  type AuctionTestApp,
+  bid,
+  makeAuction,
+  makeUser,
+  startAuctionApp,
+} from '../../helpers/auction-helpers.js';
 
 const INDEX =
   '<!doctype html><html><head><title>Pujaro</title></head><body><app-root></app-root></body></html>';

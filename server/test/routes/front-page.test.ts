@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { formatServiceDateTime } from '../../../src/domain/time.js';
-import { FRONT_PAGE_TTL_MS, frontPageCache } from '../../../src/routes/auction/front-page.js';
+import { formatServiceDateTime } from '../../src/domain/time.js';
+import { FRONT_PAGE_TTL_MS, frontPageCache } from '../../src/routes/front-page.js';
 import {
   type AuctionTestApp,
   HOUR,
   makeAuction,
   makeUser,
   startAuctionApp,
-} from '../../helpers/auction-helpers.js';
-import { bearer } from '../../helpers/helpers.js';
-import { startInstances } from '../../helpers/instances.js';
+} from '../helpers/auction-helpers.js';
+import { bearer } from '../helpers/helpers.js';
+import { startInstances } from '../helpers/instances.js';
 
 const ADMIN = 'token-dos-operadores-vitrine';
 

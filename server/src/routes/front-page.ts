@@ -1,15 +1,15 @@
-import type { AppDeps } from '../../deps.js';
-import { sortFor } from '../../domain/order-keywords.js';
-import { onAuctionsChanged } from '../../repositories/auction-changes.js';
+import type { AppDeps } from '../deps.js';
+import type { OrderKeyword } from '../domain/order-keywords.js';
+import { sortFor } from '../domain/order-keywords.js';
+import { onAuctionsChanged } from '../repositories/auction-changes.js';
 import {
   type AuctionRow,
   picturesOf,
   runningAuctionsPage,
   runningCount,
   viewerMarks,
-} from '../../repositories/auctions.js';
-import { toAuctionRecords } from '../auction-records.js';
-import type { PagedQuery } from './schemas.js';
+} from '../repositories/auctions.js';
+import { toAuctionRecords } from './auction-records.js';
 
 /**
  * How long one instance answers the first page of the running auctions from memory. Changes made
@@ -72,7 +72,7 @@ export function frontPageCache<P extends { rows: Array<Pick<AuctionRow, 'ends_at
 export const KEPT_PAGES = 10;
 
 /** Whether a list request asks for one of the first pages in the default order. */
-export const isFrontPage = (q: PagedQuery) =>
+export const isFrontPage = (q: { currentPage: number; orderType?: OrderKeyword }) =>
   q.currentPage < KEPT_PAGES &&
   (q.orderType === undefined || q.orderType === 'ASC_DATE_EXPIRATE' || q.orderType === 'ORDENAR');
 

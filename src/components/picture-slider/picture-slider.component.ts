@@ -72,8 +72,8 @@ const placedByCss = typeof CSS !== 'undefined' && CSS.supports?.('scroll-initial
     .slide { flex: 0 0 100%; scroll-snap-align: start; scroll-snap-stop: always; }
     .slide.start { scroll-initial-target: nearest; }
     img { display: block; width: 100%; height: var(--slider-height, 220px); object-fit: contain; background: #fff; }
-    .dots { position: absolute; bottom: 6px; left: 0; width: 100%; display: flex; justify-content: center; z-index: 10; pointer-events: none; }
-    .dot { display: block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%; background: #000; opacity: .25; cursor: pointer; pointer-events: auto; }
+    .dots { position: absolute; bottom: 6px; left: 0; width: 100%; text-align: center; z-index: 10; pointer-events: none; }
+    .dot { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%; background: #000; opacity: .25; cursor: pointer; pointer-events: auto; }
     .dot.active { background: var(--ion-color-primary, #2dd36f); opacity: 1; }
   `,
 })

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   input,
@@ -24,7 +25,10 @@ import { TickerService } from './ticker.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Screen readers get the time in words instead of digits that change every second, and the live
   // region speaks only at the milestones.
-  template: `<span class="countdown" [class.pulsing]="pulse() && seen()" data-testid="countdown" aria-hidden="true">{{
+  // The digits sit in a box sized by a stand-in of the same shape, so that the text written every second
+  // is laid out inside that box alone and never moves the card around it.
+  template: `<span class="sizer" aria-hidden="true">{{ shape() }}</span>
+    <span class="countdown" [class.pulsing]="pulse() && seen()" data-testid="countdown" aria-hidden="true">{{
       text()
     }}</span>
     @if (pulse() && seen()) {
@@ -51,6 +55,8 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   // Written by the shared ticker: each countdown redraws only itself, and only when its text changes.
   readonly text = signal('00:00:00');
+  /** The text with every digit as 0: it changes only when the number of digits does. */
+  protected readonly shape = computed(() => this.text().replace(/\d/g, '0'));
   readonly spoken = signal('');
   readonly announcement = signal('');
   readonly seen = signal(true);

@@ -1,4 +1,5 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -9,6 +10,7 @@ import {
   type OnDestroy,
   type OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { milestoneAnnouncement, spokenRemaining } from './countdown-speech';
 import { remainingText } from './remaining-text';
@@ -32,7 +34,7 @@ import { TickerService } from './ticker.service';
       text()
     }}</span>
     @if (pulse() && seen()) {
-      <span class="flash" aria-hidden="true" [attr.data-text]="text()"></span>
+      <span #flash class="flash" aria-hidden="true" [attr.data-text]="text()"></span>
     }
     <span class="visually-hidden" data-testid="countdown-spoken">{{ spoken() }}</span>
     <span class="visually-hidden" aria-live="polite" data-testid="countdown-milestone">{{ announcement() }}</span>`,
@@ -60,6 +62,18 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
   readonly spoken = signal('');
   readonly announcement = signal('');
   readonly seen = signal(true);
+
+  private readonly flash = viewChild<ElementRef<HTMLElement>>('flash');
+
+  constructor() {
+    // Every countdown's swing starts at the origin of the page's clock, so that all of them are in step
+    // and change in the same frames, however late each one came into view.
+    afterRenderEffect(() => {
+      for (const swing of this.flash()?.nativeElement.getAnimations?.() ?? []) {
+        if (swing.startTime !== 0) swing.startTime = 0;
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.stopWatching = this.presence.watch(this.host.nativeElement, () => this.onPresence());

@@ -54,7 +54,7 @@ test("the list's countdowns stand still under the detail and catch up when it cl
   expect(await listClock.textContent()).not.toBe(underneath);
 });
 
-test.describe('on a short screen', () => {
+test.describe('on a screen that grows', () => {
   test.use({ viewport: { width: 390, height: 500 } });
 
   test('pulsing countdowns swing in step, however late each one came into view', async ({
@@ -95,15 +95,19 @@ test.describe('on a short screen', () => {
       );
       await expect.poll(() => cards(page).count()).toBeGreaterThan(shown);
     }
-    // Only the first on screen: the second's swing has not begun.
-    await scrollTo(first, 400);
-    await expect(flashOf(first)).toHaveCount(1);
-    await expect(flashOf(second)).toHaveCount(0);
-    // Once the first has swung part of the way, the second comes into view beside it.
+    // Only the first on screen: the second's swing has not begun. The list may still move as pictures
+    // arrive, so the scroll is repeated until the first stands there.
+    await expect
+      .poll(async () => {
+        await scrollTo(first, 400);
+        return [await flashOf(first).count(), await flashOf(second).count()];
+      })
+      .toEqual([1, 0]);
+    // Once the first has swung part of the way, a taller screen brings the second into view beside it.
     await expect
       .poll(() => flashOf(first).evaluate((el) => Number(getComputedStyle(el).opacity)))
       .toBeGreaterThan(0.3);
-    await scrollTo(second, 400);
+    await page.setViewportSize({ width: 390, height: 1600 });
     await expect(flashOf(second)).toHaveCount(1);
     await expect(flashOf(first)).toHaveCount(1);
 

@@ -97,7 +97,7 @@ test('won auctions: the list, a finished auction with its winner and last bids, 
     await list.locator('[data-testid="won-card"]').filter({ hasText: big }).click();
     await expect(detail.getByTestId('auction-code')).toHaveText(String(bigId));
     await expect(detail.locator('h1.name')).toHaveText(big);
-    await expect(detail.locator('swiper-slide img')).toHaveCount(2);
+    await expect(detail.locator('[data-testid="slide"] img')).toHaveCount(2);
     await expect(detail.getByText('MENOR LANCE ÚNICO DE LEILÃO ARREMATADO')).toBeVisible();
     await expect(detail.getByTestId('winner')).toContainText(`GANHADOR R$${NBSP}1,00`);
     await expect(detail.getByTestId('winner')).toContainText('Vencedora Resultados');
@@ -206,7 +206,7 @@ test('a "Finalizados" card opens the finished auction, whose bids wait for it, a
 
   await expect(detail.getByTestId('auction-code')).toHaveText(String(id));
   await expect(allBids).toBeEnabled();
-  await expect(detail.locator('swiper-slide img')).toHaveCount(1);
+  await expect(detail.locator('[data-testid="slide"] img')).toHaveCount(1);
   await expect(detail.getByTestId('winner')).toContainText(`GANHADOR R$${NBSP}4,50`);
   await expect(detail.locator('[data-testid="last-bids"] ion-row.bid')).toHaveText([/R\$7\.00/, /R\$4\.50/]);
 

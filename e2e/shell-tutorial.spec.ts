@@ -2,22 +2,31 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 const tutorial = (page: Page) => page.locator('page-tutorial-slide');
-const activeSlide = (page: Page) => tutorial(page).locator('swiper-slide.swiper-slide-active');
+/** The slide the position points at, once the slides have come to rest on it. */
+const activeSlide = (page: Page) => tutorial(page).locator('[data-testid="tutorial-page"].current');
 const forward = (page: Page, label: 'Próximo' | 'COMEÇAR') =>
   tutorial(page).getByRole('button', { name: label, exact: true });
 
-/** The slides have come to rest: no slide transition is under way. */
+/** The slides have come to rest: the slide in view fills it, and it is the one the position names. */
 async function slidesAtRest(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const host = document.querySelector('page-tutorial-slide swiper-container') as
-          | (Element & { swiper?: { animating: boolean } })
-          | null;
-        return host?.swiper ? !host.swiper.animating : false;
+        const host = document.querySelector('page-tutorial-slide .slides') as HTMLElement | null;
+        if (!host || host.clientWidth === 0) return false;
+        const slot = host.scrollLeft / host.clientWidth;
+        const current = [...host.children].findIndex((c) => c.classList.contains('current'));
+        return Math.abs(slot - Math.round(slot)) < 0.01 && Math.round(slot) === current;
       }),
     )
     .toBe(true);
+}
+
+/** The slide holding `text` is the current one and the one in view. */
+async function showsSlide(page: Page, text: string): Promise<void> {
+  await expect(activeSlide(page)).toContainText(text);
+  await slidesAtRest(page);
+  await expect(activeSlide(page)).toContainText(text);
 }
 
 /**
@@ -26,7 +35,7 @@ async function slidesAtRest(page: Page): Promise<void> {
  */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await slidesAtRest(page);
-  const box = await tutorial(page).locator('swiper-container').boundingBox();
+  const box = await tutorial(page).locator('.slides').boundingBox();
   if (!box) throw new Error('slides not on screen');
   const y = Math.round(box.y + box.height / 3);
   const [from, to] =
@@ -54,32 +63,32 @@ test('first launch: the tutorial, its controls and swiping, "COMEÇAR", then lat
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 
   await test.step('first slide; "Anterior" there changes nothing', async () => {
-    await expect(activeSlide(page)).toContainText('Pra começar sou uma plataforma de');
+    await showsSlide(page, 'Pra começar sou uma plataforma de');
     await tutorial(page).getByRole('button', { name: 'Anterior' }).click();
-    await expect(activeSlide(page)).toContainText('Pra começar sou uma plataforma de');
+    await showsSlide(page, 'Pra começar sou uma plataforma de');
     await expect(forward(page, 'Próximo')).toBeVisible();
   });
 
   await test.step('"Próximo" and "Anterior" step through the slides', async () => {
     await forward(page, 'Próximo').click();
-    await expect(activeSlide(page)).toContainText('QUEM DÁ O MENOR');
+    await showsSlide(page, 'QUEM DÁ O MENOR');
     await forward(page, 'Próximo').click();
-    await expect(activeSlide(page)).toContainText('ESCOLHA SEU PRODUTO');
+    await showsSlide(page, 'ESCOLHA SEU PRODUTO');
     await tutorial(page).getByRole('button', { name: 'Anterior' }).click();
-    await expect(activeSlide(page)).toContainText('QUEM DÁ O MENOR');
+    await showsSlide(page, 'QUEM DÁ O MENOR');
     await forward(page, 'Próximo').click();
     await forward(page, 'Próximo').click();
-    await expect(activeSlide(page)).toContainText('INFORMAÇÃO SOBRE O LANCE');
+    await showsSlide(page, 'INFORMAÇÃO SOBRE O LANCE');
     await expect(forward(page, 'Próximo')).toBeVisible();
   });
 
   await test.step('swiping to the fifth slide shows "COMEÇAR", back to the fourth "Próximo"', async () => {
     await swipe(page, 'left');
-    await expect(activeSlide(page)).toContainText('DÊ SEU LANCE');
+    await showsSlide(page, 'DÊ SEU LANCE');
     await expect(forward(page, 'COMEÇAR')).toBeVisible();
     await expect(forward(page, 'Próximo')).toHaveCount(0);
     await swipe(page, 'right');
-    await expect(activeSlide(page)).toContainText('INFORMAÇÃO SOBRE O LANCE');
+    await showsSlide(page, 'INFORMAÇÃO SOBRE O LANCE');
     await expect(forward(page, 'Próximo')).toBeVisible();
     await forward(page, 'Próximo').click();
   });

@@ -179,7 +179,18 @@ export function layoutFindings(page: Page): Promise<string[]> {
       if (style.overflowX === 'hidden' && el.scrollLeft !== 0) {
         findings.push(`${name(el)} is moved sideways by ${el.scrollLeft}px`);
       }
+      // Slides that snap one whole page into view at a time are meant to scroll sideways; what lies on
+      // their pages is measured like anything else.
+      const slides =
+        style.scrollSnapType.startsWith('x') &&
+        Array.from(el.children).every((page) => {
+          const box = page.getBoundingClientRect();
+          return (
+            Math.abs(box.width - el.clientWidth) <= slack && getComputedStyle(page).scrollSnapAlign !== 'none'
+          );
+        });
       if (
+        !slides &&
         (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
         el.scrollWidth > el.clientWidth + slack
       ) {

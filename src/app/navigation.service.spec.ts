@@ -6,7 +6,7 @@ import { ModalStackComponent } from './modal-stack.component';
 import { ModalsService } from './modals.service';
 import { NavigationService } from './navigation.service';
 import { PAGE_LOADERS, type PageId, type PageLoader, Pages } from './pages';
-import { MENU_CREATE_LIMIT_MS, SideMenuSlot } from './side-menu-slot';
+import { SideMenuSlot } from './side-menu-slot';
 
 @Component({ selector: 'app-fake-page', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FakePage {}
@@ -207,16 +207,9 @@ describe('NavigationService', () => {
     });
 
     it('does nothing when the menu never comes', async () => {
-      menuEl.remove();
-      vi.useFakeTimers();
-      try {
-        const opening = nav.openMenu(document.createElement('button'));
-        await vi.advanceTimersByTimeAsync(MENU_CREATE_LIMIT_MS);
-        await opening;
-        expect(menu.open).not.toHaveBeenCalled();
-      } finally {
-        vi.useRealTimers();
-      }
+      vi.spyOn(TestBed.inject(SideMenuSlot), 'create').mockResolvedValue(false);
+      await nav.openMenu(document.createElement('button'));
+      expect(menu.open).not.toHaveBeenCalled();
     });
 
     it('from a dialog opens over every dialog, keeps them open and lets go of their focus', async () => {

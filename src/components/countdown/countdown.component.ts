@@ -1,6 +1,8 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   input,
@@ -8,6 +10,7 @@ import {
   type OnDestroy,
   type OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { milestoneAnnouncement, spokenRemaining } from './countdown-speech';
 import { remainingText } from './remaining-text';
@@ -24,11 +27,14 @@ import { TickerService } from './ticker.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Screen readers get the time in words instead of digits that change every second, and the live
   // region speaks only at the milestones.
-  template: `<span class="countdown" [class.pulsing]="pulse() && seen()" data-testid="countdown" aria-hidden="true">{{
+  // The digits sit in a box sized by a stand-in of the same shape, so that the text written every second
+  // is laid out inside that box alone and never moves the card around it.
+  template: `<span class="sizer" aria-hidden="true">{{ shape() }}</span>
+    <span class="countdown" [class.pulsing]="pulse() && seen()" data-testid="countdown" aria-hidden="true">{{
       text()
     }}</span>
     @if (pulse() && seen()) {
-      <span class="flash" aria-hidden="true" [attr.data-text]="text()"></span>
+      <span #flash class="flash" aria-hidden="true" [attr.data-text]="text()"></span>
     }
     <span class="visually-hidden" data-testid="countdown-spoken">{{ spoken() }}</span>
     <span class="visually-hidden" aria-live="polite" data-testid="countdown-milestone">{{ announcement() }}</span>`,
@@ -51,9 +57,23 @@ export class CountdownComponent implements OnInit, OnChanges, OnDestroy {
 
   // Written by the shared ticker: each countdown redraws only itself, and only when its text changes.
   readonly text = signal('00:00:00');
+  /** The text with every digit as 0: it changes only when the number of digits does. */
+  protected readonly shape = computed(() => this.text().replace(/\d/g, '0'));
   readonly spoken = signal('');
   readonly announcement = signal('');
   readonly seen = signal(true);
+
+  private readonly flash = viewChild<ElementRef<HTMLElement>>('flash');
+
+  constructor() {
+    // Every countdown's swing starts at the origin of the page's clock, so that all of them are in step
+    // and change in the same frames, however late each one came into view.
+    afterRenderEffect(() => {
+      for (const swing of this.flash()?.nativeElement.getAnimations?.() ?? []) {
+        if (swing.startTime !== 0) swing.startTime = 0;
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.stopWatching = this.presence.watch(this.host.nativeElement, () => this.onPresence());

@@ -17,7 +17,7 @@ describe('TutorialSlidePage', () => {
     ]);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
-    const host = root.querySelector('swiper-container') as HTMLElement & { swiper?: { activeIndex: number } };
+    const host = root.querySelector('.slides') as HTMLElement;
     const forward = () => root.querySelectorAll<HTMLElement>('.controls ion-button')[1];
     return { fixture, storage, setRoot, host, forward };
   }
@@ -25,12 +25,12 @@ describe('TutorialSlidePage', () => {
   it('follows a swipe: the right-hand control turns into "COMEÇAR" on the last slide and back', async () => {
     const { host, forward } = await draw();
     expect(forward().textContent?.trim()).toBe('Próximo');
+    // No layout here: the slides are given a width and a scroll offset as a swipe would leave them.
+    Object.defineProperty(host, 'clientWidth', { configurable: true, value: 390 });
     const swipedTo = (index: number) => {
-      Object.defineProperty(host, 'swiper', {
-        configurable: true,
-        value: { activeIndex: index, slideTo: () => undefined, destroy: () => undefined },
-      });
-      host.dispatchEvent(new Event('swiperslidechange'));
+      host.scrollLeft = index * 390;
+      host.dispatchEvent(new Event('scroll'));
+      host.dispatchEvent(new Event('scrollend'));
     };
     swipedTo(4);
     await vi.waitFor(() => expect(forward().textContent?.trim()).toBe('COMEÇAR'));

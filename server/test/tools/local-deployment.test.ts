@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startChild, stopChild } from '../src/tools/local-deployment.js';
+import { startChild, stopChild } from '../../src/tools/local-deployment.js';
 
 /** A child that writes "pronto" after `ms` and then idles until it is stopped. */
 const writesAfter = (ms: number) =>

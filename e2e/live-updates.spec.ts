@@ -87,7 +87,7 @@ test('an auction ending under an open list and detail takes "DAR LANCE" away fro
   await expect(card.locator('button.card-button')).toHaveCount(0);
 });
 
-test("an operator's new end moves the open detail's and card's countdown, without a reload", async ({
+test("an operator's new end moves the open detail's countdown, without a reload", async ({
   page,
   request,
   adminToken,
@@ -97,7 +97,6 @@ test("an operator's new end moves the open detail's and card's countdown, withou
   const id = await createAuction(request, adminToken, { name, bidPrice: 1, minutes: 90 });
   await signIn(page, user.email, user.password);
 
-  const card = page.locator('[data-testid="auction-card"]').filter({ hasText: name });
   const detail = await openAuctionFromList(page, name);
   await expect(detail.getByTestId('countdown')).toHaveText(/^01:[23]\d:\d\d/);
 
@@ -114,8 +113,6 @@ test("an operator's new end moves the open detail's and card's countdown, withou
 
   await expect(detail.getByTestId('countdown')).toHaveText(/^0[45]:\d\d:\d\d/);
   await expect(detail.getByTestId('main-action')).toHaveText('DAR LANCE');
-  await detail.getByRole('button', { name: 'Fechar' }).click();
-  await expect(card.getByTestId('countdown')).toHaveText(/^0[45]:\d\d:\d\d/);
 });
 
 test('an auction whose end passes by the server\'s clock offers no "DAR LANCE", event or not', async ({

@@ -128,6 +128,13 @@ export function layoutFindings(page: Page): Promise<string[]> {
      * height centred in the input's content box, as the browser draws a one-line input.
      */
     const labelOverText = (input: HTMLInputElement, style: CSSStyleDeclaration): Element | null => {
+      // An empty field whose placeholder is not drawn (a label resting in its place, as Material's do
+      // until the field takes the focus) has no text for a label to cover.
+      if (
+        !input.value &&
+        input.closest('.mat-form-field-hide-placeholder, .mat-mdc-form-field-hide-placeholder')
+      )
+        return null;
       const box = input.getBoundingClientRect();
       const px = (v: string) => parseFloat(v) || 0;
       const top = box.top + px(style.borderTopWidth) + px(style.paddingTop);

@@ -56,6 +56,9 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       const refusal = hub.refusal(userId, request.ip);
       if (refusal) throw new ApiError(429, refusal);
       const since = lastEventId(request.headers['last-event-id']);
+      // A first stream says where the log stood as it opened, so that the next one (after a sign-in,
+      // a sign-out or a cut) asks for what came in between instead of starting from its own opening.
+      const openedAt = since === null ? ((await liveLogBounds(db)).newestId ?? 0) : undefined;
 
       reply.hijack();
       const res = reply.raw;
@@ -75,6 +78,7 @@ export default async function routes(parent: FastifyInstance, deps: AppDeps): Pr
       stream.write(`retry: ${RETRY_MS}\n\n`);
       stream.write(
         sseFrame({
+          id: openedAt,
           type: 'hello',
           data: JSON.stringify({ serverTime: deps.now(), signedIn: userId !== null }),
         }),

@@ -12,7 +12,7 @@ export const LiveHeaders = Type.Object({
 
 const description = [
   'Server-Sent Events. Cada evento tem `id:` (para reconectar com `Last-Event-ID`), `event:` e `data:` em JSON:',
-  '- `hello` `{serverTime, signedIn}` ao abrir (sem id);',
+  '- `hello` `{serverTime, signedIn}` ao abrir; sem `Last-Event-ID`, com o id do último evento do registro, de onde a próxima conexão continua;',
   '- `balance` `{currentBalance}` (sem id): o saldo de quem assina, logo ao abrir e depois de cada mudança (as de um mesmo instante vêm num só evento, com o último valor); não é reenviado ao reconectar, que já abre com o saldo atual;',
   '- `auction` `{id, state: "settled", endedAt, winningValue, winnerNickname}` quando o resultado é apurado (também ao encerrar antes da hora), ou `{id, state: "rescheduled", endsAt, dateExpiration}` quando o fim muda: para todos;',
   '- `order` `{id, status}`: um pedido de Tokels mudou de estado;',

@@ -366,6 +366,21 @@ describe('the live stream', () => {
     assert.deepEqual(balancesOn(again), [20]);
   });
 
+  it('opens a first stream with the id the log stood at, from which a stream opened after a sign-in gets what came in between', async () => {
+    const user = await makeUser(t, 10);
+    const visitor = await live();
+    const opened = await visitor.next('hello');
+    assert.equal(typeof opened.id, 'number');
+    visitor.close();
+    // Between the visitor's stream and the signed-in one: a result every app must hear.
+    const marker = await makeAuction(t);
+    await settleAuction(t.db, marker, t.clock.now, t.clock.now);
+    const signedIn = await live({ ...user.auth, 'last-event-id': String(opened.id) });
+    await signedIn.next('auction', (d: { id: number }) => d.id === marker);
+    // A reconnect that names where it was says hello without moving that point.
+    assert.equal((await signedIn.next('hello')).id, undefined);
+  });
+
   it('tells a reconnect to read everything again once the log no longer holds what it missed', async () => {
     const user = await makeUser(t, 10);
     const first = await live(user.auth);

@@ -11,7 +11,6 @@ import {
   type IosAppLinks,
   iosAppLinksFrom,
 } from './site/app-links.js';
-import type { PictureStoreKind } from './storage/pictures.js';
 
 export interface MercadoPagoConfig {
   accessToken: string;
@@ -33,6 +32,9 @@ export interface PhonePushConfig {
   /** Base address of its REST API; tests point it at a local stand-in. */
   apiBaseUrl: string;
 }
+
+/** Where uploaded pictures live: a folder of this instance, or the database every instance shares. */
+export type PictureStoreKind = 'folder' | 'database';
 
 export interface AppConfig {
   port: number;

@@ -1,6 +1,5 @@
 import { type Kysely, sql } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
-import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
 import {
   type AppMigration,
@@ -10,6 +9,7 @@ import {
   recordMark,
 } from './migrations/compatibility.js';
 import { migrations as ownMigrations } from './migrations/index.js';
+import type { Database } from './types.js';
 
 const MIGRATION_TABLE = 'kysely_migration';
 /** The advisory lock Kysely's migrator takes; held here around every pass, so the passes are one run. */
@@ -147,7 +147,7 @@ async function takeMigrationLock(session: Kysely<unknown>): Promise<void> {
  * except the steps that must run outside any.
  */
 export async function migrateToLatest(
-  db: Db,
+  db: Kysely<Database>,
   all: Readonly<Record<string, AppMigration>> = ownMigrations,
 ): Promise<void> {
   await db.connection().execute(async (conn) => {
@@ -163,7 +163,10 @@ export async function migrateToLatest(
 }
 
 /** Whether every migration of this release has been applied (the readiness check asks). */
-export async function migrationsApplied(db: Db, all: Readonly<Record<string, AppMigration>> = ownMigrations) {
+export async function migrationsApplied(
+  db: Kysely<Database>,
+  all: Readonly<Record<string, AppMigration>> = ownMigrations,
+) {
   const names = Object.keys(all);
   const row = await sql<{
     count: number | string;

@@ -24,7 +24,7 @@ export interface PictureStore {
   readonly transactional: boolean;
 }
 
-export type PictureStoreKind = 'folder' | 'database';
+export type { PictureStoreKind } from '../config.js';
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { framelessPage, realTimersKeepingFrames } from '../testing/frames';
 import { afterNextPaint, NO_FRAME_LIMIT_MS, whenQuiet, yieldToBrowser } from './when-quiet';
 
 describe('yieldToBrowser', () => {
@@ -49,10 +50,14 @@ describe('whenQuiet', () => {
 });
 
 describe('afterNextPaint', () => {
+  let frameless: ReturnType<typeof framelessPage> | undefined;
   afterEach(() => {
-    // In this order: the stub replaced the fake frame timer, which the real one then replaces.
+    // In this order: the stub replaced the fake frame timer, which the real one then replaces; what
+    // the stub held is asked again of the real one.
     vi.unstubAllGlobals();
-    vi.useRealTimers();
+    realTimersKeepingFrames();
+    frameless?.hand();
+    frameless = undefined;
   });
 
   it('resolves after the next frame, or after a short limit on a page that draws none', async () => {
@@ -65,7 +70,7 @@ describe('afterNextPaint', () => {
     await vi.waitFor(() => expect(painted).toBe(true));
 
     // A hidden page: no frame ever comes.
-    vi.stubGlobal('requestAnimationFrame', () => 0);
+    frameless = framelessPage();
     let hidden = false;
     void afterNextPaint().then(() => (hidden = true));
     await vi.advanceTimersByTimeAsync(NO_FRAME_LIMIT_MS - 1);

@@ -10,6 +10,7 @@ import { AuctionServiceProvider } from '../../providers/auction/auction.service'
 import { AuctionStore } from '../../providers/auction/auction.store';
 import { listCopyKey } from '../../providers/auction/list-copy';
 import { AuthServiceProvider } from '../../providers/auth/auth.service';
+import { realTimersKeepingFrames } from '../../testing/frames';
 import { FIRST_DRAWN_CARDS, HomePage } from './home.page';
 
 const auction = (id: number): Auction => ({
@@ -138,7 +139,7 @@ describe('HomePage', () => {
       expect(ranges()).toEqual([1, 2, 3, 4, 5]);
       await vi.waitFor(() => expect(home.runningCards()[4].auction()?.upperLimit).toBe(0));
     } finally {
-      vi.useRealTimers();
+      realTimersKeepingFrames();
     }
   });
 
@@ -158,7 +159,7 @@ describe('HomePage', () => {
         expect(home.runningCards().map((c) => c.auction()?.id)).toEqual([1, 2, 3, 4, 5]),
       );
     } finally {
-      vi.useRealTimers();
+      realTimersKeepingFrames();
     }
   });
 

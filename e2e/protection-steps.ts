@@ -1,10 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openMenu } from './support/fixtures';
 
-/** "dd/mm/aaaa" of the day `years` years before today, as the birth date entry takes it. */
-export function birthDateYearsAgo(years: number, today = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear() - years}`;
+/** The time zone the journeys' server counts days in (its default). */
+const SERVICE_TIME_ZONE = 'America/Sao_Paulo';
+
+/**
+ * "dd/mm/aaaa" of the day `years` years before today, as the birth date entry takes it. Today is the
+ * service's (Brasília's), which counts ages: between midnight UTC and midnight in Brasília the machine's
+ * own date is a day ahead, and an adult of one day less than eighteen years was refused.
+ */
+export function birthDateYearsAgo(years: number, now = new Date()): string {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: SERVICE_TIME_ZONE })
+    .format(now)
+    .split('-');
+  return `${day}/${month}/${Number(year) - years}`;
 }
 
 export async function openFromMenu(page: Page, entry: string, selector: string): Promise<Locator> {

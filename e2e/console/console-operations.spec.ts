@@ -123,8 +123,12 @@ test('an operator creates an auction with pictures, grants credits, follows the 
     await phonePage.goto('/');
     await loginInBrowser(phonePage, buyer.email, buyer.password);
     const card = phonePage.locator('page-home [data-testid="auction-card"]').filter({ hasText: product });
-    // It ends before the others of the run, so it lists among the first of the running auctions.
-    await expect(card).toBeVisible();
+    // Other journeys' auctions may end sooner and list above it: the list is scrolled down (which
+    // loads its next pages) until the card is there.
+    await expect(async () => {
+      if (!(await card.isVisible())) await phonePage.mouse.wheel(0, 800);
+      await expect(card).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
     await card.locator('.name').click();
     const detail = phonePage.locator('page-auction-detail');
     await expect(detail.getByText('Detalhes do leilão')).toBeVisible();

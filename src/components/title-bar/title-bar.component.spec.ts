@@ -94,7 +94,7 @@ describe('title bar', () => {
     })
     class HostedBar {}
 
-    // The spec files of a worker share one page, where another may have defined the framework's
+    // The test files of a worker share one page, where another may have defined the framework's
     // modal: kept out of the page, the modal (defined or not) never draws itself, so the name is on it.
     it('names the dialog it is drawn in after its title, before the dialog has drawn itself', async () => {
       const modal = document.createElement('ion-modal');
@@ -119,7 +119,7 @@ describe('title bar', () => {
 
   describe('nameDialog', () => {
     function dialogWithShadow() {
-      // The framework's modal, once another spec file of the worker has defined it, brings its own
+      // The framework's modal, once another test file of the worker has defined it, brings its own
       // (empty, since it is never drawn here) shadow tree.
       const modal = document.createElement('ion-modal');
       const wrapper = document.createElement('div');
